@@ -1,0 +1,67 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { SandboxDb } from './db';
+import { BAD_SIGNATURE, fail } from './envelope';
+import { checkSignedQuery } from './sign';
+import type { RouteTable } from './routes/registry';
+
+export const API_BASE = '/v1.0.0';
+
+export type FaultMode = 'ok' | '502' | 'hang';
+
+export interface ApiHostOptions {
+  host: number;
+  db: SandboxDb;
+  routes: RouteTable;
+  appKey: string;
+  signKey: string;
+  h5Origin: string;
+  fault: () => FaultMode;
+  /** Resolves when the sandbox shuts down, so hung requests can end. */
+  closed: Promise<void>;
+}
+
+/** The custom request headers the app sends; a browser asks for them in a CORS preflight. */
+export const DEVICE_HEADERS = ['device', 'appv', 'osv', 'model', 'lng', 'lat', 'user-agent', 'content-type'];
+
+export function apiHost(opts: ApiHostOptions): Hono {
+  const app = new Hono();
+  app.use('*', cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], allowHeaders: DEVICE_HEADERS, maxAge: 600 }));
+
+  app.use('*', async (c, next) => {
+    const mode = opts.fault();
+    if (mode === '502') return c.text('Bad Gateway', 502);
+    if (mode === 'hang') {
+      await opts.closed;
+      return c.text('', 503);
+    }
+    await next();
+  });
+
+  app.all('*', async (c) => {
+    if (c.req.method !== 'POST') return c.json(fail('405', 'only POST'), 405);
+    const url = new URL(c.req.url);
+    if (!url.pathname.startsWith(`${API_BASE}/`)) return c.json(fail('404', 'not found'), 404);
+    const path = url.pathname.slice(API_BASE.length);
+
+    const signed = checkSignedQuery(url.searchParams, opts.appKey, opts.signKey);
+    if (!signed.ok) return c.json(fail(BAD_SIGNATURE, '签名错误'));
+
+    const handler = opts.routes.get(path);
+    if (!handler) return c.json(fail('404', `no such endpoint ${path}`), 404);
+
+    let body: Record<string, unknown> = {};
+    if ((c.req.header('content-type') ?? '').includes('application/json')) {
+      const text = await c.req.text();
+      try {
+        const parsed: unknown = text ? JSON.parse(text) : {};
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
+      } catch {
+        return c.json(fail('400', 'body is not JSON'), 400);
+      }
+    }
+    const envelope = await handler({ db: opts.db, host: opts.host, token: signed.token, body, h5Origin: opts.h5Origin });
+    return c.json(envelope);
+  });
+  return app;
+}

@@ -1,0 +1,38 @@
+import { loadEnv } from 'vite';
+
+export interface SandboxConfig {
+  /** Ports of API hosts 1 to 4. */
+  apiPorts: number[];
+  h5Port: number;
+  adminPort: number;
+  appKey: string;
+  signKey: string;
+  /** SQLite file; ":memory:" keeps nothing between runs. */
+  dbFile: string;
+  host: string;
+}
+
+function portOf(origin: string): number {
+  const url = new URL(origin);
+  const port = Number.parseInt(url.port, 10);
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`no port in sandbox origin ${url.origin}`);
+  return port;
+}
+
+/** The sandbox follows the app's development settings, so both always agree on hosts and keys. */
+export function sandboxConfigFromEnv(root: string, overrides: Partial<SandboxConfig> = {}): SandboxConfig {
+  const env = { ...loadEnv('development', root, ''), ...process.env };
+  const hosts = (env.VITE_API_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+  if (hosts.length !== 4) throw new Error('VITE_API_HOSTS must list four origins');
+  const h5 = env.VITE_H5_HOST ?? '';
+  return {
+    apiPorts: hosts.map(portOf),
+    h5Port: portOf(h5),
+    adminPort: Number.parseInt(env.SANDBOX_ADMIN_PORT ?? '38080', 10),
+    appKey: env.VITE_APP_KEY ?? '',
+    signKey: env.VITE_SIGN_KEY ?? '',
+    dbFile: env.SANDBOX_DB ?? ':memory:',
+    host: '127.0.0.1',
+    ...overrides,
+  };
+}

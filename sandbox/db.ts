@@ -1,0 +1,109 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { CITIES, EDUS, EMOTIONS, EXPECTS, FIGURES, GIVEN, PRFS, SIGNS, SURNAMES, pick, seededRandom } from './seed_data';
+
+export type SandboxDb = Database.Database;
+
+export interface MemberRow {
+  id: number;
+  username: string;
+  nickname: string;
+  sex: number;
+  birthday: string;
+  height: number;
+  province: string;
+  city: string;
+  figure: number;
+  edu: number;
+  prf: number;
+  emotion: number;
+  expect: number;
+  sign: string;
+  vip_end: number;
+  created: number;
+}
+
+export const SEEDED_MEMBERS = 40;
+/** Seeded members are created on this day, so paging tests see stable times. */
+const SEED_EPOCH = Date.UTC(2026, 0, 1);
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  sex INTEGER NOT NULL,
+  birthday TEXT NOT NULL,
+  height INTEGER NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  figure INTEGER NOT NULL,
+  edu INTEGER NOT NULL,
+  prf INTEGER NOT NULL,
+  emotion INTEGER NOT NULL,
+  expect INTEGER NOT NULL,
+  sign TEXT NOT NULL,
+  vip_end INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  member_id INTEGER REFERENCES members(id),
+  created INTEGER NOT NULL
+);
+`;
+
+function seedMembers(db: SandboxDb): void {
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+  if (count > 0) return;
+  const rand = seededRandom(20260101);
+  const insert = db.prepare(`INSERT INTO members
+    (id, username, nickname, sex, birthday, height, province, city, figure, edu, prf, emotion, expect, sign, vip_end, created)
+    VALUES (@id, @username, @nickname, @sex, @birthday, @height, @province, @city, @figure, @edu, @prf, @emotion, @expect, @sign, @vip_end, @created)`);
+  const rows: MemberRow[] = [];
+  for (let i = 0; i < SEEDED_MEMBERS; i++) {
+    const id = 10001 + i;
+    const [province, city] = pick(rand, CITIES);
+    const year = 1988 + Math.floor(rand() * 14);
+    const month = 1 + Math.floor(rand() * 12);
+    const day = 1 + Math.floor(rand() * 28);
+    const sex = i % 3 === 0 ? 1 : 2;
+    rows.push({
+      id,
+      username: `1380000${String(id).padStart(4, '0')}`,
+      nickname: pick(rand, SURNAMES) + pick(rand, GIVEN) + pick(rand, GIVEN),
+      sex,
+      birthday: `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+      height: sex === 1 ? 168 + Math.floor(rand() * 20) : 155 + Math.floor(rand() * 15),
+      province,
+      city,
+      figure: pick(rand, FIGURES).key,
+      edu: pick(rand, EDUS).key,
+      prf: pick(rand, PRFS).key,
+      emotion: pick(rand, EMOTIONS).key,
+      expect: pick(rand, EXPECTS).key,
+      sign: pick(rand, SIGNS),
+      vip_end: i % 5 === 0 ? SEED_EPOCH + 365 * 86_400_000 : 0,
+      created: SEED_EPOCH + i * 3_600_000,
+    });
+  }
+  db.transaction(() => rows.forEach((r) => insert.run(r)))();
+}
+
+export function openSandboxDb(file: string): SandboxDb {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA);
+  seedMembers(db);
+  return db;
+}
+
+export function issueToken(db: SandboxDb, memberId: number | null = null): string {
+  const token = randomBytes(16).toString('hex');
+  db.prepare('INSERT INTO tokens (token, member_id, created) VALUES (?, ?, ?)').run(token, memberId, Date.now());
+  return token;
+}
+
+export function memberById(db: SandboxDb, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+}

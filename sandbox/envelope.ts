@@ -1,0 +1,14 @@
+export const SUCCESS = '000000';
+/** The sandbox's own refusal of a request whose signed query does not check out. */
+export const BAD_SIGNATURE = '800401';
+
+export interface Envelope {
+  code: string;
+  msg: string;
+  data?: unknown;
+}
+
+export const ok = (data?: unknown): Envelope =>
+  data === undefined ? { code: SUCCESS, msg: 'success' } : { code: SUCCESS, msg: 'success', data };
+
+export const fail = (code: string, msg: string): Envelope => ({ code, msg });

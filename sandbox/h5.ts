@@ -1,0 +1,46 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { pictureSvg } from './pictures';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.zip': 'application/zip',
+};
+
+/** Serves the H5 pages from the sandbox's folder and the generated pictures. */
+export function h5Host(root: string): Hono {
+  const app = new Hono();
+  app.use('*', cors({ origin: '*' }));
+
+  app.get('/media/:kind/:name', (c) => {
+    const m = /^(\d+)\.svg$/.exec(c.req.param('name'));
+    const kind = c.req.param('kind');
+    if (!m || (kind !== 'avatar' && kind !== 'picture')) return c.text('not found', 404);
+    const seed = Number(m[1]);
+    const label = kind === 'avatar' ? String.fromCharCode(0x4e00 + (seed % 200)) : '柚';
+    const svg = kind === 'avatar' ? pictureSvg(seed, label) : pictureSvg(seed, label, 720, 960);
+    return c.body(svg, 200, { 'content-type': TYPES['.svg'] ?? 'image/svg+xml', 'cache-control': 'max-age=86400' });
+  });
+
+  app.get('*', async (c) => {
+    const path = decodeURIComponent(new URL(c.req.url).pathname);
+    const rel = normalize(path.endsWith('/') ? `${path}index.html` : path).replace(/^([/\\])+/, '');
+    const file = join(root, rel);
+    // Never serve outside the H5 folder.
+    if (file !== root && !file.startsWith(root + sep)) return c.text('not found', 404);
+    try {
+      const data = await readFile(file);
+      return c.body(data, 200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      return c.text('not found', 404);
+    }
+  });
+  return app;
+}

@@ -1,0 +1,159 @@
+// @vitest-environment node
+import { createHmac } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signatureOf } from './sign';
+import { startSandbox, type Sandbox } from './server';
+
+const APP_KEY = '0123456789abcdef0123456789abcdef';
+const SIGN_KEY = 'fedcba9876543210fedcba9876543210';
+
+/** Signs like the app does, computed here with node:crypto so the server's check is tested independently. */
+function signedQuery(token = '', tamper = false): string {
+  const entries: [string, string][] = [
+    ['app_key', APP_KEY],
+    ['os', '2'],
+    ['channel', 'other'],
+    ['ct', String(Date.now())],
+    ['token', token],
+  ];
+  const text = [...entries]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
+  let sign = createHmac('sha256', Buffer.from(SIGN_KEY, 'utf8')).update(text, 'utf8').digest('hex');
+  if (tamper) sign = sign.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+  return new URLSearchParams([...entries, ['sign', sign]]).toString();
+}
+
+function post(origin: string, path: string, query: string, init: RequestInit = {}) {
+  return fetch(`${origin}/v1.0.0${path}?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: '{}',
+    ...init,
+  });
+}
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({
+    apiPorts: [0, 0, 0, 0],
+    h5Port: 0,
+    adminPort: 0,
+    appKey: APP_KEY,
+    signKey: SIGN_KEY,
+    dbFile: ':memory:',
+    host: '127.0.0.1',
+  });
+});
+afterAll(() => sandbox.close());
+afterEach(async () => {
+  await fetch(`${sandbox.adminOrigin}/reset`, { method: 'POST' });
+});
+
+describe('sandbox API hosts', () => {
+  it('each of the four hosts answers a signed /sys/init with a fresh token', async () => {
+    expect(sandbox.apiOrigins).toHaveLength(4);
+    const tokens = new Set<string>();
+    for (const origin of sandbox.apiOrigins) {
+      const res = await post(origin, '/sys/init', signedQuery());
+      expect(res.status).toBe(200);
+      const body = (await res.json()) as { code: string; data: { token: string; popover_interval: number } };
+      expect(body.code).toBe('000000');
+      expect(body.data.token).toMatch(/^[0-9a-f]{32}$/);
+      expect(body.data.popover_interval).toBe(5000);
+      tokens.add(body.data.token);
+    }
+    expect(tokens.size).toBe(4);
+  });
+
+  it('answers /app/init with a configuration', async () => {
+    const res = await post(sandbox.apiOrigins[0]!, '/app/init', signedQuery('abc'));
+    const body = (await res.json()) as { code: string; data: Record<string, unknown> };
+    expect(body.code).toBe('000000');
+    expect(Object.keys(body.data)).toEqual([
+      'figures', 'edus', 'prfs', 'emotions', 'expects', 'hobbys', 'sensitivewords',
+      'door', 'report_reason', 'tags', 'popover', 'popover_interval',
+    ]);
+    expect(body.data.popover).toEqual({ freq: 30, end: 600 });
+  });
+
+  it.each([
+    ['a wrong sign', () => signedQuery('', true)],
+    ['a missing sign', () => signedQuery().replace(/&sign=[0-9a-f]+/, '')],
+    ['a foreign app key', () => signedQuery().replace(APP_KEY, 'f'.repeat(32))],
+    ['a changed token', () => signedQuery('one').replace('token=one', 'token=two')],
+  ])('refuses %s with a non-success envelope', async (_name, makeQuery) => {
+    const res = await post(sandbox.apiOrigins[1]!, '/sys/init', makeQuery());
+    const body = (await res.json()) as { code: string; data?: unknown };
+    expect(body.code).not.toBe('000000');
+    expect(body.data).toBeUndefined();
+  });
+
+  it('answers a CORS preflight for the device headers', async () => {
+    const res = await fetch(`${sandbox.apiOrigins[0]}/v1.0.0/sys/init`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'device,appv,osv,model,lng,lat,content-type',
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of ['device', 'appv', 'osv', 'model', 'lng', 'lat']) expect(allowed).toContain(h);
+  });
+
+  it('a host switched to 502 answers 502 while the others still serve', async () => {
+    const set = await fetch(`${sandbox.adminOrigin}/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ host: 1, mode: '502' }),
+    });
+    expect(set.status).toBe(200);
+    expect((await post(sandbox.apiOrigins[0]!, '/sys/init', signedQuery())).status).toBe(502);
+    expect((await post(sandbox.apiOrigins[1]!, '/sys/init', signedQuery())).status).toBe(200);
+  });
+
+  it('a host switched to hang never answers within the bound', async () => {
+    sandbox.setFault(3, 'hang');
+    const started = Date.now();
+    await expect(
+      post(sandbox.apiOrigins[2]!, '/sys/init', signedQuery(), { signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow(/abort|timeout/i);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('refuses unknown hosts and modes on the admin route', async () => {
+    const res = await fetch(`${sandbox.adminOrigin}/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ host: 5, mode: '502' }),
+    });
+    expect(res.status).toBe(400);
+    expect(() => sandbox.setFault(1, 'down' as never)).toThrow(/unknown fault mode/);
+  });
+
+  it('serves H5 pages and generated pictures, never outside its folder', async () => {
+    const page = await fetch(`${sandbox.h5Origin}/crt/index.html`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('隐私政策');
+    const avatar = await fetch(`${sandbox.h5Origin}/media/avatar/10001.svg`);
+    expect(avatar.headers.get('content-type')).toBe('image/svg+xml');
+    const escape = await fetch(`${sandbox.h5Origin}/..%2F..%2Fpackage.json`);
+    expect(escape.status).toBe(404);
+  });
+});
+
+describe('signature', () => {
+  it('sorts by code units and ignores an existing sign entry', () => {
+    const a = signatureOf([['b', '1'], ['a', '2'], ['sign', 'x']], SIGN_KEY);
+    const expected = createHmac('sha256', SIGN_KEY).update('a=2&b=1').digest('hex');
+    expect(a).toBe(expected);
+    // Upper case sorts before lower case by code unit.
+    expect(signatureOf([['a', '1'], ['B', '2']], SIGN_KEY)).toBe(
+      createHmac('sha256', SIGN_KEY).update('B=2&a=1').digest('hex'),
+    );
+  });
+});

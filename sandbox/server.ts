@@ -1,0 +1,107 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono } from 'hono';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { apiHost, type FaultMode } from './api';
+import type { SandboxConfig } from './config';
+import { openSandboxDb, type SandboxDb } from './db';
+import { h5Host } from './h5';
+import { routeTable } from './routes/registry';
+import { startupRoutes } from './routes/startup';
+
+export interface Sandbox {
+  apiOrigins: string[];
+  h5Origin: string;
+  adminOrigin: string;
+  db: SandboxDb;
+  setFault(host: number, mode: FaultMode): void;
+  close(): Promise<void>;
+}
+
+const H5_ROOT = fileURLToPath(new URL('./h5', import.meta.url));
+const FAULT_MODES: readonly FaultMode[] = ['ok', '502', 'hang'];
+
+function listen(app: Hono, host: string, port: number): Promise<{ server: ServerType; port: number }> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, hostname: host, port }, (info: AddressInfo) =>
+      resolve({ server, port: info.port }),
+    );
+    server.once('error', reject);
+  });
+}
+
+function closeServer(server: ServerType): Promise<void> {
+  return new Promise((resolve) => {
+    const s = server as ServerType & { closeAllConnections?: () => void };
+    server.close(() => resolve());
+    s.closeAllConnections?.();
+  });
+}
+
+/** Starts the four API hosts, the H5 host and the admin route. Port 0 picks a free port. */
+export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
+  const db = openSandboxDb(cfg.dbFile);
+  const routes = routeTable(startupRoutes);
+  const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
+  let release: () => void = () => {};
+  const closed = new Promise<void>((resolve) => (release = resolve));
+  const servers: ServerType[] = [];
+
+  const h5 = await listen(h5Host(H5_ROOT), cfg.host, cfg.h5Port);
+  servers.push(h5.server);
+  const h5Origin = `http://${cfg.host}:${h5.port}`;
+
+  const apiOrigins: string[] = [];
+  for (const [i, port] of cfg.apiPorts.entries()) {
+    const app = apiHost({
+      host: i + 1,
+      db,
+      routes,
+      appKey: cfg.appKey,
+      signKey: cfg.signKey,
+      h5Origin,
+      fault: () => faults[i] ?? 'ok',
+      closed,
+    });
+    const started = await listen(app, cfg.host, port);
+    servers.push(started.server);
+    apiOrigins.push(`http://${cfg.host}:${started.port}`);
+  }
+
+  const setFault = (host: number, mode: FaultMode) => {
+    if (!Number.isInteger(host) || host < 1 || host > faults.length) throw new Error(`no API host ${host}`);
+    if (!FAULT_MODES.includes(mode)) throw new Error(`unknown fault mode ${String(mode)}`);
+    faults[host - 1] = mode;
+  };
+
+  const admin = new Hono();
+  admin.get('/faults', (c) => c.json({ faults }));
+  admin.post('/faults', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { host?: unknown; mode?: unknown };
+    try {
+      setFault(Number(body.host), body.mode as FaultMode);
+    } catch (e) {
+      return c.json({ error: (e as Error).message }, 400);
+    }
+    return c.json({ faults });
+  });
+  admin.post('/reset', (c) => {
+    faults.fill('ok');
+    return c.json({ faults });
+  });
+  const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
+  servers.push(adminStarted.server);
+
+  return {
+    apiOrigins,
+    h5Origin,
+    adminOrigin: `http://${cfg.host}:${adminStarted.port}`,
+    db,
+    setFault,
+    async close() {
+      release();
+      await Promise.all(servers.map(closeServer));
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,57 @@
+/** Build-time settings. Values come from the environment of the build; none are hard-coded here. */
+
+export type EnvSource = Partial<Record<string, string | undefined>>;
+
+export interface Settings {
+  appName: string;
+  /** API hosts 1 to 4, tried in this order. */
+  apiHosts: readonly string[];
+  h5Host: string;
+  appKey: string;
+  signKey: string;
+  imAppKey: string;
+  pushAppKey: string;
+  analyticsKey: string;
+  crashAppId: string;
+  oneKeyAppId: string;
+  appStoreId: string;
+}
+
+export const API_HOST_COUNT = 4;
+
+function text(env: EnvSource, key: string): string {
+  return (env[key] ?? '').trim();
+}
+
+export function parseApiHosts(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((h) => h.trim().replace(/\/+$/, ''))
+    .filter((h) => h.length > 0);
+}
+
+export function readSettings(env: EnvSource): Settings {
+  return {
+    appName: text(env, 'VITE_APP_NAME') || 'App',
+    apiHosts: parseApiHosts(text(env, 'VITE_API_HOSTS')),
+    h5Host: text(env, 'VITE_H5_HOST').replace(/\/+$/, ''),
+    appKey: text(env, 'VITE_APP_KEY'),
+    signKey: text(env, 'VITE_SIGN_KEY'),
+    imAppKey: text(env, 'VITE_IM_APP_KEY'),
+    pushAppKey: text(env, 'VITE_PUSH_APP_KEY'),
+    analyticsKey: text(env, 'VITE_ANALYTICS_KEY'),
+    crashAppId: text(env, 'VITE_CRASH_APP_ID'),
+    oneKeyAppId: text(env, 'VITE_ONEKEY_APP_ID'),
+    appStoreId: text(env, 'VITE_APPSTORE_ID'),
+  };
+}
+
+/** Names of the settings that are missing or malformed; never their values. */
+export function settingProblems(s: Settings): string[] {
+  const problems: string[] = [];
+  if (s.apiHosts.length !== API_HOST_COUNT) problems.push('VITE_API_HOSTS');
+  if (!s.h5Host) problems.push('VITE_H5_HOST');
+  if (!/^[0-9a-f]{32}$/.test(s.appKey)) problems.push('VITE_APP_KEY');
+  if (!/^[0-9a-f]{32}$/.test(s.signKey)) problems.push('VITE_SIGN_KEY');
+  return problems;
+}

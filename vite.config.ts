@@ -1,0 +1,28 @@
+import react from '@vitejs/plugin-react';
+import pxtorem from 'postcss-pxtorem';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [react()],
+  css: {
+    postcss: {
+      plugins: [
+        // Design units: 1rem = 100 units. Only our own CSS; antd-mobile keeps its logical pixels.
+        pxtorem({
+          rootValue: 100,
+          propList: ['*'],
+          unitPrecision: 5,
+          minPixelValue: 1,
+          exclude: /node_modules/i,
+        }),
+      ],
+    },
+  },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1' },
+});

@@ -26,7 +26,10 @@ export const DEVICE_HEADERS = ['device', 'appv', 'osv', 'model', 'lng', 'lat', '
 
 export function apiHost(opts: ApiHostOptions): Hono {
   const app = new Hono();
-  app.use('*', cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], allowHeaders: DEVICE_HEADERS, maxAge: 600 }));
+  app.use(
+    '*',
+    cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], allowHeaders: DEVICE_HEADERS, maxAge: 600 }),
+  );
 
   app.use('*', async (c, next) => {
     const mode = opts.fault();
@@ -55,12 +58,19 @@ export function apiHost(opts: ApiHostOptions): Hono {
       const text = await c.req.text();
       try {
         const parsed: unknown = text ? JSON.parse(text) : {};
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+          body = parsed as Record<string, unknown>;
       } catch {
         return c.json(fail('400', 'body is not JSON'), 400);
       }
     }
-    const envelope = await handler({ db: opts.db, host: opts.host, token: signed.token, body, h5Origin: opts.h5Origin });
+    const envelope = await handler({
+      db: opts.db,
+      host: opts.host,
+      token: signed.token,
+      body,
+      h5Origin: opts.h5Origin,
+    });
     return c.json(envelope);
   });
   return app;

@@ -22,7 +22,10 @@ function portOf(origin: string): number {
 /** The sandbox follows the app's development settings, so both always agree on hosts and keys. */
 export function sandboxConfigFromEnv(root: string, overrides: Partial<SandboxConfig> = {}): SandboxConfig {
   const env = { ...loadEnv('development', root, ''), ...process.env };
-  const hosts = (env.VITE_API_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+  const hosts = (env.VITE_API_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
   if (hosts.length !== 4) throw new Error('VITE_API_HOSTS must list four origins');
   const h5 = env.VITE_H5_HOST ?? '';
   return {

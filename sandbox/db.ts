@@ -1,6 +1,18 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { CITIES, EDUS, EMOTIONS, EXPECTS, FIGURES, GIVEN, PRFS, SIGNS, SURNAMES, pick, seededRandom } from './seed_data';
+import {
+  CITIES,
+  EDUS,
+  EMOTIONS,
+  EXPECTS,
+  FIGURES,
+  GIVEN,
+  PRFS,
+  SIGNS,
+  SURNAMES,
+  pick,
+  seededRandom,
+} from './seed_data';
 
 export type SandboxDb = Database.Database;
 
@@ -100,7 +112,11 @@ export function openSandboxDb(file: string): SandboxDb {
 
 export function issueToken(db: SandboxDb, memberId: number | null = null): string {
   const token = randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO tokens (token, member_id, created) VALUES (?, ?, ?)').run(token, memberId, Date.now());
+  db.prepare('INSERT INTO tokens (token, member_id, created) VALUES (?, ?, ?)').run(
+    token,
+    memberId,
+    Date.now(),
+  );
   return token;
 }
 

@@ -26,7 +26,10 @@ export function h5Host(root: string): Hono {
     const seed = Number(m[1]);
     const label = kind === 'avatar' ? String.fromCharCode(0x4e00 + (seed % 200)) : '柚';
     const svg = kind === 'avatar' ? pictureSvg(seed, label) : pictureSvg(seed, label, 720, 960);
-    return c.body(svg, 200, { 'content-type': TYPES['.svg'] ?? 'image/svg+xml', 'cache-control': 'max-age=86400' });
+    return c.body(svg, 200, {
+      'content-type': TYPES['.svg'] ?? 'image/svg+xml',
+      'cache-control': 'max-age=86400',
+    });
   });
 
   app.get('*', async (c) => {

@@ -73,8 +73,18 @@ describe('sandbox API hosts', () => {
     const body = (await res.json()) as { code: string; data: Record<string, unknown> };
     expect(body.code).toBe('000000');
     expect(Object.keys(body.data)).toEqual([
-      'figures', 'edus', 'prfs', 'emotions', 'expects', 'hobbys', 'sensitivewords',
-      'door', 'report_reason', 'tags', 'popover', 'popover_interval',
+      'figures',
+      'edus',
+      'prfs',
+      'emotions',
+      'expects',
+      'hobbys',
+      'sensitivewords',
+      'door',
+      'report_reason',
+      'tags',
+      'popover',
+      'popover_interval',
     ]);
     expect(body.data.popover).toEqual({ freq: 30, end: 600 });
   });
@@ -148,12 +158,25 @@ describe('sandbox API hosts', () => {
 
 describe('signature', () => {
   it('sorts by code units and ignores an existing sign entry', () => {
-    const a = signatureOf([['b', '1'], ['a', '2'], ['sign', 'x']], SIGN_KEY);
+    const a = signatureOf(
+      [
+        ['b', '1'],
+        ['a', '2'],
+        ['sign', 'x'],
+      ],
+      SIGN_KEY,
+    );
     const expected = createHmac('sha256', SIGN_KEY).update('a=2&b=1').digest('hex');
     expect(a).toBe(expected);
     // Upper case sorts before lower case by code unit.
-    expect(signatureOf([['a', '1'], ['B', '2']], SIGN_KEY)).toBe(
-      createHmac('sha256', SIGN_KEY).update('B=2&a=1').digest('hex'),
-    );
+    expect(
+      signatureOf(
+        [
+          ['a', '1'],
+          ['B', '2'],
+        ],
+        SIGN_KEY,
+      ),
+    ).toBe(createHmac('sha256', SIGN_KEY).update('B=2&a=1').digest('hex'));
   });
 });

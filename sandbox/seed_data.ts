@@ -9,8 +9,8 @@ export const PRFS = ['学生', '互联网', '金融', '教育', '医疗', '自�
 );
 export const EMOTIONS = ['单身', '离异', '丧偶', '保密'].map((v, i) => option(i + 1, v));
 export const EXPECTS = ['恋爱', '结婚', '交友', '聊天'].map((v, i) => option(i + 1, v));
-export const REPORT_REASONS = ['色情低俗', '欺诈骗钱', '广告推销', '辱骂攻击', '虚假资料', '其他'].map((v, i) =>
-  option(i + 1, v),
+export const REPORT_REASONS = ['色情低俗', '欺诈骗钱', '广告推销', '辱骂攻击', '虚假资料', '其他'].map(
+  (v, i) => option(i + 1, v),
 );
 export const HOBBYS = [
   { key: 1, value: '运动', items: ['跑步', '健身', '游泳', '羽毛球', '骑行'] },
@@ -33,7 +33,13 @@ export const CITIES = [
   ['湖北省', '武汉市'],
   ['江苏省', '南京市'],
 ] as const;
-export const SIGNS = ['认真生活，好好爱自己', '喜欢安静的下午和一杯咖啡', '希望遇见对的人', '', '周末常去爬山'];
+export const SIGNS = [
+  '认真生活，好好爱自己',
+  '喜欢安静的下午和一杯咖啡',
+  '希望遇见对的人',
+  '',
+  '周末常去爬山',
+];
 
 /** Small deterministic generator so every run seeds the same members. */
 export function seededRandom(seed: number): () => number {

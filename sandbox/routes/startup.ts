@@ -1,6 +1,16 @@
 import { issueToken } from '../db';
 import { ok } from '../envelope';
-import { EDUS, EMOTIONS, EXPECTS, FIGURES, HOBBYS, PRFS, REPORT_REASONS, SENSITIVE_WORDS, TAGS } from '../seed_data';
+import {
+  EDUS,
+  EMOTIONS,
+  EXPECTS,
+  FIGURES,
+  HOBBYS,
+  PRFS,
+  REPORT_REASONS,
+  SENSITIVE_WORDS,
+  TAGS,
+} from '../seed_data';
 import type { Handler } from './registry';
 
 const door = {

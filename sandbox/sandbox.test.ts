@@ -2,37 +2,15 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signatureOf } from './sign';
+import { postSigned, signedQuery as signedQueryFor } from './test_client';
 import { startSandbox, type Sandbox } from './server';
 
 const APP_KEY = '0123456789abcdef0123456789abcdef';
 const SIGN_KEY = 'fedcba9876543210fedcba9876543210';
 
-/** Signs like the app does, computed here with node:crypto so the server's check is tested independently. */
-function signedQuery(token = '', tamper = false): string {
-  const entries: [string, string][] = [
-    ['app_key', APP_KEY],
-    ['os', '2'],
-    ['channel', 'other'],
-    ['ct', String(Date.now())],
-    ['token', token],
-  ];
-  const text = [...entries]
-    .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&');
-  let sign = createHmac('sha256', Buffer.from(SIGN_KEY, 'utf8')).update(text, 'utf8').digest('hex');
-  if (tamper) sign = sign.replace(/^./, (c) => (c === '0' ? '1' : '0'));
-  return new URLSearchParams([...entries, ['sign', sign]]).toString();
-}
-
-function post(origin: string, path: string, query: string, init: RequestInit = {}) {
-  return fetch(`${origin}/v1.0.0${path}?${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: '{}',
-    ...init,
-  });
-}
+const keys = { appKey: APP_KEY, signKey: SIGN_KEY };
+const signedQuery = (token = '', tamper = false) => signedQueryFor(keys, token, { tamper });
+const post = postSigned;
 
 let sandbox: Sandbox;
 

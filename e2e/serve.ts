@@ -1,0 +1,41 @@
+/** Starts the sandbox and serves a build of the app that points at it, for one browser-test run. */
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { sandboxConfigFromEnv } from '../sandbox/config';
+import { startSandbox } from '../sandbox/server';
+import { e2ePorts, origin } from './env';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('./.dist', import.meta.url));
+const ports = e2ePorts();
+
+const sandbox = await startSandbox(
+  sandboxConfigFromEnv(root, {
+    apiPorts: ports.api,
+    h5Port: ports.h5,
+    adminPort: ports.admin,
+    dbFile: ':memory:',
+  }),
+);
+
+// Settings already in the environment win over .env files, so the build embeds these hosts.
+process.env.VITE_API_HOSTS = sandbox.apiOrigins.join(',');
+process.env.VITE_H5_HOST = sandbox.h5Origin;
+await build({ root, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+
+const server = await preview({
+  root,
+  mode: 'development',
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: ports.app, strictPort: true },
+});
+console.log(`e2e app at ${origin(ports.app)}`);
+
+const stop = async () => {
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await sandbox.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

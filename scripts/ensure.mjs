@@ -1,0 +1,48 @@
+/** Installs what a fresh machine lacks before the app runs or is tested. */
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { stdio: 'inherit', ...opts }).status === 0;
+const isRoot = () => process.getuid?.() === 0;
+const onPath = (name) =>
+  (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+
+export function ensureNodeModules(root) {
+  const modules = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const stale = !existsSync(modules) || statSync(modules).mtimeMs < statSync(lock).mtimeMs;
+  if (!stale) return true;
+  console.log('installing node modules (npm ci)…');
+  return run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root });
+}
+
+function aptInstall(packages) {
+  if (!isRoot() || !onPath('apt-get')) return false;
+  console.log(`installing ${packages.join(', ')} through apt…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  return (
+    run('apt-get', ['update', '-qq'], { env }) &&
+    run('apt-get', ['install', '-y', '-qq', ...packages], { env })
+  );
+}
+
+function hasCjkFont() {
+  if (!onPath('fc-list')) return false;
+  const out = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return out.status === 0 && out.stdout.trim().length > 0;
+}
+
+/** Debian's Chromium and a Chinese font for the browser tests. Returns false when they are missing. */
+export function ensureBrowser() {
+  const wanted = [];
+  if (!process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser'))
+    wanted.push('chromium');
+  if (!hasCjkFont()) wanted.push('fonts-wqy-microhei');
+  if (wanted.length === 0) return true;
+  if (aptInstall(wanted)) return true;
+  console.error(
+    `missing for the browser tests: ${wanted.join(', ')} — install them (apt-get install -y ${wanted.join(' ')}) or set CHROMIUM_PATH`,
+  );
+  return !wanted.includes('chromium');
+}

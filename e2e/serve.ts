@@ -1,4 +1,5 @@
 /** Starts the sandbox and serves a build of the app that points at it, for one browser-test run. */
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { sandboxConfigFromEnv } from '../sandbox/config';
@@ -6,8 +7,9 @@ import { startSandbox } from '../sandbox/server';
 import { e2ePorts, origin } from './env';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL('./.dist', import.meta.url));
 const ports = e2ePorts();
+// One folder per run, so runs started side by side never share a build.
+const outDir = fileURLToPath(new URL(`./.dist/${ports.app}`, import.meta.url));
 
 const sandbox = await startSandbox(
   sandboxConfigFromEnv(root, {
@@ -35,6 +37,7 @@ console.log(`e2e app at ${origin(ports.app)}`);
 const stop = async () => {
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   await sandbox.close();
+  rmSync(outDir, { recursive: true, force: true });
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

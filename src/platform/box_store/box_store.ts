@@ -1,0 +1,170 @@
+import { Box } from './box.ts';
+import type { BoxBackend } from './box_backend.ts';
+import { type BoxKey, BoxFormatError, decodeBoxFile } from './box_file.ts';
+import { AdapterRegistry, type TypeAdapter } from './type_adapter.ts';
+
+export class BoxOpenError extends Error {
+  constructor(
+    readonly boxName: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'BoxOpenError';
+  }
+}
+
+/** The box's file could not be decoded; it was moved to `keptAs` (null when even that failed). */
+export class BoxCorruptError extends BoxOpenError {
+  constructor(
+    boxName: string,
+    readonly reason: string,
+    readonly keptAs: string | null,
+  ) {
+    super(
+      boxName,
+      `box "${boxName}" cannot be read (${reason}); ` +
+        (keptAs ? `its file was kept as ${keptAs}` : 'its file could not be moved aside'),
+    );
+    this.name = 'BoxCorruptError';
+  }
+}
+
+const BOX_NAME = /^[a-z0-9_-]{1,100}$/;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Named key-value boxes over a backend. Adapters are registered before the boxes
+ * that hold their records are read. Box names are case-insensitive (file names
+ * are lowercased, since phone file systems may ignore case).
+ */
+export class BoxStore {
+  private _backend: Promise<BoxBackend> | null = null;
+  private readonly _registry = new AdapterRegistry();
+  private readonly _boxes = new Map<string, Promise<Box>>();
+
+  async init(backend: BoxBackend): Promise<void> {
+    if (this._backend) throw new Error('the box store is already initialised');
+    const ready = backend.prepare().then(() => backend);
+    this._backend = ready;
+    try {
+      await ready;
+    } catch (error) {
+      this._backend = null;
+      throw error;
+    }
+  }
+
+  registerAdapter(adapter: TypeAdapter): void {
+    this._registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this._registry.isRegistered(typeId);
+  }
+
+  /**
+   * Opens the box once; later calls give the same box. A box whose file cannot be
+   * decoded fails with a BoxCorruptError after its file is moved aside, so the next
+   * open starts it empty.
+   */
+  openBox(name: string): Promise<Box> {
+    const id = name.toLowerCase();
+    if (!BOX_NAME.test(id)) {
+      return Promise.reject(new TypeError(`not a box name: ${JSON.stringify(name)}`));
+    }
+    let opening = this._boxes.get(id);
+    if (!opening) {
+      const loading = this._open(name, id);
+      this._boxes.set(id, loading);
+      loading.catch(() => {
+        if (this._boxes.get(id) === loading) this._boxes.delete(id);
+      });
+      opening = loading;
+    }
+    return opening;
+  }
+
+  private async _open(name: string, id: string): Promise<Box> {
+    if (!this._backend)
+      throw new BoxOpenError(name, `box "${name}" opened before the box store was initialised`);
+    const backend = await this._backend;
+    const file = `${id}.box`;
+    const temp = `${file}.tmp`;
+    let entries: Map<BoxKey, Uint8Array>;
+    try {
+      entries = await this._readEntries(backend, name, file, temp);
+    } catch (error) {
+      if (error instanceof BoxOpenError) throw error;
+      throw new BoxOpenError(name, `box "${name}" could not be opened: ${describe(error)}`, { cause: error });
+    }
+    return new Box(name, entries, this._registry, async (bytes) => {
+      await backend.write(temp, bytes);
+      await backend.rename(temp, file);
+    });
+  }
+
+  private async _readEntries(
+    backend: BoxBackend,
+    name: string,
+    file: string,
+    temp: string,
+  ): Promise<Map<BoxKey, Uint8Array>> {
+    const current = await backend.read(file);
+    if (current === null) {
+      // A backend that cannot rename over a file removes it first; a complete
+      // temporary file is then the latest content.
+      const pending = await backend.read(temp);
+      if (pending !== null) {
+        const entries = this._tryDecode(pending);
+        if (entries) {
+          await backend.rename(temp, file);
+          return entries;
+        }
+        await this._removeQuietly(backend, name, temp);
+      }
+      return new Map();
+    }
+    // A temporary file beside a current one is a write that never reached its rename.
+    if ((await backend.list()).includes(temp)) await this._removeQuietly(backend, name, temp);
+    try {
+      return decodeBoxFile(current, this._registry);
+    } catch (error) {
+      if (!(error instanceof BoxFormatError)) throw error;
+      throw new BoxCorruptError(name, error.message, await this._setAside(backend, name, file));
+    }
+  }
+
+  private _tryDecode(bytes: Uint8Array): Map<BoxKey, Uint8Array> | null {
+    try {
+      return decodeBoxFile(bytes, this._registry);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _setAside(backend: BoxBackend, name: string, file: string): Promise<string | null> {
+    try {
+      const taken = new Set(await backend.list());
+      let n = 1;
+      while (taken.has(`${file}.corrupt-${n}`)) n++;
+      const keptAs = `${file}.corrupt-${n}`;
+      await backend.rename(file, keptAs);
+      return keptAs;
+    } catch (error) {
+      console.warn(`box "${name}": the unreadable file could not be moved aside: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  private async _removeQuietly(backend: BoxBackend, name: string, file: string): Promise<void> {
+    try {
+      await backend.remove(file);
+    } catch (error) {
+      console.warn(`box "${name}": ${file} could not be removed: ${describe(error)}`);
+    }
+  }
+}

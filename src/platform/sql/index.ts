@@ -1,0 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import type { SqlDriver } from './sql_driver';
+
+export type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql_driver';
+export { MemorySqlPersistence, SqlJsDriver, type SqlPersistence } from './sql_js_driver';
+
+/** The driver for where the app runs, loaded on first use so start-up does not pay for it. */
+export async function defaultSqlDriver(): Promise<SqlDriver> {
+  if (Capacitor.isNativePlatform()) {
+    const { CapacitorSqliteDriver } = await import('./capacitor_sqlite_driver');
+    return new CapacitorSqliteDriver();
+  }
+  const [{ SqlJsDriver }, { IndexedDbSqlPersistence }, initSqlJs, wasm] = await Promise.all([
+    import('./sql_js_driver'),
+    import('./indexed_db_persistence'),
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm.wasm?url'),
+  ]);
+  return new SqlJsDriver(
+    () => initSqlJs.default({ locateFile: () => wasm.default }),
+    new IndexedDbSqlPersistence(),
+  );
+}

@@ -1,0 +1,9 @@
+import { registerPlugin } from '@capacitor/core';
+import { HOST_APP_PLUGIN, type HostAppPlugin } from './definitions';
+
+export const HostApp = registerPlugin<HostAppPlugin>(HOST_APP_PLUGIN, {
+  web: () => import('./web').then((m) => new m.HostAppWeb()),
+});
+
+export * from './definitions';
+export { WEB_APP_INFO } from './web';

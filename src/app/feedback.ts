@@ -1,0 +1,53 @@
+import { Toast } from 'antd-mobile';
+import { action, observable } from 'mobx';
+
+/** One thing the app showed to the user, kept so tests can read what was shown. */
+export type FeedbackRecord = { kind: 'toast'; text: string } | { kind: 'loading'; shown: boolean };
+
+/** What was shown, oldest first. Tests read it and empty it with `resetFeedbackLog`. */
+export const feedbackLog: FeedbackRecord[] = [];
+
+export function resetFeedbackLog(): void {
+  feedbackLog.length = 0;
+}
+
+/** Looks of the loading overlay; `configLoading` sets them once at start-up. */
+export interface LoadingStyle {
+  indicator: 'circle';
+  /** White text on a black panel. */
+  dark: boolean;
+  panelOpacity: number;
+  indicatorSize: number;
+  radius: number;
+  /** Whether a dim layer covers the page; the overlay takes touches either way. */
+  mask: boolean;
+  dismissOnTap: boolean;
+}
+
+export const feedbackState = observable(
+  {
+    loading: false,
+    loadingStyle: null as LoadingStyle | null,
+  },
+  {},
+  { deep: false },
+);
+
+export function showToast(text: string): void {
+  feedbackLog.push({ kind: 'toast', text });
+  Toast.show({ content: text });
+}
+
+export const showLoading = action((): void => {
+  feedbackLog.push({ kind: 'loading', shown: true });
+  feedbackState.loading = true;
+});
+
+export const hideLoading = action((): void => {
+  if (feedbackState.loading) feedbackLog.push({ kind: 'loading', shown: false });
+  feedbackState.loading = false;
+});
+
+export const setLoadingStyle = action((style: LoadingStyle): void => {
+  feedbackState.loadingStyle = style;
+});

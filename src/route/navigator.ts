@@ -1,0 +1,311 @@
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+import { registry as appRegistry, type Registry } from '../registry/registry';
+import { flattenRoutes, type GetPage, type ResolvedRoute, type Transition } from './get_page';
+import { pageText, type PageObject } from './route_middleware';
+
+export type EntryKind = 'page' | 'dialog' | 'bottomSheet';
+
+/** One entry of the navigator's stack. */
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** The route name of a page; dialogs and sheets have none. */
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly parameters: Readonly<Record<string, string>>;
+  readonly view: ReactNode;
+  /** The text form of a page object (its component's name). */
+  readonly pageName: string;
+  readonly transition: Transition;
+  /** Whether a tap outside a dialog or sheet closes it. */
+  readonly dismissible: boolean;
+  readonly route?: ResolvedRoute;
+}
+
+export interface NavigationOptions {
+  arguments?: unknown;
+  parameters?: Record<string, string>;
+}
+
+/** The routing state handed to routing listeners after each navigation event. */
+export interface Routing {
+  current: string;
+  previous: string;
+  isDialog: boolean;
+  isBottomSheet: boolean;
+}
+
+export type RoutingListener = (routing: Routing) => void;
+
+type View = ReactNode | (() => ReactNode);
+
+/** Redirect chains longer than this are a loop in the table. */
+const MAX_REDIRECTS = 8;
+
+function splitName(name: string): { path: string; query: Record<string, string> } {
+  const mark = name.indexOf('?');
+  if (mark < 0) return { path: name, query: {} };
+  const query: Record<string, string> = {};
+  new URLSearchParams(name.slice(mark + 1)).forEach((value, key) => {
+    query[key] = value;
+  });
+  return { path: name.slice(0, mark), query };
+}
+
+/**
+ * The app's navigator: a stack of pages, dialogs and bottom sheets over a table of named routes.
+ * Every entry's controllers (registered while it was built) are deleted when it is removed.
+ */
+export class Navigator {
+  stack: RouteEntry[] = [];
+  private _routes = new Map<string, ResolvedRoute>();
+  private _nextId = 1;
+  private readonly _results = new Map<number, (value: unknown) => void>();
+  private readonly _listeners = new Set<RoutingListener>();
+
+  constructor(
+    private readonly _registry: Registry = appRegistry,
+    private readonly _log: (line: string) => void = (line) => console.log(line),
+  ) {
+    makeObservable<Navigator, '_push' | '_remove'>(this, {
+      stack: observableShallow,
+      currentRoute: computed,
+      previousRoute: computed,
+      isDialogOpen: computed,
+      isBottomSheetOpen: computed,
+      top: computed,
+      topPage: computed,
+      _push: action,
+      _remove: action,
+    });
+  }
+
+  setRoutes(pages: readonly GetPage[]): void {
+    this._routes = flattenRoutes(pages);
+  }
+
+  hasRoute(name: string): boolean {
+    return this._routes.has(splitName(name).path);
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get topPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i]!;
+      if (entry.kind === 'page') return entry;
+    }
+    return undefined;
+  }
+
+  /** The name of the top page; dialogs and sheets leave it unchanged. */
+  get currentRoute(): string {
+    return this.topPage?.name ?? '';
+  }
+
+  get previousRoute(): string {
+    let seen = false;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i]!;
+      if (entry.kind !== 'page') continue;
+      if (seen) return entry.name;
+      seen = true;
+    }
+    return '';
+  }
+
+  get isDialogOpen(): boolean {
+    return this.top?.kind === 'dialog';
+  }
+
+  get isBottomSheetOpen(): boolean {
+    return this.top?.kind === 'bottomSheet';
+  }
+
+  get arguments(): unknown {
+    return this.topPage?.arguments;
+  }
+
+  get parameters(): Readonly<Record<string, string>> {
+    return this.topPage?.parameters ?? {};
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Opens a route over the current page; asking for the current route again does nothing. */
+  toNamed<T = unknown>(name: string, opts: NavigationOptions = {}): Promise<T | undefined> {
+    if (this.stack.length > 0 && splitName(name).path === this.currentRoute)
+      return Promise.resolve(undefined);
+    const target = this._resolve(name);
+    if (!target || (this.stack.length > 0 && target.route.name === this.currentRoute)) {
+      return Promise.resolve(undefined);
+    }
+    return this._openPage<T>(target, opts, () => {});
+  }
+
+  /** Replaces the top entry by the route. */
+  offNamed<T = unknown>(name: string, opts: NavigationOptions = {}): Promise<T | undefined> {
+    const target = this._resolve(name);
+    if (!target) return Promise.resolve(undefined);
+    return this._openPage<T>(target, opts, () => {
+      const top = this.top;
+      if (top) this._remove(top, undefined);
+    });
+  }
+
+  /** Closes the top entry and opens the route in its place. */
+  offAndToNamed<T = unknown>(name: string, opts: NavigationOptions = {}): Promise<T | undefined> {
+    return this.offNamed<T>(name, opts);
+  }
+
+  /** Removes every entry and opens the route alone. */
+  offAllNamed<T = unknown>(name: string, opts: NavigationOptions = {}): Promise<T | undefined> {
+    const target = this._resolve(name);
+    if (!target) return Promise.resolve(undefined);
+    return this._openPage<T>(target, opts, () => {
+      for (let top = this.top; top; top = this.top) this._remove(top, undefined);
+    });
+  }
+
+  /** Closes the top entry, whatever its kind, completing its future with `result`. */
+  back(result?: unknown): void {
+    const top = this.top;
+    if (!top || !this.canPop) return;
+    this._remove(top, result);
+    this._notify();
+  }
+
+  /** Closes entries until `predicate` holds for the current route; the last entry always stays. */
+  until(predicate: (currentRoute: string) => boolean): void {
+    let closed = false;
+    while (this.canPop && !predicate(this.currentRoute)) {
+      this._remove(this.top!, undefined);
+      closed = true;
+    }
+    if (closed) this._notify();
+  }
+
+  dialog<T = unknown>(view: View, opts: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+    return this._openOverlay<T>('dialog', view, opts.barrierDismissible ?? true);
+  }
+
+  bottomSheet<T = unknown>(view: View, opts: { isDismissible?: boolean } = {}): Promise<T | undefined> {
+    return this._openOverlay<T>('bottomSheet', view, opts.isDismissible ?? true);
+  }
+
+  /** Closes a given entry (a dialog's own close button); does nothing when it is gone already. */
+  close(entry: RouteEntry, result?: unknown): void {
+    if (!this.stack.includes(entry) || !this.canPop) return;
+    this._remove(entry, result);
+    this._notify();
+  }
+
+  /** Called after each navigation event: a page, dialog or sheet opened, replaced or closed. */
+  onRouting(listener: RoutingListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _resolve(name: string): { route: ResolvedRoute; query: Record<string, string> } | null {
+    let { path, query } = splitName(name);
+    for (let hops = 0; hops <= MAX_REDIRECTS; hops++) {
+      const route = this._routes.get(path);
+      if (!route) {
+        this._log(`Route "${path}" is not in the route table`);
+        return null;
+      }
+      let redirect: string | null = null;
+      for (const middleware of route.middlewares) {
+        redirect = middleware.redirect(path);
+        if (redirect !== null) break;
+      }
+      if (redirect === null) return { route, query };
+      ({ path, query } = splitName(redirect));
+    }
+    this._log(`Route "${name}" redirects in a loop`);
+    return null;
+  }
+
+  private _openPage<T>(
+    target: { route: ResolvedRoute; query: Record<string, string> },
+    opts: NavigationOptions,
+    clearBefore: () => void,
+  ): Promise<T | undefined> {
+    clearBefore();
+    const { route, query } = target;
+    const id = this._nextId++;
+    let page: PageObject = this._registry.runOwned(id, () => route.page());
+    for (const middleware of route.middlewares) page = middleware.onPageBuilt(page);
+    const entry: RouteEntry = {
+      id,
+      kind: 'page',
+      name: route.name,
+      arguments: opts.arguments,
+      parameters: { ...route.parameters, ...query, ...opts.parameters },
+      view: page,
+      pageName: pageText(page),
+      transition: this.stack.length === 0 ? 'none' : route.transition,
+      dismissible: true,
+      route,
+    };
+    return this._pushAndWait<T>(entry);
+  }
+
+  private _openOverlay<T>(kind: EntryKind, view: View, dismissible: boolean): Promise<T | undefined> {
+    const id = this._nextId++;
+    const built = typeof view === 'function' ? this._registry.runOwned(id, view) : view;
+    return this._pushAndWait<T>({
+      id,
+      kind,
+      name: '',
+      arguments: undefined,
+      parameters: {},
+      view: built,
+      pageName: '',
+      transition: 'none',
+      dismissible,
+    });
+  }
+
+  private _pushAndWait<T>(entry: RouteEntry): Promise<T | undefined> {
+    const done = new Promise<T | undefined>((resolve) => {
+      this._results.set(entry.id, resolve as (value: unknown) => void);
+    });
+    this._push(entry);
+    this._notify();
+    return done;
+  }
+
+  private _push(entry: RouteEntry): void {
+    this.stack.push(entry);
+  }
+
+  private _remove(entry: RouteEntry, result: unknown): void {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    this.stack.splice(index, 1);
+    for (const middleware of entry.route?.middlewares ?? []) middleware.onPageDispose();
+    this._registry.deleteOwned(entry.id);
+    const resolve = this._results.get(entry.id);
+    this._results.delete(entry.id);
+    resolve?.(result);
+  }
+
+  private _notify(): void {
+    const routing: Routing = {
+      current: this.currentRoute,
+      previous: this.previousRoute,
+      isDialog: this.isDialogOpen,
+      isBottomSheet: this.isBottomSheetOpen,
+    };
+    for (const listener of [...this._listeners]) listener(routing);
+  }
+}
+
+/** The app's one navigator. */
+export const navigator = new Navigator();

@@ -1,6 +1,6 @@
-import { type BoxKey, checkKey, encodeBoxFile } from './box_file.ts';
-import type { AdapterRegistry } from './type_adapter.ts';
-import { decodeValue, encodeValue } from './value_codec.ts';
+import { type BoxKey, checkKey, encodeBoxFile } from './box_file';
+import type { AdapterRegistry } from './type_adapter';
+import { decodeValue, encodeValue } from './value_codec';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

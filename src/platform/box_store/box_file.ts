@@ -1,5 +1,5 @@
-import type { AdapterRegistry } from './type_adapter.ts';
-import { BoxReader, BoxWriter } from './value_codec.ts';
+import type { AdapterRegistry } from './type_adapter';
+import { BoxReader, BoxWriter } from './value_codec';
 
 /** A box key: a text or a non-negative safe integer; "42" and 42 are different keys. */
 export type BoxKey = string | number;

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Box } from './box.ts';
-import { encodeBoxFile } from './box_file.ts';
-import { BoxCorruptError, BoxOpenError, BoxStore } from './box_store.ts';
-import { MemoryBoxBackend } from './memory_backend.ts';
-import { Point, PointAdapter } from './test_support.ts';
-import { AdapterRegistry, UnknownTypeIdError } from './type_adapter.ts';
-import { encodeValue } from './value_codec.ts';
+import type { Box } from './box';
+import { encodeBoxFile } from './box_file';
+import { BoxCorruptError, BoxOpenError, BoxStore } from './box_store';
+import { MemoryBoxBackend } from './memory_backend';
+import { Point, PointAdapter } from './test_support';
+import { AdapterRegistry, UnknownTypeIdError } from './type_adapter';
+import { encodeValue } from './value_codec';
 
 async function storeOver(backend = new MemoryBoxBackend()): Promise<BoxStore> {
   const store = new BoxStore();

@@ -1,7 +1,7 @@
-import { Box } from './box.ts';
-import type { BoxBackend } from './box_backend.ts';
-import { type BoxKey, BoxFormatError, decodeBoxFile } from './box_file.ts';
-import { AdapterRegistry, type TypeAdapter } from './type_adapter.ts';
+import { Box } from './box';
+import type { BoxBackend } from './box_backend';
+import { type BoxKey, BoxFormatError, decodeBoxFile } from './box_file';
+import { AdapterRegistry, type TypeAdapter } from './type_adapter';
 
 export class BoxOpenError extends Error {
   constructor(

@@ -1,13 +1,8 @@
 // @vitest-environment node
 import { Directory, type FileInfo } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { BoxStore } from './box_store.ts';
-import {
-  type BoxFilesystem,
-  base64ToBytes,
-  bytesToBase64,
-  CapacitorBoxBackend,
-} from './capacitor_backend.ts';
+import { BoxStore } from './box_store';
+import { type BoxFilesystem, base64ToBytes, bytesToBase64, CapacitorBoxBackend } from './capacitor_backend';
 
 /** The plug-in's calls over a map of paths, failing the way the plug-in does. */
 class FakeFilesystem implements BoxFilesystem {

@@ -1,5 +1,5 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { BoxBackend } from './box_backend.ts';
+import type { BoxBackend } from './box_backend';
 
 export type BoxFilesystem = Pick<
   FilesystemPlugin,

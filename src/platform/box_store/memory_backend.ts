@@ -1,4 +1,4 @@
-import type { BoxBackend } from './box_backend.ts';
+import type { BoxBackend } from './box_backend';
 
 /** Box files kept in memory; `files` may be read and changed by tests. */
 export class MemoryBoxBackend implements BoxBackend {

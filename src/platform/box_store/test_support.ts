@@ -1,5 +1,5 @@
-import { TypeAdapter } from './type_adapter.ts';
-import type { BoxReader, BoxWriter } from './value_codec.ts';
+import { TypeAdapter } from './type_adapter';
+import type { BoxReader, BoxWriter } from './value_codec';
 
 /** A small record and its adapter for the store's own tests. */
 export class Point {

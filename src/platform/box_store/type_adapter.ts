@@ -1,4 +1,4 @@
-import type { BoxReader, BoxWriter } from './value_codec.ts';
+import type { BoxReader, BoxWriter } from './value_codec';
 
 /** The class of a record an adapter stores; its constructor arguments do not matter here. */
 export type RecordClass<T extends object> = abstract new (...args: never[]) => T;

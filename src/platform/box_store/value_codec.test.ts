@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { BoxDouble } from './box_double.ts';
-import { Point, PointAdapter } from './test_support.ts';
-import { AdapterRegistry, TypeAdapter, UnknownTypeIdError } from './type_adapter.ts';
-import { BoxReader, BoxWriter, decodeValue, encodeValue, NOT_ENOUGH_BYTES } from './value_codec.ts';
+import { BoxDouble } from './box_double';
+import { Point, PointAdapter } from './test_support';
+import { AdapterRegistry, TypeAdapter, UnknownTypeIdError } from './type_adapter';
+import { BoxReader, BoxWriter, decodeValue, encodeValue, NOT_ENOUGH_BYTES } from './value_codec';
 
 function registry(): AdapterRegistry {
   const reg = new AdapterRegistry();

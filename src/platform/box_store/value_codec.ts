@@ -1,5 +1,5 @@
-import { BoxDouble, isStoredAsInteger } from './box_double.ts';
-import type { AdapterRegistry } from './type_adapter.ts';
+import { BoxDouble, isStoredAsInteger } from './box_double';
+import type { AdapterRegistry } from './type_adapter';
 
 /*
  * Value encoding: one tag byte, then the payload.

@@ -1,13 +1,14 @@
 import { type BoxReader, type BoxWriter, TypeAdapter } from '../../platform/box_store';
-import { SocialInfoEntity } from './social_info_entity';
+// Through the index, which loads the records in an order their cross references survive.
 import {
+  SocialInfoEntity,
   UserInfoEntity,
   UserInfoLocation,
   UserInfoSex,
   UserInfoVip,
   UserInfoVipState,
   UserInfoWear,
-} from './user_info_entity';
+} from './index';
 
 /** What a stored field must hold: a text, an integer, a list of texts or a record of a class. */
 type FieldKind = 'text' | 'int' | 'texts' | (abstract new () => object);
@@ -89,7 +90,7 @@ const DICT_ITEM_FIELDS: FieldTable<UserInfoVipState & UserInfoSex> = [
 export class UserInfoEntityAdapter extends IndexedFieldAdapter<UserInfoEntity> {
   readonly typeId = 1;
   readonly recordClass = UserInfoEntity;
-  // Index 6 was given up long ago and stays free.
+  // No field has index 6.
   protected readonly fields: FieldTable<UserInfoEntity> = [
     [0, 'token', 'text'],
     [1, 'id', 'int'],

@@ -5,7 +5,7 @@ export { type BoxKey, BoxFormatError } from './box_file';
 export { BoxCorruptError, BoxOpenError, BoxStore } from './box_store';
 export { CapacitorBoxBackend } from './capacitor_backend';
 export { MemoryBoxBackend } from './memory_backend';
-export { type RecordClass, TypeAdapter, UnknownTypeIdError } from './type_adapter';
+export { AdapterRegistry, type RecordClass, TypeAdapter, UnknownTypeIdError } from './type_adapter';
 export { BoxReader, BoxWriter, NOT_ENOUGH_BYTES } from './value_codec';
 
 import { BoxStore } from './box_store';

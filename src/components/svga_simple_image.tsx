@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'react';
+import { du } from '../utils/design_units';
+import { assetUrl, LOADING_STILL, LOADING_SVGA } from './asset_url';
+
+export interface SVGASimpleImageProps {
+  /** The animation's asset path. */
+  assetsName?: string;
+  /** Design units; absent, the parent's size. */
+  width?: number;
+  height?: number;
+}
+
+let canvasSupport: boolean | undefined;
+
+/** Whether this browser can draw on a canvas (test DOMs cannot). */
+export function canDrawCanvas(): boolean {
+  if (canvasSupport === undefined) {
+    try {
+      canvasSupport = !!document.createElement('canvas').getContext('2d');
+    } catch {
+      canvasSupport = false;
+    }
+  }
+  return canvasSupport;
+}
+
+/** Drawing-buffer size of the canvas; the animation is scaled to fit it. */
+const CANVAS_PIXELS = 200;
+
+/**
+ * Plays an SVGA animation in a loop. The player is loaded on first use so that it stays out of the
+ * first screen's code; where there is no canvas, or the file cannot be read, a still picture shows.
+ */
+export function SVGASimpleImage({ assetsName = LOADING_SVGA, width, height }: SVGASimpleImageProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState(false);
+  const still = failed || !canDrawCanvas();
+  const style = {
+    width: width === undefined ? '100%' : du(width),
+    height: height === undefined ? '100%' : du(height),
+    display: 'block',
+  };
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (still || !canvas) return;
+    let player: import('svgaplayerweb').Player | undefined;
+    let cancelled = false;
+    void import('svgaplayerweb')
+      .then((module) => {
+        if (cancelled) return;
+        const svga = (module as unknown as { default?: typeof module }).default ?? module;
+        const parser = new svga.Parser();
+        parser.load(
+          assetUrl(assetsName),
+          (item) => {
+            if (cancelled) return;
+            player = new svga.Player(canvas);
+            player.setContentMode('AspectFit');
+            player.loops = 0;
+            player.setVideoItem(item);
+            player.startAnimation();
+          },
+          () => !cancelled && setFailed(true),
+        );
+      })
+      .catch(() => !cancelled && setFailed(true));
+    return () => {
+      cancelled = true;
+      player?.stopAnimation(true);
+    };
+  }, [assetsName, still]);
+
+  if (still) return <img src={assetUrl(LOADING_STILL)} alt="" style={style} data-testid="svga-still" />;
+  return (
+    <canvas
+      ref={canvasRef}
+      width={CANVAS_PIXELS}
+      height={CANVAS_PIXELS}
+      style={style}
+      data-testid="svga-canvas"
+    />
+  );
+}

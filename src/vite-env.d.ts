@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_KEY?: string;
   readonly VITE_CRASH_APP_ID?: string;
   readonly VITE_ONEKEY_APP_ID?: string;
+  readonly VITE_ONEKEY_APP_SECRET?: string;
   readonly VITE_APPSTORE_ID?: string;
 }
 

@@ -14,6 +14,8 @@ export interface Settings {
   analyticsKey: string;
   crashAppId: string;
   oneKeyAppId: string;
+  /** Secret of the one-key service; only handed to its SDK, never shown or logged. */
+  oneKeyAppSecret: string;
   appStoreId: string;
 }
 
@@ -42,6 +44,7 @@ export function readSettings(env: EnvSource): Settings {
     analyticsKey: text(env, 'VITE_ANALYTICS_KEY'),
     crashAppId: text(env, 'VITE_CRASH_APP_ID'),
     oneKeyAppId: text(env, 'VITE_ONEKEY_APP_ID'),
+    oneKeyAppSecret: text(env, 'VITE_ONEKEY_APP_SECRET'),
     appStoreId: text(env, 'VITE_APPSTORE_ID'),
   };
 }

@@ -11,13 +11,15 @@ test('the app loads in a phone-sized window with design units', async ({ page })
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await expect(page.getByTestId('placeholder-page')).toBeVisible();
-  await expect(page.getByText(env.VITE_APP_NAME ?? '')).toBeVisible();
+  // Empty storage: the first run starts at the agreement.
+  await expect(page.locator('section[data-route="/splash_init_screen"]')).toBeVisible();
+  await expect(page.getByText('用户协议及隐私政策')).toBeVisible();
+  await expect(page).toHaveTitle(env.VITE_APP_NAME ?? '');
   // 420 px wide: 1rem = 100 design units = 100 px.
   const rootSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
   expect(rootSize).toBe('100px');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-  await page.screenshot({ path: 'test-results/screens/placeholder.png' });
+  await page.screenshot({ path: 'test-results/screens/first_run.png' });
   expect(errors).toEqual([]);
 });
 

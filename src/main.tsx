@@ -1,17 +1,46 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAntdRenderer } from './app/antd_render';
+import { configLoading } from './app/feedback';
+import { initServices } from './app/init_services';
+import { MyApp, startAppShell } from './app/my_app';
+import { boxStore, CapacitorBoxBackend } from './platform/box_store';
+import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
+import { CapacitorDeviceInfo } from './platform/device/device_info';
+import { defaultStatusBar } from './platform/status_bar/status_bar';
 import { installDesignUnits } from './utils/design_units';
-import { MyApp } from './app/my_app';
+import './app/theme.css';
 import './styles/global.css';
 
-installAntdRenderer();
-installDesignUnits();
+function runSelfApp(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root is missing from index.html');
+  installDesignUnits();
+  startAppShell(defaultAppLifecycle());
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
 
-const container = document.getElementById('root');
-if (!container) throw new Error('#root is missing from index.html');
-createRoot(container).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  installAntdRenderer();
+  void new CapacitorDeviceInfo()
+    .read()
+    .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))
+    .catch(() => {});
+  await boxStore.init(new CapacitorBoxBackend());
+  const services = initServices();
+  configLoading();
+  void defaultStatusBar()
+    .setTransparent()
+    .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
+  await services;
+  runSelfApp();
+}
+
+main().catch((error: unknown) => {
+  // Start-up stops here; the root view is not run.
+  console.error('start-up failed', error);
+});

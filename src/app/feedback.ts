@@ -51,3 +51,16 @@ export const hideLoading = action((): void => {
 export const setLoadingStyle = action((style: LoadingStyle): void => {
   feedbackState.loadingStyle = style;
 });
+
+/** The loading overlay: circle, white on black at 90 %, size 45, radius 10, no mask, not dismissed by a tap. */
+export function configLoading(): void {
+  setLoadingStyle({
+    indicator: 'circle',
+    dark: true,
+    panelOpacity: 0.9,
+    indicatorSize: 45,
+    radius: 10,
+    mask: false,
+    dismissOnTap: false,
+  });
+}

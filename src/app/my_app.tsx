@@ -1,16 +1,56 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { lazy, Suspense } from 'react';
+import { appShellHooks } from '../route/app_shell_hooks';
+import { bindBrowserHistory } from '../route/browser_history';
+import { navigator as appNavigator, type Navigator } from '../route/navigator';
+import { NavigatorView } from '../route/navigator_view';
+import { Routes } from '../route/routes';
+import { taskCenterRouting } from '../route/task_center_routing';
+import type { AppLifecyclePort } from '../platform/app_lifecycle/app_lifecycle';
+import { ConfigLogic } from './config_logic';
+import { LoadingOverlay } from './loading_overlay';
+import styles from './my_app.module.css';
 
-const PlaceholderPage = lazy(() => import('../pages/placeholder/placeholder_page'));
+export const FIRST_RUN_ROUTE = '/splash_init_screen';
+export const SPLASH_ROUTE = '/splash_screen';
 
-/** The root view. */
-export function MyApp() {
+/** The first page: the agreement on the first run, else the splash page. */
+export function firstRoute(isFirst: boolean = ConfigLogic.isFirst): string {
+  return isFirst ? FIRST_RUN_ROUTE : SPLASH_ROUTE;
+}
+
+/**
+ * Binds the route table, the routing callback, the browser history and the back key to the
+ * navigator, then opens the first page. Returns the remover.
+ */
+export function startAppShell(
+  lifecycle: AppLifecyclePort,
+  nav: Navigator = appNavigator,
+  win: Window = window,
+): () => void {
+  nav.setRoutes(Routes.routes);
+  const stopRouting = nav.onRouting(taskCenterRouting());
+  void nav.offAllNamed(firstRoute());
+  const stopHistory = bindBrowserHistory(nav, win);
+  const stopBack = lifecycle.onBackButton(() => {
+    if (nav.canPop) nav.back();
+    else lifecycle.exitApp();
+  });
+  return () => {
+    stopRouting();
+    stopHistory();
+    stopBack();
+  };
+}
+
+/** The root view. Every pointer-down anywhere restarts the pop-up idle timer without being consumed. */
+export function MyApp({ navigator = appNavigator }: { navigator?: Navigator }) {
   return (
     <ConfigProvider locale={zhCN}>
-      <Suspense fallback={null}>
-        <PlaceholderPage />
-      </Suspense>
+      <div className={styles.app} onPointerDownCapture={() => appShellHooks.onPointerDown()}>
+        <NavigatorView navigator={navigator} />
+        <LoadingOverlay />
+      </div>
     </ConfigProvider>
   );
 }

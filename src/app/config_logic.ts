@@ -1,0 +1,40 @@
+import { type Box, boxStore, type BoxStore } from '../platform/box_store';
+
+const LOCAL_CONFIG = 'local_config';
+const IS_FIRST = 'isFirst';
+
+/** App-wide: the first-run flag, kept in box "local_config" under "isFirst". */
+export class ConfigLogic {
+  private static _isFirst = true;
+  private static _store: BoxStore = boxStore;
+
+  box: Box | null = null;
+
+  constructor(private readonly _store: BoxStore = boxStore) {
+    ConfigLogic._store = _store;
+  }
+
+  /** True until the first-run agreement has been accepted. */
+  static get isFirst(): boolean {
+    return ConfigLogic._isFirst;
+  }
+
+  /** Changes the flag in memory at once; the box write runs on and is not reported. */
+  static set isFirst(value: boolean) {
+    ConfigLogic._isFirst = value;
+    void ConfigLogic._store
+      .openBox(LOCAL_CONFIG)
+      .then((box) => box.put(IS_FIRST, value))
+      .catch((error: unknown) => console.log(`isFirst not stored: ${String(error)}`));
+  }
+
+  static setFirst(value: boolean): void {
+    ConfigLogic.isFirst = value;
+  }
+
+  async init(): Promise<this> {
+    this.box = await this._store.openBox(LOCAL_CONFIG);
+    ConfigLogic._isFirst = this.box.get(IS_FIRST, true) !== false;
+    return this;
+  }
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../../route/route_placeholder';
+
+export function MessagePage() {
+  return <RoutePlaceholder title="消息" />;
+}

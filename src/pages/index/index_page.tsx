@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../route/route_placeholder';
+
+export function IndexPage() {
+  return <RoutePlaceholder title="首页" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../../route/route_placeholder';
+
+export function EditPostPage() {
+  return <RoutePlaceholder title="发布动态" />;
+}

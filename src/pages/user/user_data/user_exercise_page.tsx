@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../../route/route_placeholder';
+
+export function UserExercisePage() {
+  return <RoutePlaceholder title="我的任务" />;
+}

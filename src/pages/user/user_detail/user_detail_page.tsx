@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../../route/route_placeholder';
+
+export function UserDetailPage() {
+  return <RoutePlaceholder title="用户主页" />;
+}

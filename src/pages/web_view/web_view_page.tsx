@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../route/route_placeholder';
+
+export function WebViewPage() {
+  return <RoutePlaceholder title="网页" />;
+}

@@ -1,0 +1,33 @@
+import type { Type } from '../registry/registry';
+
+/** The task centre's controller as the routing callback needs it. */
+export interface TaskCenterReloader {
+  initData(): void;
+}
+
+export interface TaskCenterBinding<T extends TaskCenterReloader = TaskCenterReloader> {
+  type: Type<T>;
+  create: () => T;
+}
+
+/**
+ * Hooks the root view calls into code that pages and services fill in when they exist: the pop-up
+ * service's idle-timer restart on every pointer-down, and the task centre's controller.
+ */
+export const appShellHooks: {
+  onPointerDown: () => void;
+  taskCenter: TaskCenterBinding | null;
+} = {
+  onPointerDown: () => {},
+  taskCenter: null,
+};
+
+/** The pop-up service restarts its idle timer here (on every pointer-down anywhere). */
+export function setUserActionListener(listener: () => void): void {
+  appShellHooks.onPointerDown = listener;
+}
+
+/** The task centre names its controller, which arrivals at "/task/center" reload. */
+export function bindTaskCenter<T extends TaskCenterReloader>(binding: TaskCenterBinding<T>): void {
+  appShellHooks.taskCenter = binding;
+}

@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
+import type { Navigator, RouteEntry } from './navigator';
+import { RouteContext } from './route_context';
+import styles from './navigator_view.module.css';
+
+function PageLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+  const classes = [
+    styles.page,
+    entry.transition === 'cupertino' ? styles.slideIn : '',
+    covered ? styles.covered : '',
+  ];
+  return (
+    <section className={classes.join(' ')} data-route={entry.name} aria-hidden={covered || undefined}>
+      <RouteContext.Provider value={entry}>
+        <Suspense fallback={null}>{entry.view}</Suspense>
+      </RouteContext.Provider>
+    </section>
+  );
+}
+
+function OverlayLayer({ entry, nav }: { entry: RouteEntry; nav: Navigator }) {
+  const sheet = entry.kind === 'bottomSheet';
+  return (
+    <div
+      className={sheet ? styles.sheetMask : styles.dialogMask}
+      data-testid={sheet ? 'bottom-sheet' : 'dialog'}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && entry.dismissible) nav.close(entry);
+      }}
+    >
+      <div className={sheet ? styles.sheet : styles.dialog} role="dialog" aria-modal="true">
+        <RouteContext.Provider value={entry}>
+          <Suspense fallback={null}>{entry.view}</Suspense>
+        </RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the navigator's stack: pages on top of each other, dialogs and sheets above them. */
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const stack = navigator.stack;
+  const topPage = navigator.topPage;
+  const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
+  return (
+    <div className={styles.stack}>
+      {stack.map((entry, index) =>
+        entry.kind === 'page' ? (
+          <PageLayer key={entry.id} entry={entry} covered={index < topPageIndex} />
+        ) : (
+          <OverlayLayer key={entry.id} entry={entry} nav={navigator} />
+        ),
+      )}
+    </div>
+  );
+});

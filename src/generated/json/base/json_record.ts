@@ -246,7 +246,9 @@ function writeValue(field: FieldInfo, value: unknown): unknown {
  * class is looked up at the first call, so modules may load in any order.
  */
 export function jsonFunctions<R extends JsonRecord>(
-  type: () => RecordType<R> & { fromJson(json: JsonMap): R },
+  type: () => RecordType<R>,
 ): readonly [(json: JsonMap) => R, (entity: R) => JsonMap] {
-  return [(json) => type().fromJson(json), (entity) => entity.toJson()];
+  const fromJson = (json: JsonMap) =>
+    (type() as unknown as RecordBase<FieldTable>).fromJson(json) as unknown as R;
+  return [fromJson, (entity) => entity.toJson()];
 }

@@ -59,10 +59,44 @@ export function realText(value: number): string {
  * for text that is not JSON.
  */
 export function decodeJson(text: string): unknown {
+  const tokens = specialNumbers(text);
   // Most replies hold only small integers; then the native parser is exact.
-  return hasRealOrBigNumber(text)
-    ? losslessParse(text, null, { parseNumber: parseJsonNumber, onDuplicateKey: lastValueWins })
-    : JSON.parse(text);
+  if (tokens.length === 0) return JSON.parse(text);
+  // A text that could hold a marker of its own goes through the slower parser.
+  if (text.includes('\\u0000')) {
+    return losslessParse(text, null, { parseNumber: parseJsonNumber, onDuplicateKey: lastValueWins });
+  }
+  // Otherwise each special number is quoted behind a marker, parsed natively and restored.
+  let marked = '';
+  let from = 0;
+  for (let t = 0; t < tokens.length; t += 2) {
+    marked += `${text.slice(from, tokens[t])}"\\u0000${text.slice(tokens[t], tokens[t + 1])}"`;
+    from = tokens[t + 1]!;
+  }
+  return restoreNumbers(JSON.parse(marked + text.slice(from)));
+}
+
+function restoreNumbers(value: unknown): unknown {
+  if (typeof value === 'string') return value.charCodeAt(0) === 0 ? parseJsonNumber(value.slice(1)) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restoreNumbers(value[i]);
+    return value;
+  }
+  const map = value as JsonMap;
+  for (const key in map) {
+    const item = map[key];
+    if (typeof item === 'object' || (typeof item === 'string' && item.charCodeAt(0) === 0)) {
+      // defineProperty keeps a "__proto__" key an own property.
+      Object.defineProperty(map, key, {
+        value: restoreNumbers(item),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+  }
+  return map;
 }
 
 function lastValueWins(info: { newValue: unknown }): unknown {
@@ -70,7 +104,7 @@ function lastValueWins(info: { newValue: unknown }): unknown {
 }
 
 function parseJsonNumber(token: string): unknown {
-  // The parser hands over only valid JSON number tokens.
+  // Only valid JSON number tokens come here.
   if (/[.eE]/.test(token)) return new JsonDouble(Number(token));
   const n = Number(token);
   return Number.isSafeInteger(n) ? n : BigInt(token);
@@ -82,8 +116,12 @@ const MINUS = 45;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
 
-/** Whether a number token outside the strings of `text` is real or too large to be a safe integer. */
-function hasRealOrBigNumber(text: string): boolean {
+/**
+ * Start and end offsets of the number tokens outside the strings of `text`
+ * that are real or too large to be safe integers.
+ */
+function specialNumbers(text: string): number[] {
+  const found: number[] = [];
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -99,15 +137,14 @@ function hasRealOrBigNumber(text: string): boolean {
         if (d === 46 || d === 101 || d === 69 || d === 43 || d === MINUS) real = true;
         else break;
       }
-      if (real) return true;
       // 16 characters or more may pass 2^53; check exactly.
-      if (j - i >= 16 && !Number.isSafeInteger(Number(text.slice(i, j)))) return true;
+      if (real || (j - i >= 16 && !Number.isSafeInteger(Number(text.slice(i, j))))) found.push(i, j);
       i = j;
     } else {
       i++;
     }
   }
-  return false;
+  return found;
 }
 
 /** Index of the closing quote of a string whose body starts at `from` (or the text's length). */

@@ -20,6 +20,8 @@ export interface RouteEntry {
   readonly transition: Transition;
   /** Whether a tap outside a dialog or sheet closes it. */
   readonly dismissible: boolean;
+  /** Asked before `back` closes this entry (the back key); false keeps it open. `close` does not ask. */
+  readonly willPop?: () => boolean;
   readonly route?: ResolvedRoute;
 }
 
@@ -175,7 +177,7 @@ export class Navigator {
   /** Closes the top entry, whatever its kind, completing its future with `result`. */
   back(result?: unknown): void {
     const top = this.top;
-    if (!top || !this.canPop) return;
+    if (!top || !this.canPop || top.willPop?.() === false) return;
     this._remove(top, result);
     this._notify();
   }
@@ -190,8 +192,11 @@ export class Navigator {
     if (closed) this._notify();
   }
 
-  dialog<T = unknown>(view: View, opts: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
-    return this._openOverlay<T>('dialog', view, opts.barrierDismissible ?? true);
+  dialog<T = unknown>(
+    view: View,
+    opts: { barrierDismissible?: boolean; willPop?: () => boolean } = {},
+  ): Promise<T | undefined> {
+    return this._openOverlay<T>('dialog', view, opts.barrierDismissible ?? true, opts.willPop);
   }
 
   bottomSheet<T = unknown>(view: View, opts: { isDismissible?: boolean } = {}): Promise<T | undefined> {
@@ -256,7 +261,12 @@ export class Navigator {
     return this._pushAndWait<T>(entry);
   }
 
-  private _openOverlay<T>(kind: EntryKind, view: View, dismissible: boolean): Promise<T | undefined> {
+  private _openOverlay<T>(
+    kind: EntryKind,
+    view: View,
+    dismissible: boolean,
+    willPop?: () => boolean,
+  ): Promise<T | undefined> {
     const id = this._nextId++;
     const built = typeof view === 'function' ? this._registry.runOwned(id, view) : view;
     return this._pushAndWait<T>({
@@ -269,6 +279,7 @@ export class Navigator {
       pageName: '',
       transition: 'none',
       dismissible,
+      willPop,
     });
   }
 

@@ -17,7 +17,7 @@ import type { Transport } from './transport';
 /**
  * A queue that a hook can hold: while held, every request waits before its
  * next request step; on release the waiting steps go on in the order they
- * began to wait (one that finds the queue held again waits again).
+ * began to wait (one that finds the queue held again by then waits again).
  */
 export class RequestQueue {
   private _held = false;

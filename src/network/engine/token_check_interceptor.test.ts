@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogic } from '../../app/app_logic';
+import { AuthService } from '../../app/service/auth_service';
+import { boxStore } from '../../platform/box_store';
+import { registry } from '../../registry/registry';
+import { navigator } from '../../route/navigator';
+import { IContentService } from '../api/i_content_service';
+import { InitClient } from '../api/init_client';
+import { ReqPage } from '../model/request_entity';
+import { DioUtils } from './dio_utils';
+import { envelope, type FakeReply, type SentRequest } from './testing/fake_transport';
+import { freshRun, memoryBoxes, TEST_BASE_URLS } from './testing/test_network';
+
+const Page = () => null;
+const page = () => createElement(Page);
+
+const tokenOf = (r: SentRequest) => Object.fromEntries(r.query).token;
+const content = () => IContentService(DioUtils.createInstance());
+
+let issued = 0;
+/** "/sys/init" hands out T1, T2, …; other paths answer as `other` says. */
+const server =
+  (other: (r: SentRequest) => FakeReply = () => envelope('000000', [])) =>
+  (r: SentRequest): FakeReply =>
+    r.path === '/sys/init' ? envelope('000000', { token: `T${++issued}` }) : other(r);
+
+async function relogin(): Promise<unknown> {
+  return (await boxStore.openBox('local_config')).get('relogin', false);
+}
+
+let lines: string[];
+beforeEach(async () => {
+  issued = 0;
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+  navigator.setRoutes([
+    { name: '/', page },
+    { name: '/login', page },
+    { name: '/user_detail', page },
+  ]);
+  void navigator.offAllNamed('/');
+  await memoryBoxes();
+  await (await boxStore.openBox('local_config')).put('relogin', false);
+});
+
+describe('TokenCheckInterceptor, the token fetch', () => {
+  it('fetches once for concurrent calls; both go out with the token, after the fetch', async () => {
+    const transport = await freshRun(server(), null);
+    await Promise.all([content().getSquareVideoList(new ReqPage()), content().checkRefreshCount()]);
+    expect(transport.sent.map((r) => r.path)).toEqual(['/sys/init', '/reco/video', '/reco/user/cnt']);
+    expect(transport.sent.map(tokenOf)).toEqual(['', 'T1', 'T1']);
+    expect(AppLogic.token).toBe('T1');
+    expect((await boxStore.openBox('local_config')).get('token')).toBe('T1');
+  });
+
+  it('fetches on host 1 with the signing hook only, even after the shared client moved', async () => {
+    const transport = await freshRun(server(), null);
+    DioUtils.createInstance().options.baseUrl = TEST_BASE_URLS[2]!;
+    await content().checkRefreshCount();
+    expect(transport.sent.map((r) => r.baseUrl)).toEqual([TEST_BASE_URLS[0], TEST_BASE_URLS[2]]);
+    expect(transport.sent[0]!.headers['User-Agent']).toBe('okhttp:zzzzz');
+    expect(lines.filter((l) => l.startsWith('BaseUrlInterceptor onRequest'))).toEqual([
+      `BaseUrlInterceptor onRequest ${TEST_BASE_URLS[2]}/reco/user/cnt`,
+    ]);
+  });
+
+  it('lets "/sys/init" through at once with an empty token', async () => {
+    const transport = await freshRun(server(), null);
+    await InitClient(DioUtils.createInstance()).init();
+    expect(transport.sent.map((r) => [r.path, tokenOf(r)])).toEqual([['/sys/init', '']]);
+  });
+
+  it.each([
+    ['a transport failure', { error: 'connectionError' } as FakeReply],
+    ['a refusal', envelope('100001')],
+    ['a reply without token', envelope('000000', {})],
+  ])(
+    'after %s fails the waiting call unsent and unlogged, and the next call fetches again',
+    async (_n, fault) => {
+      const transport = await freshRun(
+        (r) => (r.path === '/sys/init' ? fault : envelope('000000', {})),
+        null,
+      );
+      await expect(content().checkRefreshCount()).rejects.toThrow();
+      expect(transport.sent.map((r) => r.path)).toEqual(['/sys/init']);
+      expect(lines.some((l) => l.startsWith('ERROR['))).toBe(false);
+      expect(DioUtils.createInstance().queue.isHeld).toBe(false);
+
+      transport.script = server();
+      await content().checkRefreshCount();
+      expect(transport.sent.map((r) => r.path)).toEqual(['/sys/init', '/sys/init', '/reco/user/cnt']);
+    },
+  );
+});
+
+describe('TokenCheckInterceptor, the login-state codes', () => {
+  it('"800309" clears the token; the next call fetches a new one and is sent with it', async () => {
+    const transport = await freshRun(
+      server((r) => (r.path === '/gfkf' ? envelope('800309') : envelope('000000'))),
+      'old',
+    );
+    const reply = await content().remindCustomerService();
+    expect(reply.code).toBe('800309');
+    expect(AppLogic.token).toBe('');
+    await vi.waitFor(async () => expect(await relogin()).toBe(false));
+    await content().checkRefreshCount();
+    expect(transport.sent.map((r) => [r.path, tokenOf(r)])).toEqual([
+      ['/gfkf', 'old'],
+      ['/sys/init', ''],
+      ['/reco/user/cnt', 'T1'],
+    ]);
+    expect(navigator.currentRoute).toBe('/');
+  });
+
+  it('"800310" then a call: back to "/", local logout, "/login" opens, relogin is false again', async () => {
+    const transport = await freshRun(
+      server((r) => (r.path === '/gfkf' ? envelope('800310') : envelope('000000'))),
+      'old',
+    );
+    const auth = registry.put(AuthService, new AuthService());
+    auth.isLogin = true;
+    void navigator.toNamed('/user_detail');
+    await content().remindCustomerService();
+    await vi.waitFor(async () => expect(await relogin()).toBe(true));
+
+    await content().checkRefreshCount();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/', '/login']);
+    expect(auth.isLogin).toBe(false);
+    expect(await relogin()).toBe(false);
+    expect(transport.sent.map((r) => [r.path, tokenOf(r)]).slice(1)).toEqual([
+      ['/sys/init', ''],
+      ['/reco/user/cnt', ''],
+    ]);
+
+    await content().checkRefreshCount();
+    expect(transport.sent.map((r) => [r.path, tokenOf(r)]).slice(3)).toEqual([
+      ['/sys/init', ''],
+      ['/reco/user/cnt', 'T2'],
+    ]);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/', '/login']);
+  });
+
+  it('"800302" opens "/login" once, with the argument true, and logs out locally', async () => {
+    await freshRun(() => envelope('800302'), 'tok');
+    const auth = registry.put(AuthService, new AuthService());
+    auth.isLogin = true;
+    const reply = await content().checkRefreshCount();
+    expect(reply.code).toBe('800302');
+    expect(navigator.stack.map((e) => [e.name, e.arguments])).toEqual([
+      ['/', undefined],
+      ['/login', true],
+    ]);
+    expect(auth.isLogin).toBe(false);
+    expect(AppLogic.token).toBe('');
+  });
+
+  it('looks only at status-200 JSON replies', async () => {
+    await freshRun(() => ({ status: 500, json: { code: '800309' } }), 'tok');
+    DioUtils.createInstance().options.baseUrl = TEST_BASE_URLS[3]!;
+    const failover = DioUtils.createInstance().interceptors[2] as { retryCount: number };
+    failover.retryCount = 3;
+    await content().checkRefreshCount();
+    expect(AppLogic.token).toBe('tok');
+  });
+});

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AuthService } from '../app/service/auth_service';
 import { SplashInitLogic } from '../pages/splash/splash_init_logic';
 import { FakeAnalytics, setAnalytics, WebAnalytics } from '../platform/analytics/analytics';
 import { registry } from '../registry/registry';
@@ -80,14 +81,21 @@ describe('Routes', () => {
   it.each([
     ['a visitor', false],
     ['a member', true],
-  ])('guards every route for %s', (_who, isLogin) => {
-    bindGuardState({ isLogin: () => isLogin });
+  ])('guards every route for %s by the login state', (_who, isLogin) => {
+    const auth = registry.put(AuthService, new AuthService());
+    auth.isLogin = isLogin;
     const nav = navigatorWithTable();
     for (const name of [...guarded, ...open]) {
       void nav.offAllNamed(name);
       const expected = isLogin || open.includes(name) ? name : '/login';
       expect(nav.currentRoute, name).toBe(expected);
     }
+  });
+
+  it('counts a visitor as logged out before the login state is registered', () => {
+    const nav = navigatorWithTable();
+    void nav.offAllNamed('/chat_page');
+    expect(nav.currentRoute).toBe('/login');
   });
 
   it.each([

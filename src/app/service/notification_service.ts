@@ -44,7 +44,7 @@ export class NotificationService {
   }
 
   /** Chooses how the client is made (a fake in tests); drops the one made before. */
-  static useNotificationsPlugin(factory: () => LocalNotificationsPort): void {
+  static setNotificationsPluginFactory(factory: () => LocalNotificationsPort): void {
     NotificationService._pluginFactory = factory;
     NotificationService._plugin = null;
   }

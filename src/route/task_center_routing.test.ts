@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { Registry } from '../registry/registry';
+import type { TaskCenterBinding } from './app_shell_hooks';
+import type { Routing } from './navigator';
+import { taskCenterRouting } from './task_center_routing';
+
+class TaskCenterLogic {
+  static made = 0;
+  loads = 0;
+  constructor() {
+    TaskCenterLogic.made++;
+  }
+  initData() {
+    this.loads++;
+  }
+}
+
+const at = (current: string, extra: Partial<Routing> = {}): Routing => ({
+  current,
+  previous: '/',
+  isDialog: false,
+  isBottomSheet: false,
+  ...extra,
+});
+
+describe('taskCenterRouting', () => {
+  it('reloads the one task-centre controller on every event at "/task/center" only', () => {
+    const registry = new Registry(() => {});
+    const binding: TaskCenterBinding = { type: TaskCenterLogic, create: () => new TaskCenterLogic() };
+    const callback = taskCenterRouting(() => binding, registry);
+    TaskCenterLogic.made = 0;
+    callback(at('/'));
+    callback(at('/task/center/x'));
+    callback(at('/task'));
+    expect(registry.isRegistered(TaskCenterLogic)).toBe(false);
+    callback(at('/task/center'));
+    callback(at('/task/center', { isDialog: true }));
+    callback(at('/task/center'));
+    expect(TaskCenterLogic.made).toBe(1);
+    expect(registry.find(TaskCenterLogic).loads).toBe(3);
+  });
+
+  it('does nothing while the task centre has not named its controller', () => {
+    const registry = new Registry(() => {});
+    expect(() => taskCenterRouting(() => null, registry)(at('/task/center'))).not.toThrow();
+  });
+});

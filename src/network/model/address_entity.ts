@@ -17,7 +17,7 @@ export class AddressCity extends jsonRecord('AddressCity', {
   pcode: F.string(),
   lng: F.string(),
   lat: F.string(),
-  districts: F.list(AddressDistrict),
+  districts: F.list(() => AddressDistrict),
 }) {}
 
 export class AddressProvince extends jsonRecord('AddressProvince', {
@@ -26,5 +26,5 @@ export class AddressProvince extends jsonRecord('AddressProvince', {
   pname: F.string(),
   lng: F.string(),
   lat: F.string(),
-  citys: F.list(AddressCity),
+  citys: F.list(() => AddressCity),
 }) {}

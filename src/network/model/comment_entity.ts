@@ -10,8 +10,8 @@ const commentUserFields = () => ({
   id: F.int(),
   nickname: F.string(),
   avatar: F.string(),
-  sex: F.record(Sex),
-  wear: F.record(UserInfoWear),
+  sex: F.record(() => Sex),
+  wear: F.record(() => UserInfoWear),
 });
 
 /** The author of a comment. */
@@ -29,12 +29,12 @@ export class CommentContentStat extends jsonRecord('CommentContentStat', {
 /** A first-level comment or a reply; id -1 marks one made on the phone after publishing. */
 export class CommentContentEntity extends jsonRecord('CommentContentEntity', {
   id: F.int(),
-  tuser: F.record(CommentContentTuser),
-  fuser: F.record(CommentContentFuser),
+  tuser: F.record(() => CommentContentTuser),
+  fuser: F.record(() => CommentContentFuser),
   content: F.string(),
   created: F.int(),
   updated: F.int(),
-  stat: F.record(CommentContentStat),
+  stat: F.record(() => CommentContentStat),
   liked: F.int(),
   oldCommentId: F.int(),
 }) {}

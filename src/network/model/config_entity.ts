@@ -73,17 +73,17 @@ export class PopoverConfigEntity extends jsonRecord('PopoverConfigEntity', {
 
 /** The app configuration of "/app/init". */
 export class ConfigEntity extends jsonRecord('ConfigEntity', {
-  figures: F.list(Figure),
-  edus: F.list(Edu),
-  prfs: F.list(Prf),
-  emotions: F.list(Emotion),
-  expects: F.list(Expect),
-  hobbys: F.list(Hobby),
+  figures: F.list(() => Figure),
+  edus: F.list(() => Edu),
+  prfs: F.list(() => Prf),
+  emotions: F.list(() => Emotion),
+  expects: F.list(() => Expect),
+  hobbys: F.list(() => Hobby),
   sensitivewords: F.strings(),
-  door: F.record(ConfigDoor),
-  report_reason: F.list(ReportReason),
+  door: F.record(() => ConfigDoor),
+  report_reason: F.list(() => ReportReason),
   tags: F.strings(),
-  popover: F.record(PopoverConfigEntity),
+  popover: F.record(() => PopoverConfigEntity),
   popover_interval: F.int(),
 }) {}
 
@@ -101,7 +101,7 @@ export class InitDoor extends jsonRecord('InitDoor', {
 
 /** The start-up reply of "/sys/init". */
 export class InitEntity extends jsonRecord('InitEntity', {
-  door: F.record(InitDoor),
+  door: F.record(() => InitDoor),
   popover_interval: F.int(),
   token: F.string(),
 }) {}

@@ -17,11 +17,11 @@ export class SocialContentEntity extends jsonRecord('SocialContentEntity', {
   created: F.int(),
   state: F.string(),
   rights: F.int(),
-  stat: F.record(SocialContentEntityStat),
+  stat: F.record(() => SocialContentEntityStat),
   topics: F.strings().emptyList(),
   urls: F.strings().emptyList(),
   content: F.string(),
-  author: F.record(UserInfoEntity),
+  author: F.record(() => UserInfoEntity),
   dynamic_cover: F.strings().emptyList(),
   static_cover: F.strings().emptyList(),
   cover: F.string().initially(''),
@@ -41,9 +41,9 @@ export class PhotoContentEntity extends jsonRecord('PhotoContentEntity', {
   created: F.string(),
   state: F.string(),
   rights: F.int(),
-  stat: F.record(PhotoContentStat),
+  stat: F.record(() => PhotoContentStat),
   img: F.string(),
-  author: F.record(UserInfoEntity),
+  author: F.record(() => UserInfoEntity),
   haved: F.int().or(0),
 }) {}
 
@@ -53,14 +53,14 @@ export class VideoContentEntity extends jsonRecord('VideoContentEntity', {
   created: F.string(),
   state: F.string(),
   rights: F.int(),
-  stat: F.record(VideoContentStat),
+  stat: F.record(() => VideoContentStat),
   video: F.string(),
   content: F.string(),
   cover: F.string().initially(''),
   dynamic_cover: F.string(),
   haved: F.int().or(0),
   showChat: F.bool().initially(true),
-  author: F.record(UserInfoEntity),
+  author: F.record(() => UserInfoEntity),
 }) {
   get isDynamicCover(): boolean {
     return this.dynamic_cover !== undefined && this.dynamic_cover !== '';

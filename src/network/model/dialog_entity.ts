@@ -70,7 +70,7 @@ export class DialogEntity extends jsonRecord('DialogEntity', {
 /** The payload of a video pop-up, carried as JSON text in the pop-up's content. */
 export class DialogVideoTypeContentEntity extends jsonRecord('DialogVideoTypeContentEntity', {
   url: F.string(),
-  author: F.record(UserInfoEntity),
+  author: F.record(() => UserInfoEntity),
 }) {
   get isValid(): boolean {
     const id = this.author?.id;

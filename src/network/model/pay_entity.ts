@@ -51,12 +51,12 @@ const MAX_OFFER_TIME = 1_000_000_000;
 
 /** The cards of "/cards" with the member's coupons. */
 export class CardsEntity extends jsonRecord('CardsEntity', {
-  items: F.list(CardSKUEntity),
+  items: F.list(() => CardSKUEntity),
   cnt: F.int(),
   now: F.int(),
   end: F.int(),
   user: F.int(),
-  coupons: F.list(CouponsEntity),
+  coupons: F.list(() => CouponsEntity),
 }) {
   /** Milliseconds left of the limited-time offer, within 0 to 1000000000. */
   get endTime(): number {
@@ -145,8 +145,8 @@ export class WalletLogCurr extends jsonRecord('WalletLogCurr', requiredItemField
 export class WalletLogEntity extends jsonRecord('WalletLogEntity', {
   id: F.int().unset(),
   sn: F.string().unset(),
-  type: F.record(WalletLogType).unset(),
-  curr: F.record(WalletLogCurr).unset(),
+  type: F.record(() => WalletLogType).unset(),
+  curr: F.record(() => WalletLogCurr).unset(),
   amount: F.int().unset(),
   created: F.int().unset(),
   updated: F.int().unset(),

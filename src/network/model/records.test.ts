@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
 import {
   Area,
@@ -175,6 +179,7 @@ const FRESH: Record<string, string> = {
 };
 
 const TABLE_ORDER = Object.keys(FRESH);
+const run = promisify(execFile);
 
 /** The record class of each table name, taken from the public exports. */
 async function recordClasses(): Promise<Map<string, RecordType<JsonRecord>>> {
@@ -228,6 +233,46 @@ describe('the records', () => {
     expect(new UserInfoEntity().photos).toEqual([]);
     expect(new SocialContentEntity().urls).not.toBe(new SocialContentEntity().urls);
   });
+});
+
+const RECORD_MODULES = [
+  'address_entity',
+  'comment_entity',
+  'config_entity',
+  'content_entity',
+  'dialog_entity',
+  'one_key_result',
+  'pay_entity',
+  'push_message_entity',
+  'relation_entity',
+  'request_entity',
+  'response_entity',
+  'social_info_entity',
+  'task_entity',
+  'user_info_entity',
+];
+
+describe('each record module', () => {
+  // A fresh Node process per module: the test runner's own loader forgives
+  // import cycles that plain modules do not.
+  it('can be the first one loaded', async () => {
+    const here = dirname(fileURLToPath(import.meta.url));
+    const runs = RECORD_MODULES.map((file) => {
+      const code = [
+        `await import(${JSON.stringify(pathToFileURL(join(here, `${file}.ts`)).href)});`,
+        `const m = await import(${JSON.stringify(pathToFileURL(join(here, 'index.ts')).href)});`,
+        `const c = m.CommentContentEntity.fromJson({ fuser: { wear: { avatar: 1 } } });`,
+        `const u = m.UserInfoEntity.fromJson({ shej: { auth: { key: 2 } } });`,
+        `console.log(c.fuser.wear.avatar, u.isVerifiedAuth, m.JsonConvert.typeNames.length);`,
+      ].join('\n');
+      return run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code]).then(
+        ({ stdout }) => [file, stdout.trim()],
+        (error: Error) => [file, error.message],
+      );
+    });
+    const results = await Promise.all(runs);
+    expect(results).toEqual(RECORD_MODULES.map((file) => [file, '1 true 104']));
+  }, 60_000);
 });
 
 describe('from-JSON with values of the wrong kind', () => {

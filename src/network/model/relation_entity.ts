@@ -6,7 +6,7 @@ import { UserInfoEntity } from './user_info_entity';
 /** A row of the lists of members I like, who like me, and whom I blocked. */
 export class LikedUserInfoEntity extends jsonRecord('LikedUserInfoEntity', {
   created: F.int().unset(),
-  user: F.record(UserInfoEntity).unset(),
+  user: F.record(() => UserInfoEntity).unset(),
 }) {}
 
 /** A row of the visitors list; `updated` is the latest visit. */
@@ -14,7 +14,7 @@ export class VisitorInfoEntity extends jsonRecord('VisitorInfoEntity', {
   cnt: F.int().unset(),
   created: F.int().unset(),
   updated: F.int().unset(),
-  user: F.record(UserInfoEntity).unset(),
+  user: F.record(() => UserInfoEntity).unset(),
 }) {}
 
 const statCountsFields = () => ({
@@ -38,8 +38,8 @@ export class StatInfoEntity extends jsonRecord('StatInfoEntity', {
   likemes: F.int().or(0),
   melikes: F.int().or(0),
   visitors: F.int().or(0),
-  all: F.record(AllEntity),
-  inc: F.record(IncEntity),
+  all: F.record(() => AllEntity),
+  inc: F.record(() => IncEntity),
 }) {}
 
 /** A member's contact handles. */
@@ -54,7 +54,7 @@ export class RealStatus extends jsonRecord('RealStatus', dictItemFields()) {}
 /** Real-person verification, also the body of a new submission. */
 export class RealAuthEntity extends jsonRecord('RealAuthEntity', {
   urls: F.strings(),
-  state: F.record(RealStatus),
+  state: F.record(() => RealStatus),
   videos: F.strings(),
   imgs: F.strings(),
 }) {}

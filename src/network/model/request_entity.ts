@@ -71,7 +71,7 @@ export class EditUserReqEntity extends jsonRecord('EditUserReqEntity', {
   wx: F.string(),
   qq: F.string(),
   sign: F.string(),
-  hobby: F.list(Hobby),
+  hobby: F.list(() => Hobby),
 }) {}
 
 /** Makes an uploaded picture the avatar. */

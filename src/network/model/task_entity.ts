@@ -23,11 +23,11 @@ export class NewerTaskInfo extends jsonRecord('NewerTaskInfo', newerTaskFields()
 
 /** The newcomer status; `score` is the profile's completeness in percent. */
 export class NewerTaskStatusEntity extends jsonRecord('NewerTaskStatusEntity', {
-  avatar: F.record(NewerTaskAvatar),
-  auth: F.record(NewerTaskAuth),
-  dynamic: F.record(NewerTaskDynamic),
-  photo: F.record(NewerTaskPhoto),
-  info: F.record(NewerTaskInfo),
+  avatar: F.record(() => NewerTaskAvatar),
+  auth: F.record(() => NewerTaskAuth),
+  dynamic: F.record(() => NewerTaskDynamic),
+  photo: F.record(() => NewerTaskPhoto),
+  info: F.record(() => NewerTaskInfo),
   score: F.int(),
 }) {}
 
@@ -40,7 +40,7 @@ export class SignInfoEntity extends jsonRecord('SignInfoEntity', {
 
 /** The sign-in calendar. */
 export class SignInConfigEntity extends jsonRecord('SignInConfigEntity', {
-  data: F.list(SignInfoEntity),
+  data: F.list(() => SignInfoEntity),
   signDay: F.int(),
   done: F.int(),
 }) {}
@@ -54,7 +54,7 @@ export class TaskBtn extends jsonRecord('TaskBtn', {
 }) {}
 
 const taskRowFields = () => ({
-  btn: F.record(TaskBtn),
+  btn: F.record(() => TaskBtn),
   logo: F.string(),
   title: F.string(),
   content: F.string(),
@@ -70,8 +70,8 @@ export class TaskInfoDailys extends jsonRecord('TaskInfoDailys', taskRowFields()
 
 /** The task lists of the task centre. */
 export class TaskInfoEntity extends jsonRecord('TaskInfoEntity', {
-  newers: F.list(TaskInfoNewers),
-  dailys: F.list(TaskInfoDailys),
+  newers: F.list(() => TaskInfoNewers),
+  dailys: F.list(() => TaskInfoDailys),
   newers_done: F.int(),
   dailys_done: F.int(),
 }) {}

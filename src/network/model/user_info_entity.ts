@@ -15,7 +15,7 @@ export class UserInfoVip extends jsonRecord('UserInfoVip', {
   begin: F.int(),
   end: F.int(),
   now: F.int(),
-  state: F.record(UserInfoVipState),
+  state: F.record(() => UserInfoVipState),
 }) {}
 
 /** Decorations worn, each 1 when worn. */
@@ -42,13 +42,13 @@ export class UserInfoEntity extends jsonRecord('UserInfoEntity', {
   created: F.int(),
   updated: F.int(),
   avatar: F.string(),
-  vip: F.record(UserInfoVip),
-  sex: F.record(UserInfoSex),
+  vip: F.record(() => UserInfoVip),
+  sex: F.record(() => UserInfoSex),
   wx_bind_time: F.int(),
-  shej: F.record(SocialInfoEntity),
-  wear: F.record(UserInfoWear),
+  shej: F.record(() => SocialInfoEntity),
+  wear: F.record(() => UserInfoWear),
   photos: F.strings().emptyList(),
-  location: F.record(UserInfoLocation),
+  location: F.record(() => UserInfoLocation),
 }) {
   /** The server's membership code alone decides; the end time is not looked at. */
   get isVip(): boolean {

@@ -15,7 +15,11 @@ import { JsonTypes, type RecordType, type TypeRef } from './json_type';
 
 type Mode = 'absent' | 'value' | 'unset';
 
-/** A type, or a function giving it for a record that refers to itself. */
+/**
+ * A type, or a function giving it. Records name other records through a
+ * function, read at first use, so that the record modules, which the type
+ * table ties into one import cycle, may load in any order.
+ */
 type Ref<T> = TypeRef<T> | (() => TypeRef<T>);
 
 export class Field<T, M extends Mode = 'absent'> {
@@ -83,7 +87,7 @@ interface FieldInfo {
   readonly list: boolean;
   readonly mode: Mode;
   readonly initial?: () => unknown;
-  /** Resolved on first use, so records may refer to themselves. */
+  /** Resolved on first use. */
   type?: TypeRef<unknown>;
   ref: Ref<unknown>;
 }

@@ -1,0 +1,4 @@
+export * from './definitions';
+export { TernAppUpgrade, TernUpgrade } from './tern_upgrade';
+export { AppUpgrade, type UpgradeDialogHost, type UpgradeStore } from './app_upgrade';
+export { SimpleAppUpgradeWidget } from './simple_app_upgrade';

@@ -1,7 +1,13 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { registry as appRegistry, type Registry } from '../registry/registry';
-import { flattenRoutes, type GetPage, type ResolvedRoute, type Transition } from './get_page';
+import {
+  DEFAULT_TRANSITION,
+  flattenRoutes,
+  type GetPage,
+  type ResolvedRoute,
+  type Transition,
+} from './get_page';
 import { pageText, type PageObject } from './route_middleware';
 
 export type EntryKind = 'page' | 'dialog' | 'bottomSheet';
@@ -148,6 +154,24 @@ export class Navigator {
       return Promise.resolve(undefined);
     }
     return this._openPage<T>(target, opts, () => {});
+  }
+
+  /**
+   * Pushes a page object that is not in the route table (the report page built with its values),
+   * even when one of its kind is open already. `name` is what `currentRoute` reads while it is on top.
+   */
+  to<T = unknown>(
+    page: () => PageObject,
+    opts: NavigationOptions & { name?: string } = {},
+  ): Promise<T | undefined> {
+    const route: ResolvedRoute = {
+      name: opts.name ?? '',
+      page,
+      middlewares: [],
+      parameters: {},
+      transition: DEFAULT_TRANSITION,
+    };
+    return this._openPage<T>({ route, query: {} }, opts, () => {});
   }
 
   /** Replaces the top entry by the route. */

@@ -7,6 +7,7 @@ import type { SandboxConfig } from './config';
 import { openSandboxDb, type SandboxDb } from './db';
 import { h5Host } from './h5';
 import { routeTable } from './routes/registry';
+import { appClientRoutes } from './routes/app_client';
 import { startupRoutes } from './routes/startup';
 
 export interface Sandbox {
@@ -41,7 +42,7 @@ function closeServer(server: ServerType): Promise<void> {
 /** Starts the four API hosts, the H5 host and the admin route. Port 0 picks a free port. */
 export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   const db = openSandboxDb(cfg.dbFile);
-  const routes = routeTable(startupRoutes);
+  const routes = routeTable(startupRoutes, appClientRoutes);
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
   const closed = new Promise<void>((resolve) => (release = resolve));

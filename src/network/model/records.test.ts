@@ -190,9 +190,9 @@ async function recordClasses(): Promise<Map<string, RecordType<JsonRecord>>> {
 }
 
 /** Decoded form of a FRESH entry, doubles written as "1.0" read back as JsonDouble. */
-function expectedJson(spec: string): JsonMap {
+function expectedJson(layout: string): JsonMap {
   const json: JsonMap = {};
-  for (const token of spec.split(' ')) {
+  for (const token of layout.split(' ')) {
     const [key, value] = token.split('=') as [string, string | undefined];
     json[key] = value === undefined ? null : decodeJson(value);
   }
@@ -208,17 +208,17 @@ describe('the records', () => {
   it.each(TABLE_ORDER)('%s: a fresh record writes its keys in order with its defaults', async (name) => {
     const type = (await recordClasses()).get(name)!;
     expect(type.typeName).toBe(name);
-    const spec = FRESH[name]!;
+    const layout = FRESH[name]!;
     const fresh = new type();
-    if (spec.startsWith('!')) {
-      const field = spec.slice(1);
+    if (layout.startsWith('!')) {
+      const field = layout.slice(1);
       expect(() => fresh.toJson()).toThrow(UnsetFieldError);
       expect(() => fresh.toJson()).toThrow(`'${field}'`);
       expect(isSet(fresh as never, field as never)).toBe(false);
       return;
     }
     const json = fresh.toJson();
-    const expected = expectedJson(spec);
+    const expected = expectedJson(layout);
     expect(Object.keys(json)).toEqual(Object.keys(expected));
     expect(json).toEqual(expected);
     // From-JSON of a fresh record's map gives a record equal to a fresh one.

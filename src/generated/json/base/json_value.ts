@@ -86,14 +86,19 @@ function restoreNumbers(value: unknown): unknown {
   const map = value as JsonMap;
   for (const key in map) {
     const item = map[key];
-    if (typeof item === 'object' || (typeof item === 'string' && item.charCodeAt(0) === 0)) {
-      // defineProperty keeps a "__proto__" key an own property.
+    if (typeof item === 'object' ? item === null : typeof item !== 'string' || item.charCodeAt(0) !== 0)
+      continue;
+    const restored = restoreNumbers(item);
+    // Plain assignment to "__proto__" would replace the map's prototype instead.
+    if (key === '__proto__') {
       Object.defineProperty(map, key, {
-        value: restoreNumbers(item),
+        value: restored,
         writable: true,
         enumerable: true,
         configurable: true,
       });
+    } else {
+      map[key] = restored;
     }
   }
   return map;

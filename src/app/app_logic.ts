@@ -20,7 +20,8 @@ function freshUser(): UserInfoEntity {
   return user;
 }
 
-function putInBox(box: string, key: string, value: unknown): void {
+/** Opens `box` and puts `value` under `key`; nothing waits for it, and a failing store is only logged. */
+export function putInBoxLater(box: string, key: string, value: unknown): void {
   boxStore
     .openBox(box)
     .then((b) => b.put(key, value))
@@ -40,7 +41,7 @@ export class AppLogic {
   /** Keeps the token at once and stores it in box "local_config" without waiting. */
   static set TOKEN(value: string) {
     AppLogic._token = value;
-    putInBox(LOCAL_CONFIG_BOX, 'token', value);
+    putInBoxLater(LOCAL_CONFIG_BOX, 'token', value);
   }
 
   static get token(): string {
@@ -61,6 +62,6 @@ export class AppLogic {
   static updateUserData(user?: UserInfoEntity | null): void {
     const next = user ?? freshUser();
     action(() => AppLogic._user.set(next))();
-    putInBox(LOCAL_USER_DATA_BOX, 'user_data', next);
+    putInBoxLater(LOCAL_USER_DATA_BOX, 'user_data', next);
   }
 }

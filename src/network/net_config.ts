@@ -1,3 +1,4 @@
+import { putInBoxLater } from '../app/app_logic';
 import { boxStore } from '../platform/box_store';
 import { networkSettings } from './engine/network_settings';
 
@@ -5,13 +6,6 @@ const GPS_BOX = 'GPS';
 
 function h5(suffix: string): string {
   return `${networkSettings().h5Host}${suffix}`;
-}
-
-function storePosition(key: 'longitude' | 'latitude', value: string): void {
-  boxStore
-    .openBox(GPS_BOX)
-    .then((box) => box.put(key, value))
-    .catch((error: unknown) => console.log(`GPS box: ${key} not stored: ${String(error)}`));
 }
 
 /** Device header values, the last known position and the H5 page addresses. */
@@ -30,7 +24,7 @@ export class NetConfig {
   /** Kept at once (the next request carries it); stored in box "GPS" without waiting. */
   static set longitude(value: string) {
     NetConfig._longitude = value;
-    storePosition('longitude', value);
+    putInBoxLater(GPS_BOX, 'longitude', value);
   }
 
   static get latitude(): string {
@@ -39,7 +33,7 @@ export class NetConfig {
 
   static set latitude(value: string) {
     NetConfig._latitude = value;
-    storePosition('latitude', value);
+    putInBoxLater(GPS_BOX, 'latitude', value);
   }
 
   /** Loads the last stored position; nothing waits for it. */

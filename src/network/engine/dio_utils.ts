@@ -13,7 +13,8 @@ export function apiBaseUrls(): string[] {
   return networkSettings().apiHosts.map((origin) => `${origin}${API_BASE_PATH}`);
 }
 
-function baseOptions(): BaseOptions {
+/** The options every client starts with: host 1, fixed time-outs, every status a reply. */
+export function baseOptions(): BaseOptions {
   return {
     baseUrl: apiBaseUrls()[0] ?? API_BASE_PATH,
     connectTimeout: 15000,

@@ -1,21 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonDouble } from '../../generated/json/base/json_value';
+import { baseOptions } from './dio_utils';
 import { FetchTransport } from './fetch_transport';
-import { CancelToken, DioException, JSON_CONTENT_TYPE, type RequestOptions } from './http_types';
+import { CancelToken, DioException, type RequestOptions } from './http_types';
 import { MultipartForm } from './multipart';
 
 function options(overrides: Partial<RequestOptions> = {}): RequestOptions {
   return {
+    ...baseOptions(),
     baseUrl: 'https://h1.test/v1.0.0',
-    connectTimeout: 15000,
-    sendTimeout: 10000,
-    receiveTimeout: 10000,
-    validateStatus: () => true,
-    contentType: JSON_CONTENT_TYPE,
-    responseType: 'json',
-    followRedirects: true,
-    maxRedirects: 5,
     method: 'POST',
     path: '/x',
     queryParameters: { app_key: 'k', token: '' },

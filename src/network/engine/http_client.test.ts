@@ -1,21 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { baseOptions } from './dio_utils';
 import { HttpClient, RequestQueue } from './http_client';
-import { type BaseOptions, DioException, type HttpResponse, JSON_CONTENT_TYPE } from './http_types';
+import { type BaseOptions, DioException, type HttpResponse } from './http_types';
 import { HandlerCalledTwiceError, type Interceptor } from './interceptor';
 import { FakeTransport, envelope, type FakeReply } from './testing/fake_transport';
 
-const base: BaseOptions = {
-  baseUrl: 'https://h1.test/v1.0.0',
-  connectTimeout: 15000,
-  sendTimeout: 10000,
-  receiveTimeout: 10000,
-  validateStatus: () => true,
-  contentType: JSON_CONTENT_TYPE,
-  responseType: 'json',
-  followRedirects: true,
-  maxRedirects: 5,
-};
+const base: BaseOptions = { ...baseOptions(), baseUrl: 'https://h1.test/v1.0.0' };
 
 /** A hook that records each step it sees under its name. */
 function recorder(name: string, seen: string[], overrides: Partial<Interceptor> = {}): Interceptor {

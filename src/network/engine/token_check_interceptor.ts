@@ -1,4 +1,4 @@
-import { AppLogic, LOCAL_CONFIG_BOX } from '../../app/app_logic';
+import { AppLogic, LOCAL_CONFIG_BOX, putInBoxLater } from '../../app/app_logic';
 import { isJsonMap } from '../../generated/json/base/json_value';
 import { boxStore } from '../../platform/box_store';
 import { navigator } from '../../route/navigator';
@@ -34,13 +34,6 @@ export function replyCode(response: HttpResponse): string | null {
   return typeof code === 'string' ? code : null;
 }
 
-function storeRelogin(value: boolean): void {
-  boxStore
-    .openBox(LOCAL_CONFIG_BOX)
-    .then((box) => box.put(RELOGIN, value))
-    .catch((error: unknown) => console.log(`relogin not stored: ${String(error)}`));
-}
-
 /**
  * Makes sure no request but the start-up call goes out without a token,
  * fetching one (with the shared queue held) when none is held; reacts to the
@@ -74,7 +67,7 @@ export class TokenCheckInterceptor implements Interceptor {
     const code = replyCode(response);
     if (code === '800309' || code === '800310') {
       AppLogic.TOKEN = '';
-      storeRelogin(code === '800310');
+      putInBoxLater(LOCAL_CONFIG_BOX, RELOGIN, code === '800310');
     } else if (code === '800302') {
       void navigator.toNamed('/login', { arguments: true });
     }
@@ -101,6 +94,6 @@ export class TokenCheckInterceptor implements Interceptor {
       Utils.clearUserInfo();
       void navigator.toNamed('/login');
     }
-    storeRelogin(false);
+    putInBoxLater(LOCAL_CONFIG_BOX, RELOGIN, false);
   }
 }

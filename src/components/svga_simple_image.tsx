@@ -24,7 +24,7 @@ export function canDrawCanvas(): boolean {
   return canvasSupport;
 }
 
-/** Drawing-buffer size of the canvas; the animation is scaled to fit it. */
+/** Drawing-buffer size until the movie has loaded and the canvas is measured. */
 const CANVAS_PIXELS = 200;
 
 /**
@@ -55,6 +55,9 @@ export function SVGASimpleImage({ assetsName = LOADING_SVGA, width, height }: SV
           assetUrl(assetsName),
           (item) => {
             if (cancelled) return;
+            // The player scales the movie to the canvas's CSS size, so the drawing buffer matches it.
+            canvas.width = Math.max(1, Math.round(canvas.clientWidth));
+            canvas.height = Math.max(1, Math.round(canvas.clientHeight));
             player = new svga.Player(canvas);
             player.setContentMode('AspectFit');
             player.loops = 0;

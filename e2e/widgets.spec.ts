@@ -1,0 +1,245 @@
+import { expect, test, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+
+// The widget gallery is an HTML entry of its own, built here and never part of the app.
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL(`./.dist/gallery-${process.pid}`, import.meta.url));
+let server: PreviewServer;
+let base = '';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  await build({
+    root,
+    mode: 'development',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'e2e/gallery/index.html' } },
+  });
+  server = await preview({
+    root,
+    mode: 'development',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const address = server.httpServer.address() as AddressInfo;
+  base = `http://127.0.0.1:${address.port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+const shots = (name: string) => `test-results/screens/widgets-${name}.png`;
+
+/** A screenshot once the dialog's fade and slide have finished. */
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots(name) });
+}
+
+async function openGallery(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${base}/e2e/gallery/index.html`);
+  await expect(page.getByTestId('gallery')).toBeVisible();
+  return errors;
+}
+
+const result = (page: Page) => page.getByTestId('result');
+const dialog = (page: Page) => page.getByTestId('dialog');
+const sheet = (page: Page) => page.getByTestId('bottom-sheet');
+const backKey = (page: Page) => page.evaluate(() => (window as unknown as { backKey: () => void }).backKey());
+
+test('the widgets draw their pictures and the loading animation plays', async ({ page }) => {
+  const errors = await openGallery(page);
+  const avatars = page.getByTestId('avatars');
+  await expect(avatars.getByTestId('avatar-loaded').first()).toBeVisible();
+  await expect(avatars.getByTestId('avatar-error')).toBeVisible();
+  await expect(avatars.getByTestId('avatar-frame')).toBeVisible();
+  await expect(page.getByTestId('images').getByTestId('image-error')).toBeVisible();
+  await expect(page.getByTestId('images').getByTestId('image-loaded')).toBeVisible();
+  // Every picture on the page loaded (none is a broken image).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.images)
+          .filter((img) => !img.hidden && img.complete && img.naturalWidth === 0)
+          .map((img) => img.src),
+      ),
+    )
+    .toEqual([]);
+  // The animation is drawn on its canvas: some pixels are not blank, and they change over time.
+  const canvas = page.getByTestId('loading-animation').getByTestId('svga-canvas');
+  await expect(canvas).toBeVisible();
+  const frame = () =>
+    canvas.evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let sum = 0;
+      for (let i = 3; i < data.length; i += 4) sum += data[i]!;
+      return sum;
+    });
+  await expect.poll(frame).toBeGreaterThan(0);
+  const first = await frame();
+  await expect.poll(frame).not.toBe(first);
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await expect(page.getByText('到底了~')).toBeVisible();
+  await page.screenshot({ path: shots('gallery'), fullPage: true });
+  expect(errors).toEqual([]);
+});
+
+test('the hint dialog answers true through its button and nothing through the back key', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: '提示' }).click();
+  await expect(dialog(page)).toBeVisible();
+  await shoot(page, 'hint');
+  await page.getByText('我知道了').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('hint:true');
+  await page.getByRole('button', { name: '提示' }).click();
+  await backKey(page);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('hint:null');
+  // The browser's back button does the same.
+  await page.getByRole('button', { name: '提示' }).click();
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('the real-name dialog closes with its icon or the back key, and "开始认证" opens the verification page', async ({
+  page,
+}) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: '真人认证' }).click();
+  await expect(dialog(page).getByText('为了保证交友的真实性，强烈建议您前往真人认证。')).toBeVisible();
+  await shoot(page, 'real-name');
+  await backKey(page);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('realName:null');
+  await page.getByRole('button', { name: '真人认证' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '真人认证' }).click();
+  await page.getByText('开始认证').click();
+  await expect(page.getByTestId('verify-page')).toBeVisible();
+  await backKey(page);
+  await expect(page.getByTestId('gallery')).toBeVisible();
+});
+
+test('the report sheet closes with "取消" or the back key', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: '举报' }).click();
+  await expect(sheet(page).getByText('拉入黑名单')).toBeVisible();
+  await shoot(page, 'report');
+  await sheet(page).getByText('取消').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('report:null');
+  await page.getByRole('button', { name: '举报' }).click();
+  await backKey(page);
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+/** Drags a wheel with a finger by `items` rows (positive: towards later items) and lets it settle. */
+async function turnWheel(page: Page, wheel: number, items: number) {
+  const column = sheet(page).locator('.adm-picker-view-column').nth(wheel);
+  const box = (await column.boundingBox())!;
+  const itemHeight = await column
+    .locator('.adm-picker-view-column-item')
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().height);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }],
+    });
+  await touch('touchStart', 0);
+  const steps = Math.max(10, Math.abs(items) * 4);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', (items * itemHeight * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  // Still for a moment, so the release carries no speed.
+  await touch('touchMove', items * itemHeight);
+  await page.waitForTimeout(150);
+  await touch('touchEnd', items * itemHeight);
+  await cdp.detach();
+  await page.waitForTimeout(600);
+}
+
+const selected = (page: Page) =>
+  sheet(page)
+    .locator('.adm-picker-view-column')
+    .evaluateAll((columns) =>
+      columns.map((c) => c.querySelector('[data-selected="true"]')?.textContent ?? ''),
+    );
+
+test('the region sheet answers "广东省,深圳市,南山区" after three wheel moves', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: '地区' }).click();
+  await expect.poll(() => selected(page)).toEqual(['北京市', '北京市', '东城区']);
+  await shoot(page, 'region');
+  await turnWheel(page, 0, 18);
+  await expect.poll(() => selected(page)).toEqual(['广东省', '广州市', '荔湾区']);
+  await turnWheel(page, 1, 2);
+  await expect.poll(() => selected(page)).toEqual(['广东省', '深圳市', '罗湖区']);
+  await turnWheel(page, 2, 2);
+  await expect.poll(() => selected(page)).toEqual(['广东省', '深圳市', '南山区']);
+  await shoot(page, 'region-picked');
+  await sheet(page).getByText('确定').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('region:"广东省,深圳市,南山区"');
+  // "取消" and the back key answer the empty text and nothing.
+  await page.getByRole('button', { name: '地区' }).click();
+  await sheet(page).getByText('取消').click();
+  await expect(result(page)).toHaveText('region:""');
+  await page.getByRole('button', { name: '地区' }).click();
+  await backKey(page);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('region:null');
+});
+
+test('the upgrade dialog ignores the back key; "以后再说" closes it, a forced one stays', async ({
+  page,
+  context,
+}) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: '升级', exact: true }).click();
+  await expect(dialog(page).getByText('新版本V1.1.0')).toBeVisible();
+  await shoot(page, 'upgrade');
+  await backKey(page);
+  await page.goBack();
+  await dialog(page).click({ position: { x: 5, y: 5 } });
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByText('以后再说').click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '强制升级' }).click();
+  await expect(dialog(page).getByText('以后再说')).toHaveCount(0);
+  await shoot(page, 'upgrade-forced');
+  const opened = context.waitForEvent('page');
+  await dialog(page).getByText('马上升级').click();
+  // In a browser the web implementation opens the store page (no download address given here: the App Store id).
+  await Promise.race([opened.catch(() => null), page.waitForTimeout(1500)]);
+  await backKey(page);
+  await expect(dialog(page)).toBeVisible();
+});
+
+test('the top snack bar slides in above the page and leaves by itself', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: '顶部通知' }).click();
+  const bar = page.getByTestId('top-snack-bar');
+  await expect(bar).toHaveAttribute('data-showing', 'true');
+  await page.waitForTimeout(300);
+  await shoot(page, 'snack-bar');
+  await expect(bar).toHaveCount(0, { timeout: 4000 });
+});

@@ -1,0 +1,24 @@
+import type { ImClientPort } from './im_client';
+
+let factory: (() => ImClientPort) | null = null;
+let current: ImClientPort | null = null;
+
+/** The app's one IM client, made on first use by the build's transport. */
+export function imClient(): ImClientPort {
+  if (!current) {
+    if (!factory) throw new Error('no IM transport is set up');
+    current = factory();
+  }
+  return current;
+}
+
+/** Uses this client from now on (a fake in tests); null forgets it so the factory makes a new one. */
+export function setImClient(client: ImClientPort | null): void {
+  current = client;
+}
+
+/** Chooses how the client is made; the entry point sets the build's transport. */
+export function setImClientFactory(make: () => ImClientPort): void {
+  factory = make;
+  current = null;
+}

@@ -1,9 +1,7 @@
 import { du } from '../utils/design_units';
 import { assetUrl, AVATAR_BORDER } from './asset_url';
 import styles from './avatar.module.css';
-import { CachedNetworkImage } from './cached_network_image';
-import { CircleAvatar, CoverImage, ErrorAvatar } from './circle_avatar';
-import { AvatarLoadingHead } from './def_circle_avatar_widget';
+import { CircleNetworkAvatar } from './def_circle_avatar_widget';
 
 export interface DefCircleAvatarBorderWidgetProps {
   url: string;
@@ -34,15 +32,12 @@ export function DefCircleAvatarBorderWidget(props: DefCircleAvatarBorderWidgetPr
         style={{ width: du(boxWidth), height: du(boxHeight) }}
         data-testid="avatar-box"
       >
-        <CachedNetworkImage
+        <CircleNetworkAvatar
           url={url}
-          imageBuilder={(src) => (
-            <CircleAvatar radius={radius} backgroundColor={backgroundColor} testId="avatar-loaded">
-              <CoverImage src={src} />
-            </CircleAvatar>
-          )}
-          placeholder={<AvatarLoadingHead width={width} height={height} radius={radius} />}
-          errorWidget={<ErrorAvatar radius={radius} />}
+          radius={radius}
+          width={width}
+          height={height}
+          backgroundColor={backgroundColor}
         />
       </div>
       {showBorder && (

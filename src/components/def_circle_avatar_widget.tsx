@@ -55,25 +55,51 @@ export function AvatarLoadingHead({
   );
 }
 
+export interface CircleNetworkAvatarProps {
+  url: string;
+  radius: number;
+  width: number;
+  height: number;
+  backgroundColor?: string;
+  placeholder?: ReactNode;
+  /** The picture shown once `url` has loaded; the loaded address itself when absent. */
+  shown?: string;
+}
+
+/** The cached network picture in a circle: the loading head (or `placeholder`), the picture, or the error picture. */
+export function CircleNetworkAvatar({
+  url,
+  radius,
+  width,
+  height,
+  backgroundColor,
+  placeholder,
+  shown,
+}: CircleNetworkAvatarProps) {
+  return (
+    <CachedNetworkImage
+      url={url}
+      imageBuilder={(src) => (
+        <CircleAvatar radius={radius} backgroundColor={backgroundColor} testId="avatar-loaded">
+          <CoverImage src={shown ?? src} />
+        </CircleAvatar>
+      )}
+      placeholder={placeholder ?? <AvatarLoadingHead width={width} height={height} radius={radius} />}
+      errorWidget={<ErrorAvatar radius={radius} />}
+    />
+  );
+}
+
 /** A circular network avatar with a loading head and an error picture. */
 export function DefCircleAvatarWidget(props: DefCircleAvatarWidgetProps) {
-  const { url, radius, width, height, backgroundColor, placeholder, file } = props;
+  const { width, height, file } = props;
   return (
     <div
       className={styles.stack}
       style={{ width: du(width), height: du(height) }}
       data-testid="def-circle-avatar"
     >
-      <CachedNetworkImage
-        url={url}
-        imageBuilder={(src) => (
-          <CircleAvatar radius={radius} backgroundColor={backgroundColor} testId="avatar-loaded">
-            <CoverImage src={file ? fileAddress(file) : src} />
-          </CircleAvatar>
-        )}
-        placeholder={placeholder ?? <AvatarLoadingHead width={width} height={height} radius={radius} />}
-        errorWidget={<ErrorAvatar radius={radius} />}
-      />
+      <CircleNetworkAvatar {...props} shown={file ? fileAddress(file) : undefined} />
     </div>
   );
 }

@@ -3,10 +3,10 @@ import { createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signatureOf } from './sign';
 import { postSigned, signedQuery as signedQueryFor } from './test_client';
-import { startSandbox, type Sandbox } from './server';
+import type { Sandbox } from './server';
+import { TEST_KEYS, startTestSandbox } from './testing';
 
-const APP_KEY = '0123456789abcdef0123456789abcdef';
-const SIGN_KEY = 'fedcba9876543210fedcba9876543210';
+const { appKey: APP_KEY, signKey: SIGN_KEY } = TEST_KEYS;
 
 const keys = { appKey: APP_KEY, signKey: SIGN_KEY };
 const signedQuery = (token = '', tamper = false) => signedQueryFor(keys, token, { tamper });
@@ -15,15 +15,7 @@ const post = postSigned;
 let sandbox: Sandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({
-    apiPorts: [0, 0, 0, 0],
-    h5Port: 0,
-    adminPort: 0,
-    appKey: APP_KEY,
-    signKey: SIGN_KEY,
-    dbFile: ':memory:',
-    host: '127.0.0.1',
-  });
+  sandbox = await startTestSandbox();
 });
 afterAll(() => sandbox.close());
 afterEach(async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import type { Sandbox } from '../../../sandbox/server';
+import { TEST_KEYS, startTestSandbox } from '../../../sandbox/testing';
 import { AppLogic } from '../../app/app_logic';
 import { InitClient } from '../api/init_client';
 import { ReqPositionEntity, ReqUid } from '../model/request_entity';
@@ -11,8 +12,7 @@ import { configureNetwork } from './network_settings';
 import { memoryBoxes } from './testing/test_network';
 import type { Transport } from './transport';
 
-const APP_KEY = '0123456789abcdef0123456789abcdef';
-const SIGN_KEY = 'fedcba9876543210fedcba9876543210';
+const { appKey: APP_KEY, signKey: SIGN_KEY } = TEST_KEYS;
 
 /** The real fetch transport, noting the host of every request. */
 class RecordingTransport implements Transport {
@@ -30,15 +30,7 @@ let sandbox: Sandbox;
 let transport: RecordingTransport;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({
-    apiPorts: [0, 0, 0, 0],
-    h5Port: 0,
-    adminPort: 0,
-    appKey: APP_KEY,
-    signKey: SIGN_KEY,
-    dbFile: ':memory:',
-    host: '127.0.0.1',
-  });
+  sandbox = await startTestSandbox();
   await memoryBoxes();
 });
 afterAll(() => sandbox.close());

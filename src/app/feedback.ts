@@ -2,7 +2,10 @@ import { Toast } from 'antd-mobile';
 import { action, observable } from 'mobx';
 
 /** One thing the app showed to the user, kept so tests can read what was shown. */
-export type FeedbackRecord = { kind: 'toast'; text: string } | { kind: 'loading'; shown: boolean };
+export type FeedbackRecord =
+  | { kind: 'toast'; text: string }
+  | { kind: 'loading'; shown: boolean }
+  | { kind: 'snackbar'; title: string; text: string };
 
 /** What was shown, oldest first. Tests read it and empty it with `resetFeedbackLog`. */
 export const feedbackLog: FeedbackRecord[] = [];
@@ -36,6 +39,29 @@ export const feedbackState = observable(
 export function showToast(text: string): void {
   feedbackLog.push({ kind: 'toast', text });
   Toast.show({ content: text });
+}
+
+/** How long a snack bar stays on screen. */
+export const SNACKBAR_MS = 3000;
+let snackbarUntil = 0;
+
+/** The standard snack bar: a title (the app's name as a rule) over a message, about 3 seconds. */
+export function showSnackbar(title: string, text: string): void {
+  feedbackLog.push({ kind: 'snackbar', title, text });
+  snackbarUntil = Date.now() + SNACKBAR_MS;
+  Toast.show({ content: `${title}\n${text}`, duration: SNACKBAR_MS });
+}
+
+export function isSnackbarOpen(): boolean {
+  return Date.now() < snackbarUntil;
+}
+
+/** Removes a snack bar on screen; answers whether there was one. */
+export function closeSnackbar(): boolean {
+  if (!isSnackbarOpen()) return false;
+  snackbarUntil = 0;
+  Toast.clear();
+  return true;
 }
 
 export const showLoading = action((): void => {

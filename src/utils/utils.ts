@@ -1,4 +1,5 @@
 import { hmac } from '@noble/hashes/hmac.js';
+import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { action } from 'mobx';
@@ -6,9 +7,23 @@ import { AppLogic } from '../app/app_logic';
 import { AuthService } from '../app/service/auth_service';
 import { ImService } from '../app/service/im_service';
 import { IndexLogic } from '../app/service/index_logic';
+import { encodeJson } from '../generated/json/base/json_value';
+import type { IAuthService } from '../network/api/i_auth_service';
 import { networkSettings } from '../network/engine/network_settings';
+import type { SplashConfigEntity } from '../network/model/config_entity';
+import { NetConfig } from '../network/net_config';
+import { imClient } from '../platform/im/im_provider';
 import { registry } from '../registry/registry';
 import { User } from '../registry/user/user_entity';
+import * as dates from './date_utils';
+import { checkImSend, sendMessageAgain } from './im_gate';
+import * as media from './media_utils';
+import * as paid from './paid_content';
+import * as permissions from './permission_utils';
+import * as prices from './price_utils';
+import { closeSnackBarAndOverlays, openServerLink } from './route_utils';
+import * as users from './user_utils';
+import * as validators from './validators';
 
 function plainText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -36,18 +51,69 @@ export class Utils {
     return query;
   }
 
+  /** The lowercase hexadecimal MD5 of the text's UTF-8 bytes. */
+  static MD5(text: string): string {
+    return bytesToHex(md5(utf8ToBytes(text)));
+  }
+
+  /** The signed query of an H5 page plus the device data, as one JSON object text. */
+  static makeH5(url: string): string {
+    const own = new Map<string, unknown>();
+    new URL(url).searchParams.forEach((value, key) => own.set(key, value));
+    const signed = Utils.calSign(Object.fromEntries(own));
+    const entries = new Map<string, unknown>();
+    for (const key of own.keys()) entries.set(key, signed[key]);
+    for (const key of Object.keys(signed)) if (!entries.has(key)) entries.set(key, signed[key]);
+    entries.set('User-Agent', NetConfig.ua);
+    entries.set('device', NetConfig.device);
+    entries.set('model', NetConfig.model);
+    entries.set('osv', NetConfig.osv);
+    entries.set('appv', AppLogic.appInfo.versionName);
+    entries.set('id', AppLogic.userData.id ?? null);
+    const fields = [...entries].map(([key, value]) => `${JSON.stringify(key)}:${encodeJson(value)}`);
+    return `{${fields.join(',')}}`;
+  }
+
+  private static _api: IAuthService | null = null;
+
+  /** The account client of these helpers; the login state must be registered first. */
+  static get api(): IAuthService {
+    if (!Utils._api) {
+      registry.find(AuthService);
+      Utils._api = users.authClient();
+    }
+    return Utils._api;
+  }
+
   /** Local logout: forgets the token, the current user and the login state; opens no page. */
   static clearUserInfo(): void {
     if (registry.isRegistered(AuthService)) {
       const auth = registry.find(AuthService);
       action(() => {
         auth.isLogin = false;
+      })();
+      AppLogic.TOKEN = '';
+      AppLogic.updateUserData(null);
+      action(() => {
         auth.user = new User();
         auth.officialMessages = [];
       })();
+    } else {
+      AppLogic.TOKEN = '';
+      AppLogic.updateUserData(null);
     }
-    AppLogic.TOKEN = '';
-    AppLogic.updateUserData(null);
+    if (registry.isRegistered(AppLogic)) {
+      const app = registry.find(AppLogic);
+      action(() => app.loopMessages.splice(0))();
+      app.closeLoopMessage();
+    }
+    try {
+      imClient()
+        .disconnect()
+        .catch((error: unknown) => console.log(`IM not disconnected: ${String(error)}`));
+    } catch (error) {
+      console.log(`IM not disconnected: ${String(error)}`);
+    }
     ImService.IMTOKEN = '';
   }
 
@@ -56,4 +122,52 @@ export class Utils {
     if (registry.isRegistered(IndexLogic)) return !registry.find(IndexLogic).checkAndShowActivity();
     return true;
   }
+
+  /** Opens an advertisement's link: an http(s) address in the web view, a route name as a page. */
+  static bannerJump(ad: SplashConfigEntity): void {
+    openServerLink(ad.link);
+  }
+
+  static removeBlack(id: number): Promise<void> {
+    return users.removeBlack(Utils.api, id);
+  }
+
+  static removeLike(id: number): Promise<void> {
+    return users.removeLike(Utils.api, id);
+  }
+
+  static readonly groupAndAlias = users.groupAndAlias;
+  static readonly mergeUserInfo = users.mergeUserInfo;
+  static readonly getUserInfoNickName = users.getUserInfoNickName;
+  static readonly closeSnackBarAndOverlays = closeSnackBarAndOverlays;
+  static readonly isTodayFirst = dates.isTodayFirst;
+
+  static readonly checkImSend = checkImSend;
+  static readonly sendMessageAgain = sendMessageAgain;
+
+  static readonly checkIsHavePhotoAndDisPlay = paid.checkIsHavePhotoAndDisPlay;
+  static readonly checkIsHaveVideoAndPlay = paid.checkIsHaveVideoAndPlay;
+  static readonly isPaySuccessBool = paid.isPaySuccessBool;
+  static readonly isPaySuccess = paid.isPaySuccess;
+
+  static readonly compress = media.compress;
+  static readonly compressSingleFile = media.compressSingleFile;
+  static readonly createFileFromString = media.createFileFromString;
+  static readonly createGifPath = media.createGifPath;
+
+  static readonly handleImDate = dates.handleImDate;
+  static readonly getImLastShowTime = dates.getImLastShowTime;
+  static readonly handleDate = dates.handleDate;
+  static readonly getCouponEnd = dates.getCouponEnd;
+  static readonly getDiscountsPrice = prices.getDiscountsPrice;
+  static readonly getDiscountsAfterPrice = prices.getDiscountsAfterPrice;
+  static readonly getRewardValue = prices.getRewardValue;
+  static readonly getConvertValue = prices.getConvertValue;
+  static readonly returnDefValue = prices.returnDefValue;
+  static readonly isPhoneNoValid = validators.isPhoneNoValid;
+  static readonly checkWXID = validators.checkWXID;
+  static readonly pushTextContainsSensitiveWords = validators.pushTextContainsSensitiveWords;
+  static readonly isNotEmpty = validators.isNotEmpty;
+  static readonly requestPermission = permissions.requestPermission;
+  static readonly hasPermission = permissions.hasPermission;
 }

@@ -1,0 +1,16 @@
+import { IAuthService } from '../network/api/i_auth_service';
+import { DioUtils } from '../network/engine/dio_utils';
+import { registry } from '../registry/registry';
+import { Controller } from './base_controller';
+import { AuthService } from './service/auth_service';
+
+/** A controller that talks to the account endpoints; the login state must be registered. */
+export class BaseAuthController extends Controller {
+  readonly api: IAuthService;
+
+  constructor() {
+    super();
+    registry.find(AuthService);
+    this.api = IAuthService(DioUtils.createInstance());
+  }
+}

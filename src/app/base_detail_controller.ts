@@ -1,0 +1,53 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { IAuthService } from '../network/api/i_auth_service';
+import { DioUtils } from '../network/engine/dio_utils';
+import { ReqPage } from '../network/model/request_entity';
+import { UserInfoEntity } from '../network/model/user_info_entity';
+import { Controller } from './base_controller';
+
+function emptyUser(): UserInfoEntity {
+  const user = new UserInfoEntity();
+  user.photos = [];
+  return user;
+}
+
+/** What the two detail pages share: the viewed user, an error flag and whether I like the user. */
+export class BaseDetailController extends Controller {
+  readonly api: IAuthService = IAuthService(DioUtils.createInstance());
+  isError = false;
+  isLiked = false;
+  userInfo: UserInfoEntity = emptyUser();
+  /** Set by the subclass before the base `onInit` runs. */
+  uid = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isError: observable,
+      isLiked: observable,
+      userInfo: observableRef,
+      uid: observable,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.getLikedUserList();
+  }
+
+  /** Only the first page of my likes is looked at; a user further down shows as not liked. */
+  getLikedUserList(): void {
+    this.api.getMyLikedUsers(new ReqPage()).then(
+      (reply) => {
+        if (!reply.isSuccess || !reply.data) return;
+        for (const row of reply.data) {
+          if (row.user.id !== undefined && String(row.user.id) === String(this.uid)) {
+            runInAction(() => (this.isLiked = true));
+            console.log('这是我的喜欢');
+          }
+        }
+      },
+      (error: unknown) => console.log(`liked users not read: ${String(error)}`),
+    );
+  }
+}

@@ -1,0 +1,96 @@
+import { action, observable } from 'mobx';
+import type { ResponseEntity } from '../network/model/response_entity';
+import type { ControllerClass } from './base_controller';
+import { RefreshController } from './refresh_controller';
+
+/** Items per page; a shorter page ends the list. */
+export const PAGE_SIZE = 10;
+
+/**
+ * Cursor paging for a list: the controller gives the first and the next page and how the cursor
+ * is taken from the last item. A request that gets no reply ends its refresh or load as failed and
+ * leaves the list and the cursor as they were.
+ *
+ *   class MyLikedLogic extends BaseNormalRefreshController<LikedUserInfoEntity>()(BaseAuthController) {…}
+ */
+export function BaseNormalRefreshController<T>() {
+  return <B extends ControllerClass>(Base: B) => {
+    abstract class NormalRefresh extends Base {
+      latest = 'latest';
+      list = observable.array<T>([], { deep: false });
+      refreshController = new RefreshController();
+
+      /** The first page: cursor "latest", 10 items. */
+      abstract getApiData(): Promise<ResponseEntity<T[]>>;
+      /** The page after `latest`. */
+      abstract getApiMoreData(): Promise<ResponseEntity<T[]>>;
+      abstract setMoreLatest(last: T): void;
+
+      /** The first load; a refused or empty page changes nothing. */
+      async initData(): Promise<void> {
+        let reply: ResponseEntity<T[]>;
+        try {
+          reply = await this.getApiData();
+        } catch (error) {
+          console.log(`first page not loaded: ${String(error)}`);
+          return;
+        }
+        const data = reply.data;
+        if (!reply.isSuccess || !data || data.length === 0) return;
+        action(() => this.list.replace(data))();
+        this.setMoreLatest(data[data.length - 1]!);
+      }
+
+      async refreshData(): Promise<void> {
+        let reply: ResponseEntity<T[]>;
+        try {
+          reply = await this.getApiData();
+        } catch (error) {
+          console.log(`refresh failed: ${String(error)}`);
+          this.refreshController.refreshFailed();
+          return;
+        }
+        if (!reply.isSuccess) {
+          this.refreshController.refreshFailed();
+          return;
+        }
+        const data = reply.data;
+        if (!data) {
+          this.refreshController.refreshCompleted();
+          return;
+        }
+        action(() => this.list.replace(data))();
+        const last = this.list[this.list.length - 1];
+        if (last !== undefined) this.setMoreLatest(last);
+        else this.latest = 'latest';
+        this.refreshController.refreshCompleted({ resetFooterState: true });
+      }
+
+      async loadMore(): Promise<void> {
+        let reply: ResponseEntity<T[]>;
+        try {
+          reply = await this.getApiMoreData();
+        } catch (error) {
+          console.log(`next page failed: ${String(error)}`);
+          this.refreshController.loadFailed();
+          return;
+        }
+        if (!reply.isSuccess) {
+          this.refreshController.loadFailed();
+          return;
+        }
+        const data = reply.data;
+        if (data && data.length > 0) {
+          action(() => this.list.push(...data))();
+          this.setMoreLatest(data[data.length - 1]!);
+          if (data.length >= PAGE_SIZE) {
+            this.refreshController.loadComplete();
+            return;
+          }
+        }
+        this.refreshController.loadNoData();
+      }
+    }
+    return NormalRefresh;
+  };
+}

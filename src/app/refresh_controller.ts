@@ -1,0 +1,58 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { LoadStatus } from '../components/smart_refresh_widget';
+
+export type RefreshHeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
+
+/** Header and footer states of a pull-to-refresh list; the list view renders them. */
+export class RefreshController {
+  headerStatus: RefreshHeaderStatus = 'idle';
+  footerStatus: LoadStatus = 'idle';
+
+  constructor() {
+    makeObservable(this, {
+      headerStatus: observable,
+      footerStatus: observable,
+      requestRefresh: action,
+      requestLoading: action,
+      refreshCompleted: action,
+      refreshFailed: action,
+      loadComplete: action,
+      loadFailed: action,
+      loadNoData: action,
+    });
+  }
+
+  get hasMore(): boolean {
+    return this.footerStatus !== 'noMore';
+  }
+
+  requestRefresh(): void {
+    this.headerStatus = 'refreshing';
+  }
+
+  requestLoading(): void {
+    this.footerStatus = 'loading';
+  }
+
+  /** With `resetFooterState` a footer that showed the end becomes loadable again. */
+  refreshCompleted({ resetFooterState = false }: { resetFooterState?: boolean } = {}): void {
+    this.headerStatus = 'completed';
+    if (resetFooterState) this.footerStatus = 'idle';
+  }
+
+  refreshFailed(): void {
+    this.headerStatus = 'failed';
+  }
+
+  loadComplete(): void {
+    this.footerStatus = 'idle';
+  }
+
+  loadFailed(): void {
+    this.footerStatus = 'failed';
+  }
+
+  loadNoData(): void {
+    this.footerStatus = 'noMore';
+  }
+}

@@ -1,0 +1,39 @@
+import { AppLogic } from '../app/app_logic';
+import { closeSnackbar } from '../app/feedback';
+import { WebViewPageArgument } from '../pages/web_view/web_view_page_argument';
+import { navigator } from '../route/navigator';
+import { isNotEmpty } from './validators';
+
+const WEB_ADDRESS = /^https?:\/\//i;
+export const WEB_VIEW_ROUTE = '/web_view';
+
+/**
+ * Opens a link that came from the server: an http(s) address in the web view, a name of the
+ * route table as a page. Anything else is logged and left alone.
+ */
+export function openServerLink(link: string | null | undefined): void {
+  if (!isNotEmpty(link)) return;
+  if (link.startsWith('http')) {
+    if (!WEB_ADDRESS.test(link)) {
+      console.log(`link not opened: ${link}`);
+      return;
+    }
+    void navigator.toNamed(WEB_VIEW_ROUTE, {
+      arguments: new WebViewPageArgument(AppLogic.appInfo.appName, link, false, false),
+    });
+    return;
+  }
+  if (link.startsWith('/') && navigator.hasRoute(link)) {
+    void navigator.toNamed(link);
+    return;
+  }
+  console.log(`link not opened: ${link}`);
+}
+
+/** Goes back until neither a snack bar nor a bottom sheet is open; a dialog alone stays. */
+export function closeSnackBarAndOverlays(): void {
+  closeSnackbar();
+  while (navigator.canPop && navigator.stack.some((entry) => entry.kind === 'bottomSheet')) {
+    navigator.close(navigator.top!);
+  }
+}

@@ -1,11 +1,14 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { apiHost, type FaultMode } from './api';
 import type { SandboxConfig } from './config';
 import { openSandboxDb, type SandboxDb } from './db';
 import { h5Host } from './h5';
+import { ImHub } from './im';
+import { imAdminRoutes } from './routes/im_admin';
 import { routeTable } from './routes/registry';
 import { appClientRoutes } from './routes/app_client';
 import { startupRoutes } from './routes/startup';
@@ -15,6 +18,8 @@ export interface Sandbox {
   h5Origin: string;
   adminOrigin: string;
   db: SandboxDb;
+  /** IM and push over the socket of API host 1. */
+  im: ImHub;
   setFault(host: number, mode: FaultMode): void;
   close(): Promise<void>;
 }
@@ -47,6 +52,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   let release: () => void = () => {};
   const closed = new Promise<void>((resolve) => (release = resolve));
   const servers: ServerType[] = [];
+  const im = new ImHub(db);
 
   const h5 = await listen(h5Host(H5_ROOT), cfg.host, cfg.h5Port);
   servers.push(h5.server);
@@ -66,6 +72,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     });
     const started = await listen(app, cfg.host, port);
     servers.push(started.server);
+    if (i === 0) im.attach(started.server as Server);
     apiOrigins.push(`http://${cfg.host}:${started.port}`);
   }
 
@@ -90,6 +97,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     faults.fill('ok');
     return c.json({ faults });
   });
+  imAdminRoutes(admin, im);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 
@@ -98,9 +106,11 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     h5Origin,
     adminOrigin: `http://${cfg.host}:${adminStarted.port}`,
     db,
+    im,
     setFault,
     async close() {
       release();
+      im.close();
       await Promise.all(servers.map(closeServer));
       db.close();
     },

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import { memberById, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
+import { imTokenFor } from '../im';
 import type { Handler } from './registry';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -42,7 +42,7 @@ export const appClientRoutes: Record<string, Handler> = {
   '/im/token': ({ db, token }) => {
     const member = memberOfToken(db, token);
     if (member === null) return ok();
-    return ok(createHash('sha256').update(`im:${member}:${token}`).digest('hex').slice(0, 40));
+    return ok(imTokenFor(member, token));
   },
 
   '/im/check': ({ db, body }) => {

@@ -10,6 +10,10 @@ export interface Settings {
   appKey: string;
   signKey: string;
   imAppKey: string;
+  /** Which IM and push client the build uses: the sandbox's socket or the vendor's SDK. */
+  imTransport: ImTransport;
+  /** Address of the sandbox's socket; empty: the socket path on the first API host. */
+  imSocketUrl: string;
   pushAppKey: string;
   analyticsKey: string;
   crashAppId: string;
@@ -20,6 +24,9 @@ export interface Settings {
 }
 
 export const API_HOST_COUNT = 4;
+
+export type ImTransport = 'sandbox' | 'vendor';
+export const IM_TRANSPORTS: readonly ImTransport[] = ['sandbox', 'vendor'];
 
 function text(env: EnvSource, key: string): string {
   return (env[key] ?? '').trim();
@@ -40,6 +47,8 @@ export function readSettings(env: EnvSource): Settings {
     appKey: text(env, 'VITE_APP_KEY'),
     signKey: text(env, 'VITE_SIGN_KEY'),
     imAppKey: text(env, 'VITE_IM_APP_KEY'),
+    imTransport: (text(env, 'VITE_IM_TRANSPORT') || 'sandbox') as ImTransport,
+    imSocketUrl: text(env, 'VITE_IM_SOCKET_URL'),
     pushAppKey: text(env, 'VITE_PUSH_APP_KEY'),
     analyticsKey: text(env, 'VITE_ANALYTICS_KEY'),
     crashAppId: text(env, 'VITE_CRASH_APP_ID'),
@@ -56,5 +65,6 @@ export function settingProblems(s: Settings): string[] {
   if (!s.h5Host) problems.push('VITE_H5_HOST');
   if (!/^[0-9a-f]{32}$/.test(s.appKey)) problems.push('VITE_APP_KEY');
   if (!/^[0-9a-f]{32}$/.test(s.signKey)) problems.push('VITE_SIGN_KEY');
+  if (!IM_TRANSPORTS.includes(s.imTransport)) problems.push('VITE_IM_TRANSPORT');
   return problems;
 }

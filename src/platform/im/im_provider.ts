@@ -1,12 +1,12 @@
+import { defaultImClient } from './default_im_client';
 import type { ImClientPort } from './im_client';
 
-let factory: (() => ImClientPort) | null = null;
+let factory: () => ImClientPort = defaultImClient;
 let current: ImClientPort | null = null;
 
 /** The app's one IM client, made on first use by the build's transport. */
 export function imClient(): ImClientPort {
   if (!current) {
-    if (!factory) throw new Error('no IM transport is set up');
     current = factory();
   }
   return current;

@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import {
+  ImConnectionStatus,
+  ImErrorCode,
+  type ImMessage,
+  MessageDirection,
+} from '../src/platform/im/im_client';
+import { TextMessage } from '../src/platform/im/im_content';
+import { SandboxImClient } from '../src/platform/im/sandbox_im_client';
+import { SANDBOX_SOCKET_PATH } from '../src/platform/im/sandbox_protocol';
+import { SandboxSocket } from '../src/platform/im/sandbox_socket';
+import { issueToken, openSandboxDb, type SandboxDb } from './db';
+import { ImHub, imTokenFor } from './im';
+
+let db: SandboxDb;
+let hub: ImHub;
+let server: Server;
+let url: string;
+const sockets: SandboxSocket[] = [];
+
+function socket(): SandboxSocket {
+  const s = new SandboxSocket(url, (u) => new NodeWebSocket(u) as unknown as WebSocket, 50);
+  sockets.push(s);
+  return s;
+}
+
+function memberClient(member: number): { client: SandboxImClient; imToken: string } {
+  return { client: new SandboxImClient(socket()), imToken: imTokenFor(member, issueToken(db, member)) };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+};
+
+beforeEach(async () => {
+  db = openSandboxDb(':memory:');
+  hub = new ImHub(db);
+  server = createServer((_req, res) => res.end());
+  hub.attach(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}${SANDBOX_SOCKET_PATH}`;
+});
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close();
+  hub.close();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  db.close();
+});
+
+describe('sandbox IM socket', () => {
+  it('relays a message between two members and keeps unread counts and history', async () => {
+    const a = memberClient(10001);
+    const b = memberClient(10002);
+    expect(await a.client.connect(a.imToken)).toEqual({ code: 0, userId: '10001' });
+    expect((await b.client.connect(b.imToken)).code).toBe(0);
+    const got: ImMessage[] = [];
+    b.client.setReceivedMessageHandler((m) => got.push(m));
+    const results: number[][] = [];
+    a.client.setSendResultHandler((id, status, code) => results.push([id, status, code]));
+
+    for (const text of ['one', 'two', 'three'])
+      await a.client.sendMessage(1, '10002', TextMessage.obtain(text));
+    await until(() => got.length === 3 && results.length === 3);
+
+    expect(got.map((m) => (m.content as TextMessage).content)).toEqual(['one', 'two', 'three']);
+    expect(got[0]).toMatchObject({
+      targetId: '10001',
+      senderUserId: '10001',
+      messageDirection: MessageDirection.receive,
+    });
+    expect(results.every(([, status, code]) => status === 30 && code === 0)).toBe(true);
+    expect(await b.client.getTotalUnreadCount([1], true)).toEqual({ code: 0, value: 3 });
+    expect(await a.client.getTotalUnreadCount([1], true)).toEqual({ code: 0, value: 0 });
+
+    const page = (await b.client.getHistoryMessages(1, '10001', -1, 2)) ?? [];
+    const older =
+      (await b.client.getHistoryMessages(1, '10001', Math.min(...page.map((m) => m.messageId)), 2)) ?? [];
+    const texts = (list: ImMessage[]) => list.map((m) => (m.content as TextMessage).content).sort();
+    expect(texts(page)).toEqual(['three', 'two']);
+    expect(texts(older)).toEqual(['one']);
+
+    expect(await b.client.syncConversationReadStatus(1, '10001', Date.now())).toBe(0);
+    expect(await b.client.getUnreadCount(1, '10001')).toEqual({ code: 0, value: 0 });
+    const conversations = (await a.client.getConversationList([1], 20, 0)) ?? [];
+    expect(conversations.map((c) => c.targetId)).toEqual(['10002']);
+  });
+
+  it('refuses an IM token that the sandbox did not issue', async () => {
+    const client = new SandboxImClient(socket());
+    const statuses: number[] = [];
+    client.setConnectionStatusHandler((s) => statuses.push(s));
+    expect(await client.connect('f'.repeat(40))).toEqual({ code: ImErrorCode.tokenIncorrect });
+    expect(statuses.at(-1)).toBe(ImConnectionStatus.tokenIncorrect);
+    expect(await client.getConversationList([1], 20, 0)).toBeNull();
+  });
+
+  it('delivers the admin text to the member and pushes only to the matching alias', async () => {
+    const b = memberClient(10002);
+    await b.client.connect(b.imToken);
+    const got: ImMessage[] = [];
+    b.client.setReceivedMessageHandler((m) => got.push(m));
+    hub.deliver('10003', '10002', 'RC:TxtMsg', JSON.stringify({ content: 'hello' }));
+    await until(() => got.length === 1);
+    expect((got[0]?.content as TextMessage).content).toBe('hello');
+
+    const pushes: string[] = [];
+    const s1 = socket();
+    const s2 = socket();
+    s1.on('push.message', (d) => pushes.push(`s1 ${d.message}`));
+    s2.on('push.message', (d) => pushes.push(`s2 ${d.message}`));
+    await s1.request('push.setup', {});
+    await s2.request('push.setup', {});
+    await s1.request('push.setAlias', { alias: 'x_alias_1' });
+    expect(hub.push({ alias: 'x_alias_1', message: '{"a":1}' })).toBe(1);
+    expect(hub.push({ message: '{"b":2}' })).toBe(2);
+    await until(() => pushes.length === 3);
+    expect(pushes.sort()).toEqual(['s1 {"a":1}', 's1 {"b":2}', 's2 {"b":2}']);
+  });
+});

@@ -1,0 +1,238 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  ImConnectionStatus,
+  ImErrorCode,
+  MessageDirection,
+  ReceivedStatus,
+  SentStatus,
+} from '../src/platform/im/im_client';
+import { ImStore, type StoredMessage } from '../src/platform/im/im_store';
+import {
+  SANDBOX_SOCKET_PATH,
+  type SocketEvent,
+  type SocketReply,
+  type SocketRequest,
+} from '../src/platform/im/sandbox_protocol';
+import type { SandboxDb } from './db';
+
+/** The IM token of a member's API token: stable, and useless without the API token. */
+export function imTokenFor(member: number, token: string): string {
+  return createHash('sha256').update(`im:${member}:${token}`).digest('hex').slice(0, 40);
+}
+
+interface Peer {
+  ws: WebSocket;
+  /** The IM user once the socket has connected with a valid IM token. */
+  member: string | null;
+  /** Push registration id once the push client has set up. */
+  rid: string | null;
+  alias: string | null;
+}
+
+class ImError extends Error {
+  constructor(readonly code: number) {
+    super(`IM error ${code}`);
+  }
+}
+
+export interface PushOrder {
+  /** Only the registration with this alias; absent: every registered push client. */
+  alias?: string;
+  /** A custom message: the JSON text the app decodes. */
+  message?: string;
+  /** A notification the user may open; `extras` carries the app's target. */
+  notification?: { title: string; alert: string; extras: Record<string, unknown> };
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const num = (v: unknown, fallback = 0): number =>
+  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+const types = (v: unknown): number[] =>
+  Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : [];
+
+/**
+ * The sandbox's IM and push service: one socket per app, authenticated by the
+ * IM token that "/im/token" issues; one-to-one messages are kept for paging
+ * and relayed to every socket of the receiving member.
+ */
+export class ImHub {
+  readonly store = new ImStore();
+  private readonly _peers = new Set<Peer>();
+  private readonly _wss = new WebSocketServer({ noServer: true });
+
+  constructor(private readonly _db: SandboxDb) {}
+
+  /** Serves the socket on `server` under the socket path. */
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
+      if (path !== SANDBOX_SOCKET_PATH) {
+        socket.destroy();
+        return;
+      }
+      this._wss.handleUpgrade(req, socket, head, (ws) => this._accept(ws));
+    });
+  }
+
+  private _accept(ws: WebSocket): void {
+    const peer: Peer = { ws, member: null, rid: null, alias: null };
+    this._peers.add(peer);
+    ws.on('close', () => this._peers.delete(peer));
+    ws.on('message', (data) => {
+      let req: SocketRequest;
+      try {
+        req = JSON.parse(String(data)) as SocketRequest;
+      } catch {
+        return;
+      }
+      let reply: SocketReply;
+      try {
+        reply = { id: req.id, result: this._handle(peer, req.op, req.args ?? {}) ?? null };
+      } catch (e) {
+        reply = { id: req.id, error: e instanceof ImError ? e.code : ImErrorCode.unknown };
+      }
+      ws.send(JSON.stringify(reply));
+    });
+  }
+
+  private _memberOfImToken(imToken: string): string | null {
+    if (!/^[0-9a-f]{40}$/.test(imToken)) return null;
+    const rows = this._db
+      .prepare('SELECT token, member_id FROM tokens WHERE member_id IS NOT NULL')
+      .all() as {
+      token: string;
+      member_id: number;
+    }[];
+    const row = rows.find((r) => imTokenFor(r.member_id, r.token) === imToken);
+    return row ? String(row.member_id) : null;
+  }
+
+  private _send(peer: Peer, event: SocketEvent): void {
+    if (peer.ws.readyState === peer.ws.OPEN) peer.ws.send(JSON.stringify(event));
+  }
+
+  private _relay(received: StoredMessage): void {
+    for (const peer of this._peers) {
+      if (peer.member === received.owner) {
+        this._send(peer, { event: 'im.message', data: { message: received, left: 0, offline: false } });
+      }
+    }
+  }
+
+  /** Sends a message from one member to another, as the partner's app would. */
+  deliver(from: string, to: string, objectName: string, content: string): StoredMessage {
+    const { sent, received } = this.store.deliver(from, to, { objectName, content, sentTime: Date.now() });
+    this._relay(received);
+    return sent;
+  }
+
+  /** Hands a push to the registered push clients; answers how many got it. */
+  push(order: PushOrder): number {
+    let n = 0;
+    for (const peer of this._peers) {
+      if (!peer.rid || (order.alias !== undefined && peer.alias !== order.alias)) continue;
+      if (order.message !== undefined)
+        this._send(peer, { event: 'push.message', data: { message: order.message } });
+      if (order.notification) this._send(peer, { event: 'push.notification', data: order.notification });
+      n++;
+    }
+    return n;
+  }
+
+  close(): void {
+    for (const peer of this._peers) peer.ws.terminate();
+    this._wss.close();
+  }
+
+  private _handle(peer: Peer, op: string, a: Record<string, unknown>): unknown {
+    if (op.startsWith('push.')) return this._handlePush(peer, op, a);
+    if (op === 'im.connect') {
+      const member = this._memberOfImToken(str(a.token));
+      if (!member) throw new ImError(ImErrorCode.tokenIncorrect);
+      peer.member = member;
+      return { userId: member };
+    }
+    if (op === 'im.disconnect') {
+      peer.member = null;
+      return null;
+    }
+    const me = peer.member;
+    if (!me) throw new ImError(ImErrorCode.notConnected);
+    const s = this.store;
+    const type = num(a.type, 1);
+    const target = str(a.targetId);
+    switch (op) {
+      case 'im.status':
+        return ImConnectionStatus.connected;
+      case 'im.conversations':
+        return s.conversations(me, types(a.types), num(a.count, 20), num(a.startTime));
+      case 'im.conversation':
+        return s.conversation(me, type, target);
+      case 'im.removeConversation':
+        return s.removeConversation(me, target, Date.now());
+      case 'im.totalUnread':
+        return s.totalUnread(me, types(a.types));
+      case 'im.unread':
+        return s.unread(me, type, target);
+      case 'im.clearUnread':
+      case 'im.syncRead':
+        return s.clearUnread(me, type, target);
+      case 'im.readReceipt':
+        s.readReceipt(me, type, target, num(a.timestamp));
+        return null;
+      case 'im.history':
+        return s.localHistory(me, type, target, num(a.oldestMessageId, -1), num(a.count, 20));
+      case 'im.remoteHistory':
+        return s.remoteHistory(me, type, target, num(a.recordTime), num(a.count, 20));
+      case 'im.message':
+        return s.message(me, num(a.messageId));
+      case 'im.deleteMessages':
+        return s.deleteMessages(me, type, target);
+      case 'im.send':
+        if (!/^\d+$/.test(target)) throw new ImError(ImErrorCode.unknown);
+        return this.deliver(me, target, str(a.objectName), str(a.content));
+      case 'im.insert': {
+        const outgoing = a.direction === MessageDirection.send;
+        return s.insert(
+          me,
+          target,
+          outgoing ? me : str(a.senderUserId),
+          {
+            conversationType: type,
+            objectName: str(a.objectName),
+            content: str(a.content),
+            sentTime: num(a.sentTime),
+          },
+          {
+            direction: outgoing ? MessageDirection.send : MessageDirection.receive,
+            sentStatus: outgoing ? num(a.sentStatus, SentStatus.sent) : SentStatus.received,
+            receivedStatus: ReceivedStatus.read,
+          },
+        );
+      }
+      default:
+        throw new ImError(ImErrorCode.unknown);
+    }
+  }
+
+  private _handlePush(peer: Peer, op: string, a: Record<string, unknown>): unknown {
+    switch (op) {
+      case 'push.setup':
+        // A socket that reconnects keeps the registration id it had.
+        peer.rid ??= /^[0-9a-f]{18}$/.test(str(a.rid)) ? str(a.rid) : randomBytes(9).toString('hex');
+        return { rid: peer.rid };
+      case 'push.setAlias':
+        if (!peer.rid) throw new ImError(ImErrorCode.notConnected);
+        peer.alias = str(a.alias);
+        return { alias: peer.alias, sequence: num(a.sequence) };
+      case 'push.deleteAlias':
+        peer.alias = null;
+        return { sequence: num(a.sequence) };
+      default:
+        throw new ImError(ImErrorCode.unknown);
+    }
+  }
+}

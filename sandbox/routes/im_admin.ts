@@ -1,0 +1,43 @@
+import type { Hono } from 'hono';
+import { TEXT_OBJECT_NAME } from '../../src/platform/im/im_content';
+import type { ImHub, PushOrder } from '../im';
+
+const memberId = (v: unknown): string | null =>
+  typeof v === 'number' && Number.isInteger(v) && v > 0
+    ? String(v)
+    : typeof v === 'string' && /^\d+$/.test(v)
+      ? v
+      : null;
+
+/** Local admin routes: a member sends a text, or the push service delivers a push. */
+export function imAdminRoutes(admin: Hono, im: ImHub): void {
+  admin.post('/im/send', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { from?: unknown; to?: unknown; text?: unknown };
+    const from = memberId(body.from);
+    const to = memberId(body.to);
+    if (!from || !to || typeof body.text !== 'string')
+      return c.json({ error: 'from, to and text are required' }, 400);
+    const sent = im.deliver(from, to, TEXT_OBJECT_NAME, JSON.stringify({ content: body.text }));
+    return c.json({ messageId: sent.messageId, sentTime: sent.sentTime });
+  });
+
+  admin.post('/push', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const order: PushOrder = {};
+    if (typeof body.alias === 'string') order.alias = body.alias;
+    if (typeof body.message === 'string') order.message = body.message;
+    else if (typeof body.message === 'object' && body.message !== null)
+      order.message = JSON.stringify(body.message);
+    const n = body.notification as PushOrder['notification'] | undefined;
+    if (n && typeof n === 'object') {
+      order.notification = {
+        title: String(n.title ?? ''),
+        alert: String(n.alert ?? ''),
+        extras: n.extras ?? {},
+      };
+    }
+    if (order.message === undefined && !order.notification)
+      return c.json({ error: 'message or notification is required' }, 400);
+    return c.json({ delivered: im.push(order) });
+  });
+}

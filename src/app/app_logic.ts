@@ -1,17 +1,81 @@
-import { action, observable } from 'mobx';
+import { Capacitor } from '@capacitor/core';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { HostApp, type HostAppInfo, type HostAppPlugin } from '../../plugins/host_app/src';
+import { settings } from '../config';
+import { IAuthService } from '../network/api/i_auth_service';
 import { InitClient } from '../network/api/init_client';
 import { DioUtils } from '../network/engine/dio_utils';
+import { ConfigEntity } from '../network/model/config_entity';
+import type { BannerEntity } from '../network/model/pay_entity';
+import { PushMessageEntity } from '../network/model/push_message_entity';
+import { ReqId } from '../network/model/request_entity';
+import type { SocialContentEntity, VideoContentEntity } from '../network/model/content_entity';
+import type { TaskInfoEntity } from '../network/model/task_entity';
+import {
+  SocialInfoEntityAdapter,
+  UserInfoEntityAdapter,
+  UserInfoLocationAdapter,
+  UserInfoSexAdapter,
+  UserInfoVipAdapter,
+  UserInfoVipStateAdapter,
+  UserInfoWearAdapter,
+} from '../network/model/user_info_adapters';
 import { UserInfoEntity } from '../network/model/user_info_entity';
-import { boxStore } from '../platform/box_store';
-import type { AppPlatform } from '../platform/device/device_info';
+import { NetConfig } from '../network/net_config';
+import { type Box, boxStore, type TypeAdapter } from '../platform/box_store';
+import { clock as webClock, type ClockPort, type TimerHandle } from '../platform/clock/clock';
+import { CapacitorConnectivity, type ConnectivityPort } from '../platform/connectivity/connectivity';
+import { type AppPlatform, CapacitorDeviceInfo, type DeviceInfoPort } from '../platform/device/device_info';
+import { files as defaultFiles, type FilesPort } from '../platform/files/files';
+import { Onekeyloginflutter } from '../platform/onekey/onekey_login';
+import {
+  type PermissionKind,
+  type PermissionsPort,
+  WebPermissions,
+} from '../platform/permissions/permissions';
+import { videoThumbnail, type VideoThumbnailPort } from '../platform/video_thumbnail/video_thumbnail';
+import { imClient, type ImClientPort } from '../platform/im';
+import {
+  CUSTOM_MESSAGE_OBJECT_NAME,
+  CUSTOM_SERVICE_MESSAGE_OBJECT_NAME,
+  CustomMessage,
+  CustomServiceMessage,
+} from '../pages/im/custom_message';
+import { registry } from '../registry/registry';
+import { bindGuardState } from '../route/guard_state';
+import { showSnackbar, showToast } from './feedback';
+import { ImUserInfoDataSource, openBoxRecovering, readOrDrop } from './im/im_user_info_data_source';
+import { PushMessageEntityAdapter } from './push/push_message_entity.g';
+import { AuthService } from './service/auth_service';
+import { CachedVideoCoverAdapter } from './video_cover/cached_video_cover';
+import * as covers from './video_cover/video_cover_cache';
 
 export const LOCAL_CONFIG_BOX = 'local_config';
 export const LOCAL_USER_DATA_BOX = 'local_user_data';
 
-/** What the host app tells about itself; these are the values off a phone. */
+/** What the host app tells about itself; the defaults are the values off a phone. */
 export class MyAppInfo {
   versionName = '1.0.2';
+  packageName = 'com.dolm.app.wren';
   channel = 'other';
+  appName = '暖柚';
+  umengId = settings.analyticsKey;
+}
+
+const APP_INFO_KEYS = ['versionName', 'versionCode', 'packageName', 'appName', 'umengId', 'channel'] as const;
+
+/** Builds the app information from the host's reply; all six values must be text. */
+export function appInfoFromHost(reply: Partial<Record<keyof HostAppInfo, unknown>>): MyAppInfo {
+  for (const key of APP_INFO_KEYS) {
+    if (typeof reply[key] !== 'string') throw new TypeError(`getAppInfo: "${key}" is not text`);
+  }
+  const info = new MyAppInfo();
+  info.versionName = reply.versionName as string;
+  info.packageName = reply.packageName as string;
+  info.channel = reply.channel as string;
+  info.appName = reply.appName as string;
+  info.umengId = reply.umengId as string;
+  return info;
 }
 
 function freshUser(): UserInfoEntity {
@@ -28,15 +92,118 @@ export function putInBoxLater(box: string, key: string, value: unknown): void {
     .catch((error: unknown) => console.log(`box ${box}: ${key} not stored: ${String(error)}`));
 }
 
-/** App-wide state kept in static fields. */
+/** What the application state needs of the phone; tests put fakes in place. */
+export interface AppLogicPorts {
+  platform(): AppPlatform;
+  hostApp: Pick<HostAppPlugin, 'getAppInfo' | 'configurationIM'>;
+  device: DeviceInfoPort;
+  connectivity: ConnectivityPort;
+  permissions: PermissionsPort;
+  files: FilesPort;
+  thumbnails: VideoThumbnailPort;
+  clock: ClockPort;
+  /** Starts the carrier one-key login; answers its result code. */
+  startOneKey(): Promise<{ code: number }>;
+  /** The IM SDK, as far as start-up sets it up. */
+  im(): Pick<ImClientPort, 'init' | 'addMessageDecoder'>;
+  /** Starts the analytics SDK with manual page collection. */
+  startAnalytics(appKey: string, channel: string): void;
+}
+
+export function defaultAppLogicPorts(): AppLogicPorts {
+  return {
+    platform: () => Capacitor.getPlatform() as AppPlatform,
+    hostApp: HostApp,
+    device: new CapacitorDeviceInfo(),
+    connectivity: new CapacitorConnectivity(),
+    permissions: new WebPermissions(),
+    files: defaultFiles(),
+    thumbnails: videoThumbnail(),
+    clock: webClock,
+    startOneKey: () => Onekeyloginflutter.init(),
+    im: imClient,
+    startAnalytics: (_key, channel) => console.debug(`analytics started for channel ${channel}`),
+  };
+}
+
+/** The five permissions probed at start, in this order. */
+export const PROBED_PERMISSIONS: readonly PermissionKind[] = [
+  'location',
+  'photos',
+  'microphone',
+  'camera',
+  'storage',
+];
+
+/** The nine record adapters, type ids 1 to 9; those already registered are left alone. */
+export function registerBoxAdapters(): void {
+  for (const adapter of adapters()) {
+    if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
+  }
+}
+
+function adapters(): TypeAdapter[] {
+  return [
+    new UserInfoEntityAdapter(),
+    new UserInfoVipAdapter(),
+    new UserInfoVipStateAdapter(),
+    new UserInfoSexAdapter(),
+    new SocialInfoEntityAdapter(),
+    new CachedVideoCoverAdapter(),
+    new PushMessageEntityAdapter(),
+    new UserInfoWearAdapter(),
+    new UserInfoLocationAdapter(),
+  ];
+}
+
+const isNative = (p: AppPlatform) => p === 'android' || p === 'ios';
+
+/** App-wide state: token, current user, app information, server configuration and the video covers. */
 export class AppLogic {
+  static ports: AppLogicPorts = defaultAppLogicPorts();
+
   /** The API token in memory; absent counts as empty. */
   static _token: string | null = null;
   static appInfo: MyAppInfo = new MyAppInfo();
-  /** The system the app runs on; start-up sets it from the device. */
+  /** The system the app runs on; start-up sets it. */
   static platform: AppPlatform = 'web';
-  private static readonly _user = observable.box<UserInfoEntity>(freshUser(), { deep: false });
+  static _appConfig: ConfigEntity | null = null;
+  static _baseCachePath: string | undefined = undefined;
+  static cacheManager: Box | null = null;
+  static enableVisitorHome = 1;
+  static popoverInterval = 5000;
+  static readonly permissionMap = observable.map<PermissionKind, boolean>();
+  static firstRecharge = true;
+  static taskInfoEntity: TaskInfoEntity | null = null;
+  static taskCenterBannerList: BannerEntity[] | null = null;
+  static vipCenterBannerList: BannerEntity[] | null = null;
+  // Every set notifies, the same object included.
+  private static readonly _user = observable.box<UserInfoEntity>(freshUser(), {
+    deep: false,
+    equals: () => false,
+  });
   private static _initClient: InitClient | null = null;
+  /** Whether an "/app/init" request is under way. */
+  static _configLoading = false;
+
+  loopIndex = 0;
+  loopTimer: TimerHandle | null = null;
+  loopSeconds = 0;
+  localBox: Box | null = null;
+  userDataBox: Box | null = null;
+  quickLoginEnabled = false;
+  loopMessages: PushMessageEntity[] = [];
+  loopMessage: PushMessageEntity = new PushMessageEntity();
+  private _stopConnectivity: (() => void) | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      quickLoginEnabled: observable,
+      loopMessages: observableShallow,
+      loopMessage: observableRef,
+    });
+    bindGuardState({ quickLoginEnabled: () => this.quickLoginEnabled });
+  }
 
   /** Keeps the token at once and stores it in box "local_config" without waiting. */
   static set TOKEN(value: string) {
@@ -44,8 +211,16 @@ export class AppLogic {
     putInBoxLater(LOCAL_CONFIG_BOX, 'token', value);
   }
 
+  static get TOKEN(): string {
+    return AppLogic.token;
+  }
+
   static get token(): string {
     return AppLogic._token ?? '';
+  }
+
+  static set initClient(client: InitClient) {
+    AppLogic._initClient = client;
   }
 
   static get initClient(): InitClient {
@@ -58,10 +233,213 @@ export class AppLogic {
     return AppLogic._user.get();
   }
 
-  /** Replaces the current user (a fresh one when absent) and stores it without waiting. */
+  /**
+   * Replaces the current user (a fresh one when absent), notifying even for the same object, and
+   * stores it without waiting; a real user also brings the newcomer-task score.
+   */
   static updateUserData(user?: UserInfoEntity | null): void {
     const next = user ?? freshUser();
     action(() => AppLogic._user.set(next))();
     putInBoxLater(LOCAL_USER_DATA_BOX, 'user_data', next);
+    if (user) void AppLogic.getTaskInfo();
+  }
+
+  /** The start-up sequence; each awaited step fails the whole start with its error. */
+  async init(): Promise<AppLogic> {
+    const ports = AppLogic.ports;
+    AppLogic.platform = ports.platform();
+    registerBoxAdapters();
+    ImUserInfoDataSource.instance();
+    if (isNative(AppLogic.platform)) AppLogic._baseCachePath = await ports.files.tempDir();
+    AppLogic.appInfo = await this._appInfo();
+    try {
+      ports
+        .startOneKey()
+        .then((result) => runInAction(() => (this.quickLoginEnabled = result.code === 0)))
+        .catch((error: unknown) => console.log(`one-key login not started: ${String(error)}`));
+      const im = ports.im();
+      im.init(settings.imAppKey).catch((error: unknown) =>
+        console.log(`IM SDK not started: ${String(error)}`),
+      );
+      ports.hostApp
+        .configurationIM()
+        .catch((error: unknown) => console.log(`configurationIM: ${String(error)}`));
+      im.addMessageDecoder(CUSTOM_MESSAGE_OBJECT_NAME, CustomMessage.decoder);
+      im.addMessageDecoder(CUSTOM_SERVICE_MESSAGE_OBJECT_NAME, CustomServiceMessage.decoder);
+    } catch (error) {
+      console.log(`init ${String(error)}`);
+    }
+    this.localBox = await openBoxRecovering(LOCAL_CONFIG_BOX);
+    this.userDataBox = await openBoxRecovering(LOCAL_USER_DATA_BOX);
+    const token = this.localBox.get('token');
+    AppLogic._token = typeof token === 'string' ? token : '';
+    const stored = readOrDrop(this.userDataBox, 'user_data');
+    action(() => AppLogic._user.set(stored instanceof UserInfoEntity ? stored : freshUser()))();
+    await this._initNetWorkConfig();
+    AppLogic._initClient = InitClient(DioUtils.createInstance());
+    const reply = await AppLogic._initClient.init();
+    if (reply.isSuccess) {
+      const data = reply.data;
+      if (AppLogic.token === '') {
+        const fresh = data?.token;
+        if (!fresh) throw new Error('"/sys/init" answered without a token');
+        void this.localBox.put('token', fresh);
+        AppLogic.TOKEN = fresh;
+      }
+      AppLogic.enableVisitorHome = data?.door?.enable_visitor_home ?? 1;
+      AppLogic.popoverInterval = data?.popover_interval ?? 5000;
+      AppLogic.getIntConfig(true);
+    }
+    return this;
+  }
+
+  onInit(): void {
+    const ports = AppLogic.ports;
+    this._stopConnectivity?.();
+    this._stopConnectivity = ports.connectivity.onChange((state) => {
+      if (!state.connected || state.type === 'none') showToast('网络断开连接');
+    });
+    ports.startAnalytics(AppLogic.appInfo.umengId, AppLogic.appInfo.channel);
+    void AppLogic._initCacheManager();
+    AppLogic.initPermission();
+  }
+
+  onClose(): void {
+    this._stopConnectivity?.();
+    this._stopConnectivity = null;
+    this.closeLoopMessage();
+  }
+
+  private async _appInfo(): Promise<MyAppInfo> {
+    if (!isNative(AppLogic.platform)) return new MyAppInfo();
+    return appInfoFromHost(await AppLogic.ports.hostApp.getAppInfo());
+  }
+
+  private async _initNetWorkConfig(): Promise<void> {
+    const platform = AppLogic.platform;
+    if (isNative(platform)) {
+      const data = await AppLogic.ports.device.read();
+      const id = platform === 'ios' ? data.identifier?.replaceAll('-', '') : data.identifier;
+      if (id) NetConfig.device = id;
+      if (data.model) NetConfig.model = data.model;
+      if (data.osVersion) NetConfig.osv = data.osVersion;
+    }
+    NetConfig.initPosition();
+  }
+
+  /** The server configuration; while none has arrived, an empty one (and one reload per pending load). */
+  get config(): ConfigEntity {
+    if (AppLogic._appConfig) return AppLogic._appConfig;
+    if (!AppLogic._configLoading) {
+      showToast('请稍后重试');
+      AppLogic.getIntConfig(false);
+    }
+    return new ConfigEntity();
+  }
+
+  /** Requests "/app/init" without waiting; a refusal shows a snack bar, a failed request nothing. */
+  static getIntConfig(atStart: boolean): void {
+    AppLogic._configLoading = true;
+    AppLogic.initClient
+      .getConfig()
+      .then((reply) => {
+        if (reply.isSuccess && reply.data) AppLogic._appConfig = reply.data;
+        else
+          showSnackbar(
+            AppLogic.appInfo.appName,
+            atStart ? 'app 初始化失败！' : '获取app信息失败，请重新打开app',
+          );
+      })
+      .catch((error: unknown) => console.log(`/app/init failed: ${String(error)}`))
+      .finally(() => (AppLogic._configLoading = false));
+  }
+
+  /** Refreshes the newcomer-task score; failures keep the previous one. */
+  static async getTaskInfo(): Promise<void> {
+    const body = new ReqId();
+    body.id = AppLogic.userData.id;
+    try {
+      const reply = await IAuthService(DioUtils.createInstance()).getNewerTaskStatus(body);
+      if (!reply.isSuccess || !registry.isRegistered(AuthService)) return;
+      const auth = registry.find(AuthService);
+      runInAction(() => (auth.newerTaskScore = reply.data?.score ?? 0));
+    } catch (error) {
+      console.log(`/task/newer failed: ${String(error)}`);
+    }
+  }
+
+  /** The five permission probes, each answering on its own. */
+  static initPermission(): void {
+    for (const kind of PROBED_PERMISSIONS) {
+      AppLogic.ports.permissions
+        .status(kind)
+        .then((status) => runInAction(() => AppLogic.permissionMap.set(kind, status === 'granted')))
+        .catch((error: unknown) => console.log(`permission ${kind} not probed: ${String(error)}`));
+    }
+  }
+
+  /** Starts the marquee's 1-second timer unless it runs. */
+  getLoopMessage(): void {
+    if (this.loopTimer) return;
+    this.loopTimer = AppLogic.ports.clock.setInterval(() => this._loopTick(), 1000);
+  }
+
+  closeLoopMessage(): void {
+    this.loopIndex = 0;
+    this.loopSeconds = 0;
+    AppLogic.ports.clock.clear(this.loopTimer);
+    this.loopTimer = null;
+  }
+
+  private _loopTick(): void {
+    const messages = this.loopMessages;
+    if (messages.length === 0) return;
+    if (this.loopIndex >= messages.length) {
+      this.loopIndex = 0;
+      this.loopSeconds = 0;
+    }
+    const message = messages[this.loopIndex];
+    if (!message) return;
+    this.loopSeconds += 1;
+    if (this.loopSeconds >= message.duration / 1000) {
+      runInAction(() => (this.loopMessage = message));
+      this.loopIndex += 1;
+      this.loopSeconds = 0;
+    }
+    if (this.loopIndex >= messages.length) this.loopIndex = messages.length > 20 ? messages.length - 21 : 0;
+  }
+
+  private static _coverDeps(): covers.VideoCoverDeps | null {
+    const box = AppLogic.cacheManager;
+    if (!box) return null;
+    const { thumbnails, files, clock } = AppLogic.ports;
+    return { box, baseCachePath: AppLogic._baseCachePath, thumbnails, files, clock };
+  }
+
+  /** Opens the video-cover box and cleans it. */
+  static async _initCacheManager(): Promise<void> {
+    try {
+      AppLogic.cacheManager = await openBoxRecovering(covers.VIDEO_COVER_BOX);
+      const deps = AppLogic._coverDeps();
+      if (deps) await covers.cleanVideoCovers(deps);
+    } catch (error) {
+      console.log(`video covers not cleaned: ${String(error)}`);
+    }
+  }
+
+  /** Fills the covers of a video list; before the cover box is open the list keeps what it has. */
+  static checkVideosCover(list: VideoContentEntity[], notify?: () => void): Promise<void> {
+    const deps = AppLogic._coverDeps();
+    return deps ? covers.checkVideosCover(deps, list, notify) : Promise.resolve();
+  }
+
+  static checkDynamicVideosCover(post: SocialContentEntity, notify?: () => void): Promise<void> {
+    const deps = AppLogic._coverDeps();
+    return deps ? covers.checkDynamicVideosCover(deps, post, notify) : Promise.resolve();
+  }
+
+  static _getCoverImg(url: string): Promise<string | null> {
+    const deps = AppLogic._coverDeps();
+    return deps ? covers.getCoverImg(deps, url) : Promise.resolve(null);
   }
 }

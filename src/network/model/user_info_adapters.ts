@@ -10,15 +10,16 @@ import {
   UserInfoWear,
 } from './index';
 
-/** What a stored field must hold: a text, an integer, a list of texts or a record of a class. */
-type FieldKind = 'text' | 'int' | 'texts' | (abstract new () => object);
+/** What a stored field must hold: a text, an integer, a boolean, a list of texts or a record of a class. */
+type FieldKind = 'text' | 'int' | 'bool' | 'texts' | (abstract new () => object);
 
 /** index, field name, kind; written in this order. */
-type FieldTable<T> = readonly (readonly [index: number, field: keyof T & string, kind: FieldKind])[];
+export type FieldTable<T> = readonly (readonly [index: number, field: keyof T & string, kind: FieldKind])[];
 
 function kindName(kind: FieldKind): string {
   if (kind === 'text') return 'a text';
   if (kind === 'int') return 'an integer';
+  if (kind === 'bool') return 'a boolean';
   if (kind === 'texts') return 'a list of texts';
   return `a ${kind.name}`;
 }
@@ -35,6 +36,8 @@ function holdsKind(value: unknown, kind: FieldKind): boolean {
       return typeof value === 'string';
     case 'int':
       return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'bool':
+      return typeof value === 'boolean';
     case 'texts':
       return Array.isArray(value) && value.every((item) => typeof item === 'string');
     default:
@@ -48,9 +51,11 @@ function holdsKind(value: unknown, kind: FieldKind): boolean {
  * value of an index, ignores indices the table does not name and leaves a field
  * absent when its index is missing; a value of the wrong kind is a TypeError.
  */
-abstract class IndexedFieldAdapter<T extends object> extends TypeAdapter<T> {
+export abstract class IndexedFieldAdapter<T extends object> extends TypeAdapter<T> {
   abstract override readonly recordClass: new () => T;
   protected abstract readonly fields: FieldTable<T>;
+  /** Indices a stored record must carry; a record without one cannot be read. */
+  protected readonly required: readonly number[] = [];
 
   write(writer: BoxWriter, record: T): void {
     writer.writeByte(this.fields.length);
@@ -67,6 +72,9 @@ abstract class IndexedFieldAdapter<T extends object> extends TypeAdapter<T> {
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
       stored.set(index, reader.read());
+    }
+    for (const index of this.required) {
+      if (!stored.has(index)) throw new TypeError(`${this.recordClass.name} record lacks field ${index}`);
     }
     const record = new this.recordClass();
     const values = record as Record<string, unknown>;

@@ -5,6 +5,8 @@ import { AuthService } from '../app/service/auth_service';
 import { ImService } from '../app/service/im_service';
 import { IndexLogic } from '../app/service/index_logic';
 import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from '../network/engine/testing/test_network';
+import { FakeImClient } from '../platform/im/fake_im_client';
+import { setImClient } from '../platform/im/im_provider';
 import { registry } from '../registry/registry';
 import { User } from '../registry/user/user_entity';
 import { Utils } from './utils';
@@ -80,6 +82,8 @@ describe('Utils.clearUserInfo', () => {
     auth.user.type = 1;
     auth.officialMessages = [{} as never];
     AppLogic._token = 'tok';
+    const im = new FakeImClient();
+    setImClient(im);
     ImService.IMTOKEN = 'im';
     AppLogic.userData.nickname = 'old';
 
@@ -91,6 +95,7 @@ describe('Utils.clearUserInfo', () => {
     expect(auth.officialMessages).toEqual([]);
     expect(AppLogic.token).toBe('');
     expect(ImService.IMTOKEN).toBe('');
+    expect(im.calls).toContain('disconnect');
     expect(AppLogic.userData.nickname).toBeUndefined();
     expect(AppLogic.userData.photos).toEqual([]);
   });

@@ -26,6 +26,21 @@ export function BaseNormalRefreshController<T>() {
       abstract getApiMoreData(): Promise<ResponseEntity<T[]>>;
       abstract setMoreLatest(last: T): void;
 
+      /** A successful reply, or null after `failed` ran for a refusal or a request without a reply. */
+      async _page(
+        load: Promise<ResponseEntity<T[]>>,
+        failed: () => void,
+      ): Promise<ResponseEntity<T[]> | null> {
+        try {
+          const reply = await load;
+          if (reply.isSuccess) return reply;
+        } catch (error) {
+          console.log(`page not loaded: ${String(error)}`);
+        }
+        failed();
+        return null;
+      }
+
       /** The first load; a refused or empty page changes nothing. */
       async initData(): Promise<void> {
         let reply: ResponseEntity<T[]>;
@@ -42,18 +57,8 @@ export function BaseNormalRefreshController<T>() {
       }
 
       async refreshData(): Promise<void> {
-        let reply: ResponseEntity<T[]>;
-        try {
-          reply = await this.getApiData();
-        } catch (error) {
-          console.log(`refresh failed: ${String(error)}`);
-          this.refreshController.refreshFailed();
-          return;
-        }
-        if (!reply.isSuccess) {
-          this.refreshController.refreshFailed();
-          return;
-        }
+        const reply = await this._page(this.getApiData(), () => this.refreshController.refreshFailed());
+        if (!reply) return;
         const data = reply.data;
         if (!data) {
           this.refreshController.refreshCompleted();
@@ -67,18 +72,8 @@ export function BaseNormalRefreshController<T>() {
       }
 
       async loadMore(): Promise<void> {
-        let reply: ResponseEntity<T[]>;
-        try {
-          reply = await this.getApiMoreData();
-        } catch (error) {
-          console.log(`next page failed: ${String(error)}`);
-          this.refreshController.loadFailed();
-          return;
-        }
-        if (!reply.isSuccess) {
-          this.refreshController.loadFailed();
-          return;
-        }
+        const reply = await this._page(this.getApiMoreData(), () => this.refreshController.loadFailed());
+        if (!reply) return;
         const data = reply.data;
         if (data && data.length > 0) {
           action(() => this.list.push(...data))();

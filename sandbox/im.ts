@@ -16,7 +16,7 @@ import {
   type SocketReply,
   type SocketRequest,
 } from '../src/platform/im/sandbox_protocol';
-import type { SandboxDb } from './db';
+import { issueToken, memberById, type SandboxDb } from './db';
 
 /** The IM token of a member's API token: stable, and useless without the API token. */
 export function imTokenFor(member: number, token: string): string {
@@ -127,6 +127,11 @@ export class ImHub {
     const { sent, received } = this.store.deliver(from, to, { objectName, content, sentTime: Date.now() });
     this._relay(received);
     return sent;
+  }
+
+  /** An API token of a seeded member, for browser tests that start logged in; null for an unknown member. */
+  memberToken(member: number): string | null {
+    return memberById(this._db, member) ? issueToken(this._db, member) : null;
   }
 
   /** Hands a push to the registered push clients; answers how many got it. */

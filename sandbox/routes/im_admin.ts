@@ -21,6 +21,14 @@ export function imAdminRoutes(admin: Hono, im: ImHub): void {
     return c.json({ messageId: sent.messageId, sentTime: sent.sentTime });
   });
 
+  // Local admin port only: lets a browser test start as a seeded member without the login pages.
+  admin.post('/member_token', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { member?: unknown };
+    const token = typeof body.member === 'number' ? im.memberToken(body.member) : null;
+    if (!token) return c.json({ error: 'unknown member' }, 404);
+    return c.json({ token });
+  });
+
   admin.post('/push', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
     const order: PushOrder = {};

@@ -202,6 +202,12 @@ export class ImService {
     this._startUnreadListener();
     void this._initUnReadImMessage();
     this._stops.push(imClient().setConnectionStatusHandler((status) => this._onConnectionStatus(status)));
+    // A connection made by `init` before this service was registered still needs its handler.
+    void imClient()
+      .getConnectionStatus()
+      .then((status) => {
+        if (status === ImConnectionStatus.connected) return this.getReceivedData();
+      });
     ports.badge
       .isSupported()
       .then((ok) => runInAction(() => (this.badgeSupported = ok)))

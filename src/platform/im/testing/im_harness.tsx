@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import { createRoot } from 'react-dom/client';
+import { AppLogic, registerBoxAdapters } from '../../../app/app_logic';
+import { DialogStackManager } from '../../../app/dialog_stack_manager';
+import { DialogService } from '../../../app/service/dialog_service';
+import { ImService, setUpImSdk } from '../../../app/service/im_service';
+import { InitService } from '../../../app/service/init_service';
+import { AuthService } from '../../../app/service/auth_service';
+import { NotificationService } from '../../../app/service/notification_service';
+import { InitClient } from '../../../network/api/init_client';
+import { DioUtils } from '../../../network/engine/dio_utils';
+import { UserInfoEntity } from '../../../network/model/user_info_entity';
+import { boxStore, MemoryBoxBackend } from '../../box_store';
+import { registry } from '../../../registry/registry';
+import { navigator } from '../../../route/navigator';
+import { settings } from '../../../config';
+
+/**
+ * The home page's services started as the home page starts them, for the
+ * browser test, while the login and splash pages cannot take a member there.
+ * The member's API token comes in the query.
+ */
+const Status = observer(function Status() {
+  const dialogs = navigator.stack.filter((e) => e.kind === 'dialog').length;
+  return (
+    <main>
+      <output data-testid="unread">{ImService.unReadMsg}</output>
+      <output data-testid="route">{navigator.currentRoute}</output>
+      <output data-testid="dialogs">{dialogs}</output>
+    </main>
+  );
+});
+
+async function start(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  registerBoxAdapters();
+  await boxStore.init(new MemoryBoxBackend());
+  AppLogic._token = query.get('token') ?? '';
+  const user = new UserInfoEntity();
+  user.id = Number(query.get('member'));
+  user.photos = [];
+  AppLogic.updateUserData(user);
+  AppLogic.popoverInterval = Number(query.get('interval') ?? 5000);
+  const auth = registry.put(AuthService, new AuthService());
+  auth.isLogin = true;
+  registry.put(NotificationService, new NotificationService());
+  registry.put(InitService, { api: InitClient(DioUtils.createInstance()) } as unknown as InitService);
+  navigator.setRoutes([
+    { name: '/', page: () => <div /> },
+    { name: '/vip_center', page: () => <div /> },
+  ]);
+  void navigator.offAllNamed('/');
+  await setUpImSdk(settings.imAppKey);
+  await registry.putAsync(ImService, () => new ImService().init());
+  await registry.putAsync(DialogService, () => new DialogService().init());
+  Object.assign(window, {
+    harness: {
+      openDialog: () => void navigator.dialog(<div data-testid="a-dialog" />),
+      back: () => navigator.back(),
+      queued: () => DialogStackManager.instance().dialogQueue.length,
+    },
+  });
+  createRoot(document.getElementById('root')!).render(<Status />);
+}
+
+void start().catch((error: unknown) => console.error('harness failed', error));

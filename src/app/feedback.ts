@@ -1,5 +1,18 @@
-import { Toast } from 'antd-mobile';
 import { action, observable } from 'mobx';
+
+type ToastApi = (typeof import('antd-mobile'))['Toast'];
+
+/**
+ * antd-mobile's toast, loaded when first shown: it keeps the widget library off the start-up path,
+ * and code that runs without a document (Node tests of the engine) never loads it.
+ */
+function withToast(use: (toast: ToastApi) => void): void {
+  if (typeof document === 'undefined') return;
+  import('antd-mobile').then(
+    (m) => use(m.Toast),
+    (error: unknown) => console.log(`toast not shown: ${String(error)}`),
+  );
+}
 
 /** One thing the app showed to the user, kept so tests can read what was shown. */
 export type FeedbackRecord =
@@ -38,7 +51,7 @@ export const feedbackState = observable(
 
 export function showToast(text: string): void {
   feedbackLog.push({ kind: 'toast', text });
-  Toast.show({ content: text });
+  withToast((t) => t.show({ content: text }));
 }
 
 /** How long a snack bar stays on screen. */
@@ -49,7 +62,7 @@ let snackbarUntil = 0;
 export function showSnackbar(title: string, text: string): void {
   feedbackLog.push({ kind: 'snackbar', title, text });
   snackbarUntil = Date.now() + SNACKBAR_MS;
-  Toast.show({ content: `${title}\n${text}`, duration: SNACKBAR_MS });
+  withToast((t) => t.show({ content: `${title}\n${text}`, duration: SNACKBAR_MS }));
 }
 
 export function isSnackbarOpen(): boolean {
@@ -60,7 +73,7 @@ export function isSnackbarOpen(): boolean {
 export function closeSnackbar(): boolean {
   if (!isSnackbarOpen()) return false;
   snackbarUntil = 0;
-  Toast.clear();
+  withToast((t) => t.clear());
   return true;
 }
 

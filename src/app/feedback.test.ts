@@ -15,10 +15,12 @@ describe('feedback', () => {
     resetFeedbackLog();
   });
 
-  it('shows a toast and records it', () => {
+  it('shows a toast and records it', async () => {
     const show = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
     showToast('你当前系统时间已过期，请同步系统时间');
-    expect(show).toHaveBeenCalledWith({ content: '你当前系统时间已过期，请同步系统时间' });
+    await vi.waitFor(() =>
+      expect(show).toHaveBeenCalledWith({ content: '你当前系统时间已过期，请同步系统时间' }),
+    );
     expect(feedbackLog).toEqual([{ kind: 'toast', text: '你当前系统时间已过期，请同步系统时间' }]);
   });
 

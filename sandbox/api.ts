@@ -54,7 +54,19 @@ export function apiHost(opts: ApiHostOptions): Hono {
     if (!handler) return c.json(fail('404', `no such endpoint ${path}`), 404);
 
     let body: Record<string, unknown> = {};
-    if ((c.req.header('content-type') ?? '').includes('application/json')) {
+    const files: Uint8Array[] = [];
+    const contentType = c.req.header('content-type') ?? '';
+    if (contentType.includes('multipart/form-data')) {
+      try {
+        const parts: Blob[] = [];
+        (await c.req.raw.formData()).forEach((value) => {
+          if (typeof value !== 'string') parts.push(value);
+        });
+        for (const part of parts) files.push(new Uint8Array(await part.arrayBuffer()));
+      } catch {
+        return c.json(fail('400', 'body is not a form'), 400);
+      }
+    } else if (contentType.includes('application/json')) {
       const text = await c.req.text();
       try {
         const parsed: unknown = text ? JSON.parse(text) : {};
@@ -69,6 +81,7 @@ export function apiHost(opts: ApiHostOptions): Hono {
       host: opts.host,
       token: signed.token,
       body,
+      files,
       h5Origin: opts.h5Origin,
     });
     return c.json(envelope);

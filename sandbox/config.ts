@@ -10,6 +10,8 @@ export interface SandboxConfig {
   /** SQLite file; ":memory:" keeps nothing between runs. */
   dbFile: string;
   host: string;
+  /** The code every SMS request "sends"; printed by the sandbox. */
+  smsCode?: string;
 }
 
 function portOf(origin: string): number {
@@ -36,6 +38,7 @@ export function sandboxConfigFromEnv(root: string, overrides: Partial<SandboxCon
     signKey: env.VITE_SIGN_KEY ?? '',
     dbFile: env.SANDBOX_DB ?? ':memory:',
     host: '127.0.0.1',
+    smsCode: env.SANDBOX_SMS_CODE || undefined,
     ...overrides,
   };
 }

@@ -11,6 +11,7 @@ import { ImHub } from './im';
 import { imAdminRoutes } from './routes/im_admin';
 import { routeTable } from './routes/registry';
 import { appClientRoutes } from './routes/app_client';
+import { entryRoutes, imageType, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
 
 export interface Sandbox {
@@ -47,14 +48,25 @@ function closeServer(server: ServerType): Promise<void> {
 /** Starts the four API hosts, the H5 host and the admin route. Port 0 picks a free port. */
 export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   const db = openSandboxDb(cfg.dbFile);
-  const routes = routeTable(startupRoutes, appClientRoutes);
+  const routes = routeTable(startupRoutes, appClientRoutes, entryRoutes({ smsCode: cfg.smsCode }));
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
   const closed = new Promise<void>((resolve) => (release = resolve));
   const servers: ServerType[] = [];
   const im = new ImHub(db);
 
-  const h5 = await listen(h5Host(H5_ROOT), cfg.host, cfg.h5Port);
+  const media = new Hono();
+  media.get('/media/upload/:id', (c) => {
+    const id = Number(c.req.param('id'));
+    const bytes = Number.isSafeInteger(id) ? uploadedFile(db, id) : null;
+    if (!bytes) return c.text('not found', 404);
+    return c.body(bytes.slice().buffer, 200, {
+      'content-type': imageType(bytes),
+      'access-control-allow-origin': '*',
+    });
+  });
+  media.route('/', h5Host(H5_ROOT));
+  const h5 = await listen(media, cfg.host, cfg.h5Port);
   servers.push(h5.server);
   const h5Origin = `http://${cfg.host}:${h5.port}`;
 

@@ -7,6 +7,8 @@ export interface RequestContext {
   host: number;
   token: string;
   body: Record<string, unknown>;
+  /** The file parts of a multipart request, in order; none for a JSON request. */
+  files: Uint8Array[];
   /** Origin of the sandbox's H5 and media server. */
   h5Origin: string;
 }

@@ -9,6 +9,7 @@ import { FakeAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { FakeClock } from '../../platform/clock/clock';
 import { FakePushClient } from '../../platform/push';
 import { registry } from '../../registry/registry';
+import { appShellHooks } from '../../route/app_shell_hooks';
 import { AppLogic } from '../app_logic';
 import { DialogStackManager } from '../dialog_stack_manager';
 import { AuthService } from './auth_service';
@@ -141,7 +142,7 @@ describe('idle timer', () => {
     await start();
     for (let i = 0; i < 10; i++) {
       await advance(3000);
-      DialogService.resetUserActionTimer();
+      appShellHooks.onPointerDown?.();
     }
     expect(polls()).toEqual([]);
     auth.isLogin = true;

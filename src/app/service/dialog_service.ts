@@ -18,6 +18,7 @@ import { boxStore } from '../../platform/box_store';
 import { clock, type ClockPort, type TimerHandle } from '../../platform/clock/clock';
 import { PUSH_EXTRA_KEY, pushClient, type PushClientPort, type PushEvent } from '../../platform/push';
 import { registry } from '../../registry/registry';
+import { setUserActionListener } from '../../route/app_shell_hooks';
 import { navigator } from '../../route/navigator';
 import { Utils } from '../../utils/utils';
 import { AppLogic } from '../app_logic';
@@ -95,6 +96,8 @@ export class DialogService extends DialogServicePeer {
 
   onInit(): void {
     DialogService._current = this;
+    // Every pointer-down in the app restarts the idle timer.
+    setUserActionListener(() => DialogService.resetUserActionTimer());
     this._initJPush();
     this._stopLifecycle = DialogService.ports.lifecycle.onStateChange((s) =>
       this.didChangeAppLifecycleState(s),

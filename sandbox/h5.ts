@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { BUNDLE_PATH, offlineBundle } from './h5_bundle';
 import { pictureSvg } from './pictures';
 
 const TYPES: Record<string, string> = {
@@ -18,6 +19,17 @@ const TYPES: Record<string, string> = {
 export function h5Host(root: string): Hono {
   const app = new Hono();
   app.use('*', cors({ origin: '*' }));
+
+  // Zipped from the pages themselves as the server starts; nothing binary is kept in the tree.
+  const bundle = offlineBundle(root);
+  bundle.catch(() => {});
+  app.get(BUNDLE_PATH, async (c) => {
+    const bytes = await bundle;
+    return c.body(bytes.slice().buffer, 200, {
+      'content-type': TYPES['.zip'] ?? 'application/zip',
+      'content-length': String(bytes.length),
+    });
+  });
 
   app.get('/media/:kind/:name', (c) => {
     const m = /^(\d+)\.svg$/.exec(c.req.param('name'));

@@ -11,6 +11,7 @@ import { ImHub } from './im';
 import { imAdminRoutes } from './routes/im_admin';
 import { routeTable } from './routes/registry';
 import { appClientRoutes } from './routes/app_client';
+import { appStateRoutes } from './routes/app_state';
 import { entryRoutes, imageType, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
 
@@ -48,7 +49,12 @@ function closeServer(server: ServerType): Promise<void> {
 /** Starts the four API hosts, the H5 host and the admin route. Port 0 picks a free port. */
 export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   const db = openSandboxDb(cfg.dbFile);
-  const routes = routeTable(startupRoutes, appClientRoutes, entryRoutes({ smsCode: cfg.smsCode }));
+  const routes = routeTable(
+    startupRoutes,
+    appClientRoutes,
+    entryRoutes({ smsCode: cfg.smsCode }),
+    appStateRoutes,
+  );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
   const closed = new Promise<void>((resolve) => (release = resolve));

@@ -125,7 +125,15 @@ const EMPTY_MESSAGE: ImMessage = {
 
 /** The IM connection, the received messages, the conversation list and the unread total. App-wide. */
 export class ImService {
-  static ports: ImServicePorts = defaultImServicePorts();
+  private static _ports: ImServicePorts | undefined;
+  /** Made on first use: importing the service (as the engine's helpers do) must not touch the page. */
+  static get ports(): ImServicePorts {
+    ImService._ports ??= defaultImServicePorts();
+    return ImService._ports;
+  }
+  static set ports(ports: ImServicePorts) {
+    ImService._ports = ports;
+  }
   static _imToken = '';
   private static readonly _unRead = observable.box(0);
 

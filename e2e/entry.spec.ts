@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+
+const env = loadEnv('development', process.cwd(), '');
+const SMS_CODE = env.SANDBOX_SMS_CODE ?? '';
+const AVATAR = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
+const SCREENS = 'test-results/screens/entry';
+
+const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
+
+test('a new member goes from the first-run agreement through SMS login and registration to the home page', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  expect(SMS_CODE).toMatch(/^\d{4}$/);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  // First launch: the agreement over the launch image.
+  await page.goto('/');
+  const dialog = page.getByTestId('user-agreement-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('用户协议及隐私政策')).toBeVisible();
+  await shot(page, '01_agreement');
+
+  // Without the tick nothing happens but a toast.
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByText('请阅读并勾选用户协议和隐私政策')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('同意用户协议和隐私政策').click();
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+
+  // The splash starts the services and shows the advertisement with its skip button.
+  await expect(route(page, '/splash_screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: '跳过' })).toBeVisible({ timeout: 10_000 });
+  await shot(page, '02_splash_ad');
+
+  // A visitor lands on the login page when the advertisement is over.
+  await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
+  await expect(page).toHaveURL(/#\/login$/);
+  const login = route(page, '/login');
+  await expect(login.getByRole('button', { name: '手机号登录' })).toBeVisible();
+  await shot(page, '03_login');
+
+  // The agreement comes first; in the browser one-key login is unavailable, so the SMS page opens.
+  await login.getByRole('button', { name: '手机号登录' }).click();
+  await expect(login.getByText('请先阅读并同意协议')).toBeVisible();
+  await login.getByLabel('同意协议').click();
+  await login.getByRole('button', { name: '手机号登录' }).click();
+  const phone = route(page, '/phone_login');
+  await expect(phone).toBeVisible();
+
+  const number = `139${String(Date.now()).slice(-8)}`;
+  await phone.getByPlaceholder('请输入手机号').fill(number);
+  await phone.getByRole('button', { name: '获取验证码' }).click();
+  await expect(phone.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible();
+  await phone.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await phone.getByLabel('同意协议').click();
+  await shot(page, '04_phone_login');
+  await phone.getByRole('button', { name: '登录', exact: true }).click();
+
+  // The number has no account yet: the registration profile.
+  const register = route(page, '/register_profile');
+  await expect(register).toBeVisible();
+  await expect(register.getByText('Hi，请完善你的基础信息')).toBeVisible();
+  await register.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('请输入昵称~')).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await register.getByRole('button', { name: '头像' }).click();
+  await (await chooser).setFiles(AVATAR);
+  await expect(register.locator('img[src^="blob:"]')).toBeVisible();
+
+  await register.getByPlaceholder('取一个好听的昵称吧').fill('小柚子');
+  await register.getByRole('button', { name: '男' }).click();
+  const hint = page.getByTestId('hint-dialog');
+  await expect(hint.getByText('选择性别后,不支持再修改哦')).toBeVisible();
+  await hint.getByRole('button', { name: '我知道了' }).click();
+  await expect(register.getByRole('button', { name: '男' })).toHaveAttribute('aria-pressed', 'true');
+
+  await register.getByRole('button', { name: '选择生日 (年龄大于18岁)' }).click();
+  await page.locator('.adm-picker').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await expect(register.getByRole('button', { name: /^\d{4}-\d{2}-01$/ })).toBeVisible();
+
+  await register.getByRole('button', { name: '选择身高' }).click();
+  await expect(page.locator('.height-picker .adm-picker-view-column-item-active')).toHaveText('170cm');
+  await page.locator('.height-picker').getByRole('button', { name: '确定' }).click();
+  await expect(register.getByRole('button', { name: '170cm' })).toBeVisible();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+
+  await register.getByPlaceholder('填写微信或QQ (可快速加到好友)').fill('wx_xiaoyou');
+  await shot(page, '05_register_profile');
+  await register.getByRole('button', { name: '完成' }).click();
+
+  // Registered and logged in: the home page with the new member.
+  const home = route(page, '/');
+  await expect(home.getByTestId('index-page')).toBeVisible({ timeout: 10_000 });
+  await expect(home.getByText('小柚子')).toBeVisible();
+  await expect(route(page, '/register_profile')).toHaveCount(0);
+  await expect(home.locator('img[src*="/media/upload/"]')).toBeVisible();
+  await shot(page, '06_home');
+
+  // A new launch keeps the login: the splash leads straight home.
+  await page.reload();
+  await expect(route(page, '/splash_screen')).toBeVisible();
+  await expect(route(page, '/')).toBeVisible({ timeout: 15_000 });
+  await expect(route(page, '/').getByText('小柚子')).toBeVisible();
+  await expect(route(page, '/login')).toHaveCount(0);
+  await shot(page, '07_home_after_reload');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,108 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { AppLogic } from '../../app/app_logic';
+import { AddressManager } from '../../components/address_picker/address_manager';
+import { OneKeyLoginReqEntity } from '../../network/model/request_entity';
+import { clock } from '../../platform/clock/clock';
+import { Onekeyloginflutter } from '../../platform/onekey/onekey_login';
+import { registry } from '../../registry/registry';
+import { navigator } from '../../route/navigator';
+import { Utils } from '../../utils/utils';
+import {
+  HOME_ROUTE,
+  LoginOrRegisterBaseController,
+  PHONE_LOGIN_ROUTE,
+  registration,
+} from './login_or_register_base_controller';
+
+/** How long the "read the agreement first" bubble stays. */
+export const AGREE_HINT_MS = 2000;
+
+/** Whether one-key login answered "available" at start-up. */
+export function quickLoginEnabled(): boolean {
+  return registry.isRegistered(AppLogic) && registry.find(AppLogic).quickLoginEnabled;
+}
+
+/** The login page: one-key login when the phone offers it, else the SMS-code page. */
+export class LoginLogic extends LoginOrRegisterBaseController {
+  agreed = false;
+  showAgreeHint = false;
+  busy = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { agreed: observable, showAgreeHint: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    AddressManager.loadAddressData().catch((error: unknown) =>
+      console.log(`address data not loaded: ${String(error)}`),
+    );
+  }
+
+  setAgreed(value: boolean): void {
+    runInAction(() => (this.agreed = value));
+  }
+
+  /** The main button. */
+  async next(): Promise<void> {
+    if (!this.agreed) {
+      runInAction(() => (this.showAgreeHint = true));
+      clock.setTimeout(() => runInAction(() => (this.showAgreeHint = false)), AGREE_HINT_MS);
+      return;
+    }
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (!quickLoginEnabled()) {
+        this._toPhoneLogin();
+        return;
+      }
+      const result = await Onekeyloginflutter.login();
+      if (result.code !== 0) {
+        this._toPhoneLogin();
+        return;
+      }
+      const entity = new OneKeyLoginReqEntity();
+      entity.token = result.msg;
+      void this.login(entity);
+    } catch (error) {
+      console.log(`one-key login: ${String(error)}`);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Sends the carrier token; a request without reply leaves the page as it is. */
+  async login(entity: OneKeyLoginReqEntity): Promise<void> {
+    try {
+      const reply = await this.authApi.oneKeyLogin(entity);
+      this.answerLoginReply(reply, {
+        registration: () => registration({ token: entity.token }),
+        refusalText: (r) => r.code,
+        afterRefusal: () => this._toPhoneLogin(),
+      });
+    } catch (error) {
+      console.log(`one-key login request failed: ${String(error)}`);
+    }
+  }
+
+  /** The close icon: a forced re-login ends in a local logout. */
+  leave(): void {
+    if (this.routeArgument === true) this.logOut();
+    else navigator.back();
+  }
+
+  /** Left by the back key during a forced re-login: the same local logout. */
+  onClose(): void {
+    if (this.routeArgument !== true || this.finished) return;
+    this.finished = true;
+    Utils.clearUserInfo();
+    // The navigator is still removing this page; close the rest once it has.
+    queueMicrotask(() => navigator.until((route) => route === HOME_ROUTE));
+  }
+
+  private _toPhoneLogin(): void {
+    void navigator.toNamed(PHONE_LOGIN_ROUTE, { arguments: this.routeArgument });
+  }
+}

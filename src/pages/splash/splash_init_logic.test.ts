@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfigLogic } from '../../app/config_logic';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
+import { registry } from '../../registry/registry';
+import { navigator } from '../../route/navigator';
+import { entryRun, routeNames, shown } from '../login/testing/entry_harness';
+import { SplashInitLogic } from './splash_init_logic';
+
+afterEach(() => vi.useRealTimers());
+
+async function firstRun() {
+  await entryRun(undefined, ['/splash_init_screen']);
+  ConfigLogic.isFirst = true;
+  registry.delete(SplashInitLogic);
+  const lifecycle = new FakeAppLifecycle();
+  const logic = registry.put(SplashInitLogic, new SplashInitLogic(lifecycle));
+  logic.onReady();
+  const closeDialog = () => navigator.close(navigator.top!);
+  return { logic, lifecycle, closeDialog };
+}
+
+describe('the first-run agreement', () => {
+  it('"同意并继续" without the tick shows the toast and leaves the dialog', async () => {
+    const { logic, closeDialog } = await firstRun();
+    logic.accept(closeDialog);
+    expect(shown()).toEqual(['请阅读并勾选用户协议和隐私政策']);
+    expect(navigator.isDialogOpen).toBe(true);
+    expect(ConfigLogic.isFirst).toBe(true);
+  });
+
+  it('ticked: the dialog closes, the flag clears and the splash opens over the page', async () => {
+    const { logic, closeDialog } = await firstRun();
+    logic.setAgreed(true);
+    logic.accept(closeDialog);
+    expect(ConfigLogic.isFirst).toBe(false);
+    expect(navigator.isDialogOpen).toBe(false);
+    expect(routeNames()).toEqual(['/splash_init_screen', '/splash_screen']);
+  });
+
+  it('the back key keeps the dialog; a second showDialog opens no second one', async () => {
+    const { logic } = await firstRun();
+    navigator.back();
+    logic.showDialog();
+    expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+  });
+
+  it('a visit to the privacy policy keeps the tick and brings the dialog back', async () => {
+    const { logic, closeDialog } = await firstRun();
+    logic.setAgreed(true);
+    logic.openPrivacy(closeDialog);
+    expect(navigator.isDialogOpen).toBe(false);
+    expect(routeNames()).toEqual(['/splash_init_screen', '/web_view']);
+    expect(navigator.arguments).toMatchObject({
+      title: '隐私政策',
+      url: 'https://h5.test/crt/index.html#/ysqzc',
+      showAppbar: true,
+    });
+    navigator.back();
+    await Promise.resolve();
+    expect(navigator.isDialogOpen).toBe(true);
+    logic.accept(closeDialog);
+    expect(routeNames()).toEqual(['/splash_init_screen', '/splash_screen']);
+  });
+
+  it('"不同意" ends the app', async () => {
+    const { logic, lifecycle } = await firstRun();
+    logic.refuse();
+    expect(lifecycle.exits).toBe(1);
+  });
+});

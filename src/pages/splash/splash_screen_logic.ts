@@ -1,0 +1,167 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppLogic } from '../../app/app_logic';
+import { AuthService } from '../../app/service/auth_service';
+import { PayService as PayServicePeer } from '../../app/service/auth_service_peers';
+import { InitService } from '../../app/service/init_service';
+import { PayService } from '../../app/service/pay_service';
+import { splashServiceSteps, type StartStep, startServices, StartupError } from '../../app/start_services';
+import { settings } from '../../config';
+import type { InitClient } from '../../network/api/init_client';
+import { SplashConfigEntity } from '../../network/model/config_entity';
+import { ReqPositionEntity } from '../../network/model/request_entity';
+import { clock, type TimerHandle } from '../../platform/clock/clock';
+import { crashReporter } from '../../platform/crash/crash_reporter';
+import { registry } from '../../registry/registry';
+import { navigator } from '../../route/navigator';
+import { WEB_VIEW_ROUTE } from '../../utils/route_utils';
+import { WebViewPageArgument } from '../web_view/web_view_page_argument';
+import { SPLASH_SCREEN_ROUTE } from './splash_init_logic';
+
+export const SPLASH_POSITION = 1;
+export const FALLBACK_WAIT_MS = 1000;
+export const START_FAILED = '启动失败，请检查网络后重试';
+
+/** Work the advertisement step starts later also reports what escapes it. */
+const guarded = (body: () => void) => () => crashReporter().guard(body);
+
+/** The six services of the splash, in order: the payment service goes before the start-up client. */
+export function splashSteps(): StartStep[] {
+  const steps = splashServiceSteps();
+  if (steps.some((step) => step.type === PayService)) return steps;
+  const pay: StartStep = {
+    type: PayService,
+    make: async () => {
+      const service = await new PayService().init();
+      // The login state looks the payment service up under its peer type.
+      registry.put(PayServicePeer, service);
+      return service;
+    },
+  };
+  const at = steps.findIndex((step) => step.type === InitService);
+  steps.splice(at < 0 ? steps.length : at, 0, pay);
+  return steps;
+}
+
+/** The splash page: starts the app-wide services, shows the advertisement, then opens the first page. */
+export class SplashScreenLogic {
+  client: InitClient | null = null;
+  entity: SplashConfigEntity = new SplashConfigEntity();
+  countdownTimer: TimerHandle | null = null;
+  jumped = false;
+  elapsedSeconds = 0;
+  /** The service start failed; the page offers a retry. */
+  startFailed = false;
+  private _closed = false;
+  private _fallback: TimerHandle | null = null;
+
+  constructor(private readonly _steps: () => readonly StartStep[] = splashSteps) {
+    makeObservable(this, { entity: observableRef, startFailed: observable });
+  }
+
+  onInit(): void {
+    this.start();
+    crashReporter().init(settings.crashAppId);
+  }
+
+  onClose(): void {
+    this._closed = true;
+    clock.clear(this.countdownTimer);
+    clock.clear(this._fallback);
+  }
+
+  /** Starts the services, then the advertisement under the crash reporter's guard. */
+  start(): void {
+    runInAction(() => (this.startFailed = false));
+    // The services outlive this page: they belong to no route.
+    const started = registry.runOwned(null, () => this.initServices());
+    started.then(
+      () => {
+        if (!this._closed) crashReporter().guard(() => this.initSplash());
+      },
+      (error: unknown) => {
+        console.log(error instanceof StartupError ? error.message : `start-up failed: ${String(error)}`);
+        if (!this._closed) runInAction(() => (this.startFailed = true));
+      },
+    );
+  }
+
+  initServices(): Promise<void> {
+    return startServices(this._steps());
+  }
+
+  async initSplash(): Promise<void> {
+    const client = registry.find(InitService).api;
+    this.client = client;
+    const body = new ReqPositionEntity();
+    body.position = SPLASH_POSITION;
+    let first: SplashConfigEntity | null = null;
+    try {
+      const reply = await client.getSplash(body);
+      const list = reply.isSuccess ? (reply.data ?? []) : [];
+      if (list.length > 0) first = list[0] ?? new SplashConfigEntity();
+    } catch (error) {
+      console.log(`/ads failed: ${String(error)}`);
+    }
+    if (this._closed) return;
+    if (!first) {
+      this._fallback = clock.setTimeout(
+        guarded(() => this.jumpFirstPage()),
+        FALLBACK_WAIT_MS,
+      );
+      return;
+    }
+    const ad = first;
+    runInAction(() => (this.entity = ad));
+    const duration = ad.duration;
+    if (duration === undefined || duration === null) {
+      this.jumped = true;
+      this.jumpFirstPage();
+      return;
+    }
+    const seconds = Math.trunc(duration / 1000);
+    this.countdownTimer = clock.setInterval(
+      guarded(() => {
+        this.elapsedSeconds += 1;
+        if (this.elapsedSeconds < seconds) return;
+        clock.clear(this.countdownTimer);
+        this.countdownTimer = null;
+        this.jumped = true;
+        this.jumpFirstPage();
+      }),
+      1000,
+    );
+  }
+
+  /** "跳过". */
+  goMain(): void {
+    clock.clear(this.countdownTimer);
+    this.countdownTimer = null;
+    if (this.jumped) return;
+    this.jumped = true;
+    this.jumpFirstPage();
+  }
+
+  /** A tap on the advertisement: its link, then the first page when that page is closed. */
+  jumpLink(): void {
+    const link = this.entity.link;
+    if (link === undefined || link === null || link === '') return;
+    clock.clear(this.countdownTimer);
+    this.countdownTimer = null;
+    if (this.jumped) return;
+    this.jumped = true;
+    const opened = link.startsWith('http')
+      ? navigator.toNamed(WEB_VIEW_ROUTE, { arguments: new WebViewPageArgument('', link, false, false) })
+      : navigator.toNamed(link);
+    void opened.then(guarded(() => this.jumpFirstPage()));
+  }
+
+  /** Replaces all routes by the home page, or by the login page for a visitor when visitors have no home. */
+  jumpFirstPage(): void {
+    const isLogin = registry.find(AuthService).isLogin;
+    if (!isLogin && AppLogic.enableVisitorHome === 1) {
+      void navigator.offAllNamed('/login', { arguments: SPLASH_SCREEN_ROUTE });
+    } else {
+      void navigator.offAllNamed('/');
+    }
+  }
+}

@@ -312,14 +312,18 @@ describe('AppLogic.updateUserData', () => {
     expect(transport.sent).toHaveLength(0);
   });
 
-  it('for a user asks for the newcomer-task score and keeps it in the login state', async () => {
+  it('for a user asks for the IM token and the newcomer-task score, kept in the login state', async () => {
     const auth = registry.put(AuthService, new AuthService());
-    transport.script = () => envelope('000000', { score: 30 });
+    transport.script = (req) =>
+      req.path === '/task/newer' ? envelope('000000', { score: 30 }) : envelope('900001');
     const user = new UserInfoEntity();
     user.id = 9;
     AppLogic.updateUserData(user);
     await settle(40);
-    expect(transport.sent.map((r) => [r.path, r.body])).toEqual([['/task/newer', '{"id":9,"time":null}']]);
+    expect(transport.sent.map((r) => [r.path, r.body])).toEqual([
+      ['/im/token', '{}'],
+      ['/task/newer', '{"id":9,"time":null}'],
+    ]);
     expect(auth.newerTaskScore).toBe(30);
   });
 });

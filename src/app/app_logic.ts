@@ -28,11 +28,7 @@ import { CapacitorConnectivity, type ConnectivityPort } from '../platform/connec
 import { type AppPlatform, CapacitorDeviceInfo, type DeviceInfoPort } from '../platform/device/device_info';
 import { files as defaultFiles, type FilesPort } from '../platform/files/files';
 import { Onekeyloginflutter } from '../platform/onekey/onekey_login';
-import {
-  type PermissionKind,
-  type PermissionsPort,
-  WebPermissions,
-} from '../platform/permissions/permissions';
+import type { PermissionKind } from '../platform/permissions/permissions';
 import { videoThumbnail, type VideoThumbnailPort } from '../platform/video_thumbnail/video_thumbnail';
 import { imClient, type ImClientPort } from '../platform/im';
 import {
@@ -47,6 +43,8 @@ import { showSnackbar, showToast } from './feedback';
 import { ImUserInfoDataSource, openBoxRecovering, readOrDrop } from './im/im_user_info_data_source';
 import { PushMessageEntityAdapter } from './push/push_message_entity.g';
 import { AuthService } from './service/auth_service';
+import { ImService } from './service/im_service';
+import { hasPermission } from '../utils/permission_utils';
 import { CachedVideoCoverAdapter } from './video_cover/cached_video_cover';
 import * as covers from './video_cover/video_cover_cache';
 
@@ -98,7 +96,6 @@ export interface AppLogicPorts {
   hostApp: Pick<HostAppPlugin, 'getAppInfo' | 'configurationIM'>;
   device: DeviceInfoPort;
   connectivity: ConnectivityPort;
-  permissions: PermissionsPort;
   files: FilesPort;
   thumbnails: VideoThumbnailPort;
   clock: ClockPort;
@@ -116,7 +113,6 @@ export function defaultAppLogicPorts(): AppLogicPorts {
     hostApp: HostApp,
     device: new CapacitorDeviceInfo(),
     connectivity: new CapacitorConnectivity(),
-    permissions: new WebPermissions(),
     files: defaultFiles(),
     thumbnails: videoThumbnail(),
     clock: webClock,
@@ -241,7 +237,10 @@ export class AppLogic {
     const next = user ?? freshUser();
     action(() => AppLogic._user.set(next))();
     putInBoxLater(LOCAL_USER_DATA_BOX, 'user_data', next);
-    if (user) void AppLogic.getTaskInfo();
+    if (user) {
+      ImService.getImToken();
+      void AppLogic.getTaskInfo();
+    }
   }
 
   /** The start-up sequence; each awaited step fails the whole start with its error. */
@@ -371,9 +370,8 @@ export class AppLogic {
   /** The five permission probes, each answering on its own. */
   static initPermission(): void {
     for (const kind of PROBED_PERMISSIONS) {
-      AppLogic.ports.permissions
-        .status(kind)
-        .then((status) => runInAction(() => AppLogic.permissionMap.set(kind, status === 'granted')))
+      hasPermission(kind)
+        .then((granted) => runInAction(() => AppLogic.permissionMap.set(kind, granted)))
         .catch((error: unknown) => console.log(`permission ${kind} not probed: ${String(error)}`));
     }
   }

@@ -5,6 +5,7 @@ import { type AppPlatform, FakeDeviceInfo } from '../../platform/device/device_i
 import { MemoryFiles } from '../../platform/files/files';
 import { FakePermissions } from '../../platform/permissions/permissions';
 import { FakeVideoThumbnail } from '../../platform/video_thumbnail/video_thumbnail';
+import { setPermissionsPort } from '../../utils/permission_utils';
 import type { AppLogicPorts } from '../app_logic';
 
 export const HOST_INFO: HostAppInfo = {
@@ -48,6 +49,8 @@ export function fakeAppPorts(platform: AppPlatform = 'android'): FakeAppPorts {
     log.push('device');
     return read();
   };
+  const permissions = new FakePermissions();
+  setPermissionsPort(permissions);
   const ports: FakeAppPorts = {
     log,
     platform: () => platform,
@@ -64,7 +67,7 @@ export function fakeAppPorts(platform: AppPlatform = 'android'): FakeAppPorts {
     },
     device,
     connectivity: new FakeConnectivity(),
-    permissions: new FakePermissions(),
+    permissions,
     files,
     thumbnails: new FakeVideoThumbnail(),
     clock: new FakeClock(1_700_000_000_000),

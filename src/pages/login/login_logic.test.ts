@@ -93,6 +93,17 @@ describe('the login button', () => {
     expect(routeNames()).toEqual(['/login', '/phone_login']);
   });
 
+  it('a forced re-login left by the back key logs out and closes back to "/"', async () => {
+    await entryRun(undefined, ['/', '/system_setting']);
+    AppLogic.TOKEN = 'member-token';
+    void navigator.toNamed('/login', { arguments: true });
+    registry.runOwned(navigator.top!.id, () => registry.put(LoginLogic, new LoginLogic()));
+    navigator.back();
+    await settle();
+    expect(routeNames()).toEqual(['/']);
+    expect(AppLogic.token).toBe('');
+  });
+
   it('without an argument the close icon simply closes the page', async () => {
     await entryRun(undefined, ['/', '/login']);
     const logic = registry.put(LoginLogic, new LoginLogic());

@@ -11,7 +11,6 @@ import {
   HOME_ROUTE,
   LoginOrRegisterBaseController,
   PHONE_LOGIN_ROUTE,
-  registration,
 } from './login_or_register_base_controller';
 
 /** How long the "read the agreement first" bubble stays. */
@@ -74,17 +73,8 @@ export class LoginLogic extends LoginOrRegisterBaseController {
   }
 
   /** Sends the carrier token; a request without reply leaves the page as it is. */
-  async login(entity: OneKeyLoginReqEntity): Promise<void> {
-    try {
-      const reply = await this.authApi.oneKeyLogin(entity);
-      this.answerLoginReply(reply, {
-        registration: () => registration({ token: entity.token }),
-        refusalText: (r) => r.code,
-        afterRefusal: () => this._toPhoneLogin(),
-      });
-    } catch (error) {
-      console.log(`one-key login request failed: ${String(error)}`);
-    }
+  login(entity: OneKeyLoginReqEntity): Promise<void> {
+    return this.sendOneKeyLogin(entity, () => this._toPhoneLogin());
   }
 
   /** The close icon: a forced re-login ends in a local logout. */

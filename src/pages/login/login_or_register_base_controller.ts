@@ -2,10 +2,10 @@ import { runInAction } from 'mobx';
 import { AppLogic } from '../../app/app_logic';
 import { hideLoading, showSnackbar, showToast } from '../../app/feedback';
 import { AuthService } from '../../app/service/auth_service';
-import { DialogService } from '../../app/service/auth_service_peers';
+import { DialogService } from '../../app/service/dialog_service';
 import { IAuthService } from '../../network/api/i_auth_service';
 import { DioUtils } from '../../network/engine/dio_utils';
-import { RegisterReqEntity } from '../../network/model/request_entity';
+import { type OneKeyLoginReqEntity, RegisterReqEntity } from '../../network/model/request_entity';
 import type { ResponseEntity } from '../../network/model/response_entity';
 import type { UserInfoEntity } from '../../network/model/user_info_entity';
 import { registry } from '../../registry/registry';
@@ -81,6 +81,24 @@ export class LoginOrRegisterBaseController {
     rule.afterRefusal?.();
   }
 
+  /**
+   * Sends a one-key login (carrier token, and on the quick login page its sequence id and
+   * operator). "800311" hands the token to the registration; a refusal shows the code. A request
+   * without reply shows nothing and leaves the page as it is.
+   */
+  async sendOneKeyLogin(entity: OneKeyLoginReqEntity, afterRefusal?: () => void): Promise<void> {
+    try {
+      const reply = await this.authApi.oneKeyLogin(entity);
+      this.answerLoginReply(reply, {
+        registration: () => registration({ token: entity.token }),
+        refusalText: (r) => r.code,
+        afterRefusal,
+      });
+    } catch (error) {
+      console.log(`one-key login request failed: ${String(error)}`);
+    }
+  }
+
   /** Stores the login and leaves the login pages; the reply must carry the member and its token. */
   loginSuccess(reply: ResponseEntity<UserInfoEntity>): void {
     const data = loginData(reply);
@@ -95,10 +113,7 @@ export class LoginOrRegisterBaseController {
     this.authService.registerJPushRid();
     if (this.path !== '') void navigator.offAllNamed(HOME_ROUTE);
     else backToHome();
-    if (registry.isRegistered(DialogService)) {
-      const dialogs = registry.find(DialogService) as DialogService & { jPushSetAlias?: () => void };
-      dialogs.jPushSetAlias?.();
-    }
+    void DialogService.jPushSetAlias();
     this.authService.getLocalOfficialMessage();
   }
 

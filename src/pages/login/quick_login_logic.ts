@@ -4,11 +4,7 @@ import { OneKeyResult } from '../../network/model/one_key_result';
 import { OneKeyLoginReqEntity } from '../../network/model/request_entity';
 import { analytics } from '../../platform/analytics/analytics';
 import { navigator } from '../../route/navigator';
-import {
-  LoginOrRegisterBaseController,
-  PHONE_LOGIN_ROUTE,
-  registration,
-} from './login_or_register_base_controller';
+import { LoginOrRegisterBaseController, PHONE_LOGIN_ROUTE } from './login_or_register_base_controller';
 
 export const ONE_KEY_PAGE = 'oneKeyLoginPage';
 
@@ -67,15 +63,7 @@ export class QuickLoginPageLogic extends LoginOrRegisterBaseController {
     void navigator.toNamed(PHONE_LOGIN_ROUTE);
   }
 
-  async login(entity: OneKeyLoginReqEntity): Promise<void> {
-    try {
-      const reply = await this.authApi.oneKeyLogin(entity);
-      this.answerLoginReply(reply, {
-        registration: () => registration({ token: entity.token }),
-        refusalText: (r) => r.code,
-      });
-    } catch (error) {
-      console.log(`one-key login request failed: ${String(error)}`);
-    }
+  login(entity: OneKeyLoginReqEntity): Promise<void> {
+    return this.sendOneKeyLogin(entity);
   }
 }

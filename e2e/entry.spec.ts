@@ -112,3 +112,22 @@ test('a new member goes from the first-run agreement through SMS login and regis
   await shot(page, '07_home_after_reload');
   expect(errors).toEqual([]);
 });
+
+test('a start-up that cannot reach the server offers a retry on the splash', async ({ page }) => {
+  test.setTimeout(60_000);
+  // Only this page loses the API hosts; the sandbox keeps serving the other tests.
+  const api = /\/v1\.0\.0\//;
+  await page.route(api, (request) => request.abort('connectionrefused'));
+  await page.goto('/');
+  const dialog = page.getByTestId('user-agreement-dialog');
+  await dialog.getByLabel('同意用户协议和隐私政策').click();
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+
+  const splash = route(page, '/splash_screen');
+  await expect(splash.getByRole('alert')).toContainText('启动失败，请检查网络后重试', { timeout: 30_000 });
+  await shot(page, '08_splash_start_failed');
+
+  await page.unroute(api);
+  await splash.getByRole('button', { name: '重试' }).click();
+  await expect(route(page, '/login')).toBeVisible({ timeout: 15_000 });
+});

@@ -5,9 +5,9 @@ import { assetUrl } from '../../components/asset_url';
 import type { MediaFile } from '../../platform/media/media';
 import { navigator } from '../../route/navigator';
 import styles from './register.module.css';
+import { extIsEmpty } from '../../ext/ext_list';
 import {
   birthdayBounds,
-  extIsEmpty,
   HEIGHT_PRESET_INDEX,
   heightItems,
   RegisterProfileLogic,

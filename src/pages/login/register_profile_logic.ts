@@ -5,6 +5,7 @@ import { hideLoading, showLoading, showToast } from '../../app/feedback';
 import { AuthService } from '../../app/service/auth_service';
 import { ContentService } from '../../app/service/content_service';
 import { showHintDialog } from '../../components/dialog/hint_dialog';
+import { extIsEmpty } from '../../ext/ext_list';
 import { IAuthService } from '../../network/api/i_auth_service';
 import type { IContentService } from '../../network/api/i_content_service';
 import { DioUtils } from '../../network/engine/dio_utils';
@@ -24,12 +25,6 @@ export const MIN_HEIGHT_CM = 150;
 export const MAX_HEIGHT_CM = 219;
 /** The height picker opens on this item (170 cm) every time. */
 export const HEIGHT_PRESET_INDEX = 20;
-
-/** Empty, only blanks, "0" or "0cm" once trimmed. */
-export function extIsEmpty(text: string | null | undefined): boolean {
-  const trimmed = (text ?? '').trim();
-  return trimmed === '' || trimmed === '0' || trimmed === '0cm';
-}
 
 /** The height picker's items: 150 to 219, each followed by "cm". */
 export function heightItems(): string[] {

@@ -75,6 +75,19 @@ function localEntry(content: string, priority: number): DialogEntity {
   return e;
 }
 
+/**
+ * Registers the service once, under the peer type that the user refresh looks up, so there is
+ * one registration and one lifecycle; answers the registered service.
+ */
+export async function registerDialogService(): Promise<DialogService> {
+  if (!registry.isRegistered(DialogServicePeer)) {
+    await registry.putAsync(DialogServicePeer, () => new DialogService().init());
+  }
+  const service = DialogService.registered();
+  if (!service) throw new Error('another pop-up service is registered');
+  return service;
+}
+
 /** Push handling, the pop-up polls and the daily local pop-ups. App-wide. */
 export class DialogService extends DialogServicePeer {
   static ports: DialogServicePorts = { push: pushClient, lifecycle: defaultAppLifecycle(), clock };
@@ -89,6 +102,13 @@ export class DialogService extends DialogServicePeer {
   stateTimer: TimerHandle | null = null;
   jpush: PushClientPort | null = null;
   private _stopLifecycle: (() => void) | null = null;
+
+  /** The registered service, or null before the home page has started it. */
+  static registered(): DialogService | null {
+    if (!registry.isRegistered(DialogServicePeer)) return null;
+    const found = registry.find(DialogServicePeer);
+    return found instanceof DialogService ? found : null;
+  }
 
   async init(): Promise<this> {
     return this;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { AppLogic, registerBoxAdapters } from '../../../app/app_logic';
 import { DialogStackManager } from '../../../app/dialog_stack_manager';
-import { DialogService } from '../../../app/service/dialog_service';
+import { registerDialogService } from '../../../app/service/dialog_service';
 import { ImService, setUpImSdk } from '../../../app/service/im_service';
 import { InitService } from '../../../app/service/init_service';
 import { AuthService } from '../../../app/service/auth_service';
@@ -52,7 +52,7 @@ async function start(): Promise<void> {
   void navigator.offAllNamed('/');
   await setUpImSdk(settings.imAppKey);
   await registry.putAsync(ImService, () => new ImService().init());
-  await registry.putAsync(DialogService, () => new DialogService().init());
+  await registerDialogService();
   Object.assign(window, {
     harness: {
       openDialog: () => void navigator.dialog(<div data-testid="a-dialog" />),

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InitClient } from '../../network/api/init_client';
+import { DioUtils } from '../../network/engine/dio_utils';
+import { envelope, type FakeTransport } from '../../network/engine/testing/fake_transport';
+import { freshRun, settle } from '../../network/engine/testing/test_network';
+import { ConfigDoor, ConfigEntity } from '../../network/model/config_entity';
+import { DialogEntity } from '../../network/model/dialog_entity';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
+import { FakeClock } from '../../platform/clock/clock';
+import { FakePushClient } from '../../platform/push';
+import { nodeSqlJsDriver } from '../../platform/sql/testing/node_sql_js';
+import { registry } from '../../registry/registry';
+import { User } from '../../registry/user/user_entity';
+import { AppLogic, registerBoxAdapters } from '../app_logic';
+import { DialogStackManager } from '../dialog_stack_manager';
+import { AuthService } from './auth_service';
+import { DialogService as DialogServicePeer } from './auth_service_peers';
+import { DialogService, registerDialogService } from './dialog_service';
+import { IndexLogic } from './index_logic';
+
+let transport: FakeTransport;
+
+class Home extends IndexLogic {
+  checkAndShowActivity(): boolean {
+    return false;
+  }
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registry.reset();
+  transport = await freshRun(undefined, 'tok');
+  registerBoxAdapters();
+  AppLogic.initClient = InitClient(DioUtils.createInstance());
+  AuthService.sqlDriver = async () => nodeSqlJsDriver();
+  const fakeClock = new FakeClock(Date.parse('2024-10-05T10:00:00+08:00'));
+  DialogService.ports = {
+    push: () => new FakePushClient(),
+    lifecycle: new FakeAppLifecycle(),
+    clock: fakeClock,
+  };
+  DialogStackManager.reset();
+  DialogStackManager.clock = fakeClock;
+  const config = new ConfigEntity();
+  config.door = Object.assign(new ConfigDoor(), {
+    enable_popover_redpacket: 0,
+    enable_popover_recharge: 0,
+    enable_popover_sign: 0,
+    enable_popover_gift: 0,
+  });
+  registry.put(AppLogic, { config } as unknown as AppLogic);
+});
+
+afterEach(() => {
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+describe('registerDialogService', () => {
+  it('registers one service under the peer type and starts it once', async () => {
+    const onInit = vi.spyOn(DialogService.prototype, 'onInit');
+    const first = await registerDialogService();
+    const second = await registerDialogService();
+    expect(second).toBe(first);
+    expect(registry.find(DialogServicePeer)).toBe(first);
+    expect(DialogService.registered()).toBe(first);
+    expect(onInit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another id', 6, 1],
+    ['the same id', 5, 0],
+  ])('a user refresh with %s restarts the daily pop-ups that many times', async (_n, replyId, runs) => {
+    const auth = registry.put(AuthService, new AuthService());
+    await auth.init();
+    auth.user = Object.assign(new User(5, 'e', 'tok'), { type: 1 });
+    registry.put(IndexLogic, new Home());
+    const service = await registerDialogService();
+    const start = vi.spyOn(service, 'startLocalDialog');
+    const old = new DialogEntity();
+    old.priority = 1;
+    old.content = 'RedPackedDialog';
+    DialogStackManager.instance().push(old);
+    transport.script = (req) =>
+      req.path === '/user/info' ? envelope('000000', { id: replyId, token: 'tok' }) : envelope('999999');
+    auth.updateUserInfo();
+    await settle(80);
+    expect(start).toHaveBeenCalledTimes(runs);
+    // The real service empties the previous user's queue before queuing anew.
+    expect(DialogStackManager.instance().dialogQueue).toHaveLength(runs === 1 ? 0 : 1);
+  });
+});

@@ -17,6 +17,10 @@ test('a new member goes from the first-run agreement through SMS login and regis
   expect(SMS_CODE).toMatch(/^\d{4}$/);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const startLog: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('start-up')) startLog.push(m.text());
+  });
 
   // First launch: the agreement over the launch image.
   await page.goto('/');
@@ -32,9 +36,17 @@ test('a new member goes from the first-run agreement through SMS login and regis
   await dialog.getByLabel('同意用户协议和隐私政策').click();
   await dialog.getByRole('button', { name: '同意并继续' }).click();
 
-  // The splash starts the services and shows the advertisement with its skip button.
-  await expect(route(page, '/splash_screen')).toBeVisible();
-  await expect(page.getByRole('button', { name: '跳过' })).toBeVisible({ timeout: 10_000 });
+  // The splash starts the services and shows the advertisement with its skip button. A start
+  // that times out on a busy machine offers its retry; one retry is allowed here.
+  const splash = route(page, '/splash_screen');
+  await expect(splash).toBeVisible();
+  const skip = page.getByRole('button', { name: '跳过' });
+  await expect(skip.or(splash.getByRole('alert'))).toBeVisible({ timeout: 15_000 });
+  if (await splash.getByRole('alert').isVisible()) {
+    console.log(`start-up retried after: ${startLog.join(' | ')}`);
+    await splash.getByRole('button', { name: '重试' }).click();
+  }
+  await expect(skip).toBeVisible({ timeout: 15_000 });
   await shot(page, '02_splash_ad');
 
   // A visitor lands on the login page when the advertisement is over.

@@ -1,6 +1,7 @@
 import { IPayService } from '../../network/api/i_pay_service';
 import { DioUtils } from '../../network/engine/dio_utils';
-import { CardReqEntity } from '../../network/model/pay_entity';
+import { CardReqEntity, type CardSKUEntity } from '../../network/model/pay_entity';
+import { createOrder, type CreateOrderOptions } from '../../pages/user/pay/pay_order';
 import { type Box, boxStore } from '../../platform/box_store';
 import { AppLogic } from '../app_logic';
 import { PayService as PayServicePeer } from './auth_service_peers';
@@ -27,6 +28,11 @@ export class PayService extends PayServicePeer {
     // Store purchases and the wallet SDK exist only on a phone.
     if (AppLogic.platform === 'web') console.log('payments are not available in the browser');
     return this;
+  }
+
+  /** Orders `card` and starts its payment; see `createOrder`. */
+  createOrder(card: CardSKUEntity, payType: number, options?: CreateOrderOptions): Promise<boolean> {
+    return createOrder(this.api, card, payType, options);
   }
 
   /** Refreshes the purchase state from "/cards"; a refusal changes nothing. */

@@ -1,0 +1,3 @@
+export { PayboxChannel } from './channel';
+export * from './definitions';
+export * from './paybox';

@@ -1,0 +1,114 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { PayResult } from '../../../../plugins/paybox/src';
+import { Paybox } from '../../../../plugins/paybox/src';
+import { AppLogic } from '../../../app/app_logic';
+import { showToast } from '../../../app/feedback';
+import { AuthService } from '../../../app/service/auth_service';
+import { PayService as PayServicePeer } from '../../../app/service/auth_service_peers';
+import { PayService } from '../../../app/service/pay_service';
+import type { CardSKUEntity } from '../../../network/model/pay_entity';
+import { registry } from '../../../registry/registry';
+import { Utils } from '../../../utils/utils';
+import { IndexLogic } from '../../index/index_logic';
+import { PAY_TYPE_ALIPAY, PAY_TYPE_APPLE, PAY_TYPE_WXPAY } from './pay_order';
+
+export const PAY_SUCCESS_TEXT = '支付成功！';
+
+/**
+ * The state of the limited-time offer dialog: the chosen pay type and the payment in progress.
+ * A tap on the pay button is ignored from the tap until the order reply (or, once a payment has
+ * started, its result), so a double tap makes one order.
+ */
+export class PayActivityDialogState {
+  payType: number = PAY_TYPE_WXPAY;
+  busy = false;
+  alipaySubscription: (() => void) | null = null;
+  wxpaySubscription: (() => void) | null = null;
+  readonly logic: IndexLogic | null = IndexLogic.registered();
+  private readonly _pay: PayService | null;
+
+  constructor(
+    readonly card: CardSKUEntity,
+    private readonly _close: (paid: boolean) => void,
+  ) {
+    const pay = registry.isRegistered(PayServicePeer) ? registry.find(PayServicePeer) : null;
+    this._pay = pay instanceof PayService ? pay : null;
+    makeObservable<PayActivityDialogState, '_setBusy'>(this, {
+      payType: observable,
+      busy: observable,
+      _change2ALI: action,
+      _change2WX: action,
+      _setBusy: action,
+    });
+  }
+
+  get isIos(): boolean {
+    return AppLogic.platform === 'ios';
+  }
+
+  /** Follows the plug-in's results while the dialog is shown (Android only); answers the undo. */
+  mount(): () => void {
+    if (AppLogic.platform === 'android') {
+      const onAli = (result: PayResult) => {
+        console.log(`alipay: ${result.resultStatus}`);
+        this._result(result);
+      };
+      const onWx = (result: PayResult) => {
+        console.log(`wxpay: ${JSON.stringify(result)}`);
+        this._result(result);
+      };
+      Paybox.eventBus.on('AlipayResult', onAli);
+      Paybox.eventBus.on('WxPayResult', onWx);
+      this.alipaySubscription = () => Paybox.eventBus.off('AlipayResult', onAli);
+      this.wxpaySubscription = () => Paybox.eventBus.off('WxPayResult', onWx);
+    }
+    return () => {
+      this.alipaySubscription?.();
+      this.wxpaySubscription?.();
+      this.alipaySubscription = null;
+      this.wxpaySubscription = null;
+    };
+  }
+
+  _change2ALI(): void {
+    this.payType = PAY_TYPE_ALIPAY;
+  }
+
+  _change2WX(): void {
+    this.payType = PAY_TYPE_WXPAY;
+  }
+
+  private _setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  async pay(): Promise<void> {
+    if (this.busy || !this._pay) return;
+    this._setBusy(true);
+    let started = false;
+    try {
+      if (this.isIos) {
+        await this._pay.createOrder(this.card, PAY_TYPE_APPLE, {
+          callback: (paid) => paid && this._paid(),
+        });
+      } else {
+        started = await this._pay.createOrder(this.card, this.payType);
+      }
+    } finally {
+      // A started payment stays guarded until its result arrives.
+      if (!started) this._setBusy(false);
+    }
+  }
+
+  _result(result: PayResult): void {
+    if (registry.isRegistered(AuthService)) registry.find(AuthService).updateUserInfo();
+    this._setBusy(false);
+    if (Utils.isPaySuccessBool(result)) this._paid();
+  }
+
+  private _paid(): void {
+    showToast(PAY_SUCCESS_TEXT);
+    Utils.closeSnackBarAndOverlays();
+    this._close(true);
+  }
+}

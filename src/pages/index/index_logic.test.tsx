@@ -1,0 +1,153 @@
+import { Toast } from 'antd-mobile';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogic } from '../../app/app_logic';
+import { DialogStackManager } from '../../app/dialog_stack_manager';
+import { PayService as PayServicePeer } from '../../app/service/auth_service_peers';
+import { IndexLogic as IndexLogicPeer } from '../../app/service/index_logic';
+import { PayService } from '../../app/service/pay_service';
+import { envelope, type FakeReply, type FakeTransport } from '../../network/engine/testing/fake_transport';
+import { freshRun, settle } from '../../network/engine/testing/test_network';
+import { decodeJson, type JsonMap } from '../../generated/json/base/json_value';
+import { UserInfoEntity } from '../../network/model/user_info_entity';
+import { FakeClock } from '../../platform/clock/clock';
+import { registry } from '../../registry/registry';
+import { navigator } from '../../route/navigator';
+import { NavigatorView } from '../../route/navigator_view';
+import { IndexLogic } from './index_logic';
+
+let transport: FakeTransport;
+let fakeClock: FakeClock;
+let cardsReply: () => FakeReply;
+let home: IndexLogic;
+
+const offer = (seconds: number, items: unknown[] = [{ sn: 'o', price: 19800, discount_price: 600 }]) =>
+  envelope('000000', { items, now: 1_000, end: 1_000 + seconds * 1000 + 500 });
+
+function user(vip: boolean): void {
+  const u = UserInfoEntity.fromJson(
+    decodeJson(JSON.stringify({ id: 7, vip: { state: { key: vip ? 2 : 1 } } })) as JsonMap,
+  );
+  AppLogic.updateUserData(u);
+}
+
+async function check(): Promise<void> {
+  home.checkActivityDialog();
+  await act(() => settle(60));
+}
+
+async function tick(times: number): Promise<void> {
+  for (let i = 0; i < times; i++) fakeClock.advance(1000);
+  await settle();
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
+  registry.reset();
+  cardsReply = () => offer(61);
+  transport = await freshRun((req) => (req.path === '/cards' ? cardsReply() : envelope('999999')));
+  fakeClock = new FakeClock(Date.parse('2024-10-05T10:00:00+08:00'));
+  DialogStackManager.reset();
+  DialogStackManager.clock = fakeClock;
+  IndexLogic.ports = { clock: fakeClock, startServices: async () => {} };
+  registry.put(PayServicePeer, await new PayService().init());
+  home = registry.put(IndexLogicPeer, new IndexLogic()) as IndexLogic;
+  user(false);
+  navigator.setRoutes([{ name: '/', page: () => <div>home</div> }]);
+  void navigator.offAllNamed('/');
+  render(<NavigatorView navigator={navigator} />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('IndexLogic offer', () => {
+  it('an offer of 61 seconds counts down, queues its pop-up and ends at the 61st tick', async () => {
+    await check();
+    const sent = transport.sent.filter((r) => r.path === '/cards').at(-1);
+    expect(JSON.parse(sent?.body ?? '{}')).toEqual({ type: 3 });
+    expect([home.activityActive, home.activitySeconds, home.activityCard.sn]).toEqual([true, 61, 'o']);
+    const queued = DialogStackManager.instance().dialogQueue;
+    expect(queued.map((e) => [e.type, e.content, e.priority, e.created])).toEqual([
+      [1, '6yuanActivityDialog', 3, fakeClock.now()],
+    ]);
+    // The queue would open the offer while the clock runs; only the countdown is under test here.
+    DialogStackManager.instance().clearStack();
+    await tick(60);
+    expect([home.activityActive, home.activitySeconds]).toEqual([true, 1]);
+    await tick(1);
+    expect([home.activityActive, home.activitySeconds]).toEqual([false, 0]);
+    expect(home.activityTimer).toBeNull();
+  });
+
+  it('flips the shake toggle at the 11th tick and every 11 ticks after', async () => {
+    cardsReply = () => offer(100);
+    await check();
+    DialogStackManager.instance().clearStack();
+    const flips: number[] = [];
+    let last = home.shakeToggle;
+    for (let t = 1; t <= 33; t++) {
+      await tick(1);
+      if (home.shakeToggle !== last) flips.push(t);
+      last = home.shakeToggle;
+    }
+    expect(flips).toEqual([11, 22, 33]);
+  });
+
+  it.each([
+    ['an empty list', () => envelope('000000', { items: [] })],
+    ['a refusal', () => envelope('500000')],
+    ['no data', () => envelope('000000')],
+  ])('%s ends a running offer', async (_name, reply) => {
+    await check();
+    cardsReply = reply;
+    await check();
+    expect(home.activityActive).toBe(false);
+    await tick(5);
+    expect(home.activitySeconds).toBe(61);
+  });
+
+  it.each([
+    ['a VIP', true, true],
+    ['no running offer', false, false],
+  ])('answers false and shows nothing for %s', async (_name, vip, running) => {
+    user(vip);
+    if (running) await check();
+    expect(home.checkAndShowActivity()).toBe(false);
+    await act(() => settle(60));
+    expect(navigator.isDialogOpen).toBe(false);
+  });
+
+  it('opens the offer; closing without paying keeps it running and skips the callback', async () => {
+    await check();
+    const callback = vi.fn();
+    expect(home.checkAndShowActivity({ callback })).toBe(true);
+    expect(await screen.findByTestId('pay-activity-dialog')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('关闭'));
+    await act(() => settle(60));
+    expect([home.activityActive, navigator.isDialogOpen, callback.mock.calls.length]).toEqual([
+      true,
+      false,
+      0,
+    ]);
+  });
+
+  it('after a purchase ends the offer, shows the success notice and then calls back', async () => {
+    await check();
+    const callback = vi.fn();
+    home.checkAndShowActivity({ callback });
+    await screen.findByTestId('pay-activity-dialog');
+    act(() => navigator.back(true));
+    await act(() => settle(60));
+    expect(home.activityActive).toBe(false);
+    expect(await screen.findByText('购买成功')).toBeTruthy();
+    expect(callback).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('确定'));
+    await act(() => settle(60));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(home.checkAndShowActivity()).toBe(false);
+  });
+});

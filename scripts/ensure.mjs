@@ -1,6 +1,6 @@
 /** Installs what a fresh machine lacks before the app runs or is tested. */
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const run = (cmd, args, opts = {}) => spawnSync(cmd, args, { stdio: 'inherit', ...opts }).status === 0;
@@ -8,11 +8,24 @@ const isRoot = () => process.getuid?.() === 0;
 const onPath = (name) =>
   (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
 
+/** The installed tree matches the lock file when npm's own record of it lists the same versions. */
+function installedMatchesLock(root) {
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return false;
+  try {
+    const want = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+    const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
+    // Optional packages are platform-specific (only some are installed here).
+    return Object.entries(want).every(
+      ([path, pkg]) => path === '' || pkg.optional || have[path]?.version === pkg.version,
+    );
+  } catch {
+    return false;
+  }
+}
+
 export function ensureNodeModules(root) {
-  const modules = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  const stale = !existsSync(modules) || statSync(modules).mtimeMs < statSync(lock).mtimeMs;
-  if (!stale) return true;
+  if (installedMatchesLock(root)) return true;
   console.log('installing node modules (npm ci)…');
   return run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root });
 }

@@ -3,6 +3,7 @@ import type { ImClientPort } from './im_client';
 import { SandboxImClient } from './sandbox_im_client';
 import { SANDBOX_SOCKET_PATH } from './sandbox_protocol';
 import { type SandboxSocket, sandboxSocket } from './sandbox_socket';
+import { VendorImClient } from './vendor_im_client';
 
 /** The sandbox socket's address: the setting, or the socket path on API host 1. */
 export function sandboxSocketUrl(s: Pick<Settings, 'imSocketUrl' | 'apiHosts'>): string {
@@ -21,9 +22,7 @@ export function appSandboxSocket(): SandboxSocket {
 
 /** The IM client of this build's transport. */
 export function defaultImClient(): ImClientPort {
-  if (settings.imTransport === 'vendor') {
-    // The vendor's web SDK is not a dependency of this build yet.
-    throw new Error('IM transport "vendor" needs the vendor IM SDK in the build');
-  }
+  // The vendor's SDK itself loads on the client's first call.
+  if (settings.imTransport === 'vendor') return new VendorImClient();
   return new SandboxImClient(appSandboxSocket());
 }

@@ -2,7 +2,6 @@ import type { ClockPort } from '../clock/clock';
 import { WebClock } from '../clock/clock';
 import {
   type CodeResult,
-  type ConnectionStatusHandler,
   type ConnectResult,
   ImConnectionStatus,
   type ImClientPort,
@@ -11,21 +10,18 @@ import {
   type ImMessage,
   MessageDirection,
   ReceivedStatus,
-  type ReceivedMessageHandler,
-  type SendResultHandler,
   SentStatus,
-  type Unsubscribe,
 } from './im_client';
 import { DecoderTable, type MessageContent, type MessageDecoder } from './im_content';
 import { ImStore } from './im_store';
-import { HandlerSlot } from './handler_slot';
+import { ImHandlerSlots } from './handler_slot';
 import { toImConversation, toImMessage } from './store_messages';
 
 /**
  * The IM client in memory, for tests. Several fakes may share one store so
  * that they can talk to one another; `receive` plays a message from a partner.
  */
-export class FakeImClient implements ImClientPort {
+export class FakeImClient extends ImHandlerSlots implements ImClientPort {
   readonly decoders = new DecoderTable();
   readonly calls: string[] = [];
   appKey: string | null = null;
@@ -41,15 +37,13 @@ export class FakeImClient implements ImClientPort {
   /** Whether the conversation list answers at all. */
   conversationsAnswer = true;
 
-  private readonly _status = new HandlerSlot<ConnectionStatusHandler>();
-  private readonly _received = new HandlerSlot<ReceivedMessageHandler>();
-  private readonly _sendResult = new HandlerSlot<SendResultHandler>();
-
   constructor(
     public userId = '1',
     readonly store: ImStore = new ImStore(),
     private readonly _clock: ClockPort = new WebClock(),
-  ) {}
+  ) {
+    super();
+  }
 
   get receivedHandlerInstalled(): boolean {
     return this._received.current !== null;
@@ -91,22 +85,10 @@ export class FakeImClient implements ImClientPort {
     return this.status;
   }
 
-  setConnectionStatusHandler(handler: ConnectionStatusHandler): Unsubscribe {
-    return this._status.set(handler);
-  }
-
-  setReceivedMessageHandler(handler: ReceivedMessageHandler): Unsubscribe {
-    return this._received.set(handler);
-  }
-
-  setSendResultHandler(handler: SendResultHandler): Unsubscribe {
-    return this._sendResult.set(handler);
-  }
-
   /** Test hook: the service reports a connection state. */
   emitStatus(status: number): void {
     this.status = status;
-    this._status.current?.(status);
+    this._statusSlot.current?.(status);
   }
 
   /** Test hook: `from` sends `content` to this client's user; answers the delivered copy. */

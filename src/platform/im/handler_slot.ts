@@ -1,4 +1,9 @@
-import type { Unsubscribe } from './im_client';
+import type {
+  ConnectionStatusHandler,
+  ReceivedMessageHandler,
+  SendResultHandler,
+  Unsubscribe,
+} from './im_client';
 
 /** One handler at a time; the remover only clears the slot while its handler is still there. */
 export class HandlerSlot<H> {
@@ -13,5 +18,24 @@ export class HandlerSlot<H> {
     return () => {
       if (this._handler === handler) this._handler = null;
     };
+  }
+}
+
+/** The three handler slots every IM client has: status, received messages, send results. */
+export abstract class ImHandlerSlots {
+  protected readonly _statusSlot = new HandlerSlot<ConnectionStatusHandler>();
+  protected readonly _received = new HandlerSlot<ReceivedMessageHandler>();
+  protected readonly _sendResult = new HandlerSlot<SendResultHandler>();
+
+  setConnectionStatusHandler(handler: ConnectionStatusHandler): Unsubscribe {
+    return this._statusSlot.set(handler);
+  }
+
+  setReceivedMessageHandler(handler: ReceivedMessageHandler): Unsubscribe {
+    return this._received.set(handler);
+  }
+
+  setSendResultHandler(handler: SendResultHandler): Unsubscribe {
+    return this._sendResult.set(handler);
   }
 }

@@ -1,6 +1,5 @@
 import {
   type CodeResult,
-  type ConnectionStatusHandler,
   type ConnectResult,
   ImConnectionStatus,
   type ImClientPort,
@@ -9,10 +8,7 @@ import {
   type ImMessage,
   MessageDirection,
   ReceivedStatus,
-  type ReceivedMessageHandler,
-  type SendResultHandler,
   SentStatus,
-  type Unsubscribe,
 } from './im_client';
 import {
   DecoderTable,
@@ -22,7 +18,7 @@ import {
   type MessageDecoder,
 } from './im_content';
 import type { StoredConversation, StoredMessage } from './im_store';
-import { HandlerSlot } from './handler_slot';
+import { ImHandlerSlots } from './handler_slot';
 import { type SandboxSocket, SocketError } from './sandbox_socket';
 import { toImConversation, toImMessage } from './store_messages';
 
@@ -49,11 +45,8 @@ async function asDataUrl(path: string): Promise<string | null> {
  * The IM client over the sandbox's socket: the sandbox keeps the messages and
  * conversations, this client decodes them and follows the connection.
  */
-export class SandboxImClient implements ImClientPort {
+export class SandboxImClient extends ImHandlerSlots implements ImClientPort {
   private readonly _decoders = new DecoderTable();
-  private readonly _statusSlot = new HandlerSlot<ConnectionStatusHandler>();
-  private readonly _received = new HandlerSlot<ReceivedMessageHandler>();
-  private readonly _sendResult = new HandlerSlot<SendResultHandler>();
   private _status: number = ImConnectionStatus.disconnected;
   private _token: string | null = null;
   /** Sends that failed before the sandbox could store them, under negative ids. */
@@ -61,6 +54,7 @@ export class SandboxImClient implements ImClientPort {
   private _nextUnsent = -1;
 
   constructor(private readonly _socket: SandboxSocket) {
+    super();
     _socket.on('im.message', ({ message, left, offline }) => {
       if (!this._token) return;
       this._received.current?.(this._message(message), left, false, offline);
@@ -122,18 +116,6 @@ export class SandboxImClient implements ImClientPort {
 
   async getConnectionStatus(): Promise<number> {
     return this._status;
-  }
-
-  setConnectionStatusHandler(handler: ConnectionStatusHandler): Unsubscribe {
-    return this._statusSlot.set(handler);
-  }
-
-  setReceivedMessageHandler(handler: ReceivedMessageHandler): Unsubscribe {
-    return this._received.set(handler);
-  }
-
-  setSendResultHandler(handler: SendResultHandler): Unsubscribe {
-    return this._sendResult.set(handler);
   }
 
   /** A query of the signed-in user's store; null when the sandbox cannot answer. */

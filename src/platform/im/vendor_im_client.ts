@@ -1,8 +1,7 @@
 import type { IAReceivedMessage, IMessagesEvent } from '@rongcloud/imlib-next';
-import { HandlerSlot } from './handler_slot';
+import { ImHandlerSlots } from './handler_slot';
 import {
   type CodeResult,
-  type ConnectionStatusHandler,
   type ConnectResult,
   ImConnectionStatus,
   type ImClientPort,
@@ -10,10 +9,7 @@ import {
   ImErrorCode,
   type ImMessage,
   MessageDirection,
-  type ReceivedMessageHandler,
-  type SendResultHandler,
   SentStatus,
-  type Unsubscribe,
 } from './im_client';
 import { DecoderTable, type MessageContent, type MessageDecoder } from './im_content';
 import {
@@ -40,19 +36,18 @@ const conversationOf = (type: number, targetId: string) => ({ conversationType: 
  * messages get local ids here, history pages are asked by time, and "stored" messages are the
  * service's.
  */
-export class VendorImClient implements ImClientPort {
+export class VendorImClient extends ImHandlerSlots implements ImClientPort {
   private readonly _decoders = new DecoderTable();
   private readonly _ids = new MessageIds();
-  private readonly _statusSlot = new HandlerSlot<ConnectionStatusHandler>();
-  private readonly _received = new HandlerSlot<ReceivedMessageHandler>();
-  private readonly _sendResult = new HandlerSlot<SendResultHandler>();
   /** Object names of the app's own contents, registered with the SDK once it is loaded. */
   private readonly _customTypes = new Set<string>();
   private _sdk: Promise<VendorSdk> | null = null;
   private _loaded: VendorSdk | null = null;
   private _status: number = ImConnectionStatus.disconnected;
 
-  constructor(private readonly _load: () => Promise<VendorSdk> = loadVendorSdk) {}
+  constructor(private readonly _load: () => Promise<VendorSdk> = loadVendorSdk) {
+    super();
+  }
 
   private _sdkReady(): Promise<VendorSdk> {
     this._sdk ??= this._load().then((sdk) => (this._loaded = sdk));
@@ -115,18 +110,6 @@ export class VendorImClient implements ImClientPort {
   async getConnectionStatus(): Promise<number> {
     const sdk = await this._sdkReady();
     return vendorStatus(sdk.getConnectionStatus(), this._status);
-  }
-
-  setConnectionStatusHandler(handler: ConnectionStatusHandler): Unsubscribe {
-    return this._statusSlot.set(handler);
-  }
-
-  setReceivedMessageHandler(handler: ReceivedMessageHandler): Unsubscribe {
-    return this._received.set(handler);
-  }
-
-  setSendResultHandler(handler: SendResultHandler): Unsubscribe {
-    return this._sendResult.set(handler);
   }
 
   async getConversationList(

@@ -8,6 +8,7 @@ import type { SandboxConfig } from './config';
 import { openSandboxDb, type SandboxDb } from './db';
 import { h5Host } from './h5';
 import { ImHub } from './im';
+import { accountAdminRoutes, accountRoutes } from './routes/account';
 import { imAdminRoutes } from './routes/im_admin';
 import { routeTable } from './routes/registry';
 import { appClientRoutes } from './routes/app_client';
@@ -54,6 +55,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     appClientRoutes,
     entryRoutes({ smsCode: cfg.smsCode }),
     appStateRoutes,
+    accountRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -116,6 +118,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     return c.json({ faults });
   });
   imAdminRoutes(admin, im);
+  accountAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -4,6 +4,7 @@ import { installAntdRenderer } from './app/antd_render';
 import { configLoading } from './app/feedback';
 import { initServices } from './app/init_services';
 import { MyApp, startAppShell } from './app/my_app';
+import { bindReportPageBuilder } from './pages/report/report_page_binding';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
 import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { CapacitorDeviceInfo } from './platform/device/device_info';
@@ -26,6 +27,7 @@ function runSelfApp(): void {
 
 async function main(): Promise<void> {
   installAntdRenderer();
+  bindReportPageBuilder();
   void new CapacitorDeviceInfo()
     .read()
     .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))

@@ -1,0 +1,88 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AppLogic } from '../../app/app_logic';
+import { hideLoading, showLoading, showSnackbar, showToast } from '../../app/feedback';
+import { PhoneLoginReqEntity } from '../../network/model/request_entity';
+import { clock } from '../../platform/clock/clock';
+import { navigator } from '../../route/navigator';
+import { Utils } from '../../utils/utils';
+import { LOGIN_REFUSED, loginData, requestFailed } from '../login/login_or_register_base_controller';
+import { CODE_LENGTH, PhoneLoginLogic } from '../login/phone_login_logic';
+import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';
+
+export const CLOSE_ACCOUNT_ROUTE = '/close_account';
+export const CLOSED = '注销成功！';
+export const NOT_CLOSED = '注销失败！';
+/** The success snack bar stays this long before the app leaves. */
+export const LEAVE_AFTER_MS = 2000;
+
+/** Closing the account: the phone login's number, code and cooldown, then a fresh login and "/cancel". */
+export class CloseAnAccountLogic extends PhoneLoginLogic {
+  isAcknowledged: boolean;
+
+  constructor(isAcknowledged = false) {
+    super();
+    this.isAcknowledged = isAcknowledged;
+    makeObservable(this, { isAcknowledged: observable, setAcknowledged: action });
+  }
+
+  setAcknowledged(value: boolean): void {
+    this.isAcknowledged = value;
+  }
+
+  /** Unlike the phone login page, no error line: only the flag follows the number. */
+  override onPhoneChanged(text: string): void {
+    super.onPhoneChanged(text);
+    this.phoneError = '';
+  }
+
+  /** "验证并注销". */
+  async delAccount(): Promise<void> {
+    if (this.code.length !== CODE_LENGTH || !Utils.isPhoneNoValid(this.phoneNo) || !this.isAcknowledged) {
+      showSnackbar(AppLogic.appInfo.appName, LOGIN_REFUSED);
+      return;
+    }
+    showLoading();
+    // The closing runs under the verified account's token; a closing that does not go through
+    // must leave the member logged in as before, not as the verified account.
+    const heldToken = AppLogic.TOKEN;
+    const body = new PhoneLoginReqEntity();
+    body.mobile = this.phoneNo;
+    body.text = this.code;
+    let token: string;
+    try {
+      const data = loginData(await this.authApi.login(body));
+      if (!data) {
+        hideLoading();
+        showToast(LOGIN_REFUSED);
+        return;
+      }
+      token = data.token;
+    } catch (error) {
+      requestFailed('account verification', error);
+      return;
+    }
+    AppLogic.TOKEN = token;
+    await this._delAccount(heldToken);
+  }
+
+  /** Sends "/cancel"; on anything but success the token held before the verification comes back. */
+  async _delAccount(heldToken: string): Promise<void> {
+    let closed = false;
+    try {
+      closed = (await this.authApi.delAccount()).isSuccess;
+    } catch (error) {
+      console.log(`account closing failed: ${String(error)}`);
+    }
+    if (closed) {
+      endLogin();
+      showSnackbar(AppLogic.appInfo.appName, CLOSED);
+      clock.setTimeout(() => {
+        if (!visitorsGoToLogin(CLOSE_ACCOUNT_ROUTE)) void navigator.offAllNamed(HOME_ROUTE);
+      }, LEAVE_AFTER_MS);
+    } else {
+      AppLogic.TOKEN = heldToken;
+      showSnackbar(AppLogic.appInfo.appName, NOT_CLOSED);
+    }
+    hideLoading();
+  }
+}

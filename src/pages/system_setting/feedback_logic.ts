@@ -1,0 +1,71 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AppLogic } from '../../app/app_logic';
+import { BaseAuthController } from '../../app/base_auth_controller';
+import { showSnackbar, showToast } from '../../app/feedback';
+import { FeedBackInfoEntity } from '../../network/model/request_entity';
+import { clock } from '../../platform/clock/clock';
+import { Utils } from '../../utils/utils';
+
+export const FEEDBACK_MIN = 20;
+export const FEEDBACK_MAX = 200;
+/** A second submission within this long of a send is refused (unless the reply came first). */
+export const SUBMIT_GUARD_MS = 2000;
+
+/** The feedback form: at least 20 and at most 200 UTF-16 code units, no sensitive word. */
+export class FeedbackLogic extends BaseAuthController {
+  content = '';
+  isSubmitting = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { content: observable, isSubmitting: observable, setContent: action });
+  }
+
+  get isLongEnough(): boolean {
+    return this.content.length >= FEEDBACK_MIN;
+  }
+
+  /** The field's text; what lies beyond the cap is not taken. */
+  setContent(text: string): void {
+    this.content = text.slice(0, FEEDBACK_MAX);
+  }
+
+  /** "提交意见". */
+  async onFeedback(): Promise<void> {
+    const appName = AppLogic.appInfo.appName;
+    if (!this.isLongEnough) {
+      showSnackbar(appName, '请输入完整内容');
+      return;
+    }
+    if (Utils.pushTextContainsSensitiveWords(this.content)) {
+      showToast('意见反馈中含有敏感词~');
+      return;
+    }
+    if (this.isSubmitting) {
+      showSnackbar(appName, '请不要重复提交');
+      return;
+    }
+    this._setSubmitting(true);
+    // Whichever comes first, the reply or this delay, lifts the guard.
+    clock.setTimeout(() => this._setSubmitting(false), SUBMIT_GUARD_MS);
+    const body = new FeedBackInfoEntity();
+    const username = AppLogic.userData.username;
+    if (username !== undefined && username !== null) body.username = username;
+    body.issue = this.content;
+    body.imgs = [];
+    let ok = false;
+    try {
+      ok = (await this.api.feedBack(body)).isSuccess;
+    } catch (error) {
+      console.log(`feedback failed: ${String(error)}`);
+    }
+    this._setSubmitting(false);
+    if (!ok) return;
+    showSnackbar(appName, '反馈成功');
+    this.setContent('');
+  }
+
+  private _setSubmitting(value: boolean): void {
+    action(() => (this.isSubmitting = value))();
+  }
+}

@@ -1,0 +1,34 @@
+import { runInAction } from 'mobx';
+import { vi } from 'vitest';
+import { AppLogic } from '../../../app/app_logic';
+import { AuthService } from '../../../app/service/auth_service';
+import type { Script } from '../../../network/engine/testing/fake_transport';
+import { FakeAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
+import { FakePermissions } from '../../../platform/permissions/permissions';
+import { registry } from '../../../registry/registry';
+import { setPermissionsPort } from '../../../utils/permission_utils';
+import { entryRun } from '../../login/testing/entry_harness';
+import { setAccountLifecycle } from '../account_ports';
+
+export const MEMBER_TOKEN = 'member-token';
+
+/** A logged-in member on `stack`, with fake permissions and a fake app lifecycle. */
+export async function memberRun(script?: Script, stack: string[] = ['/']) {
+  const transport = await entryRun(script, stack);
+  const permissions = new FakePermissions();
+  setPermissionsPort(permissions);
+  const lifecycle = new FakeAppLifecycle();
+  setAccountLifecycle(lifecycle);
+  AppLogic._token = MEMBER_TOKEN;
+  AppLogic.enableVisitorHome = 1;
+  runInAction(() => (registry.find(AuthService).isLogin = true));
+  return { transport, permissions, lifecycle };
+}
+
+/** Undoes what `memberRun` set beyond a fresh run. */
+export function endMemberRun(): void {
+  setPermissionsPort(null);
+  setAccountLifecycle(null);
+  AppLogic.enableVisitorHome = 1;
+  vi.useRealTimers();
+}

@@ -5,6 +5,7 @@ import { envelope, type FakeTransport } from '../../network/engine/testing/fake_
 import { freshRun, settle } from '../../network/engine/testing/test_network';
 import { ConfigDoor, ConfigEntity } from '../../network/model/config_entity';
 import { DialogEntity } from '../../network/model/dialog_entity';
+import { UserInfoEntity } from '../../network/model/user_info_entity';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { FakeClock } from '../../platform/clock/clock';
 import { FakePushClient } from '../../platform/push';
@@ -14,11 +15,14 @@ import { User } from '../../registry/user/user_entity';
 import { AppLogic, registerBoxAdapters } from '../app_logic';
 import { DialogStackManager } from '../dialog_stack_manager';
 import { AuthService } from './auth_service';
-import { DialogService as DialogServicePeer } from './auth_service_peers';
+import { DialogService as DialogServicePeer, PayService as PayServicePeer } from './auth_service_peers';
 import { DialogService, registerDialogService } from './dialog_service';
 import { IndexLogic } from './index_logic';
+import { IndexLogic as HomeLogic } from '../../pages/index/index_logic';
+import { PayService } from './pay_service';
 
 let transport: FakeTransport;
+let config: ConfigEntity;
 
 class Home extends IndexLogic {
   checkAndShowActivity(): boolean {
@@ -41,7 +45,7 @@ beforeEach(async () => {
   };
   DialogStackManager.reset();
   DialogStackManager.clock = fakeClock;
-  const config = new ConfigEntity();
+  config = new ConfigEntity();
   config.door = Object.assign(new ConfigDoor(), {
     enable_popover_redpacket: 0,
     enable_popover_recharge: 0,
@@ -89,4 +93,42 @@ describe('registerDialogService', () => {
     // The real service empties the previous user's queue before queuing anew.
     expect(DialogStackManager.instance().dialogQueue).toHaveLength(runs === 1 ? 0 : 1);
   });
+});
+
+describe('the daily start with the home controller', () => {
+  it.each([
+    ['allowed', 1, false, [3]],
+    ['switched off', 0, false, []],
+    ['for a VIP', 1, true, []],
+  ])(
+    'asks for the limited-time offer when %s and queues it by its priority',
+    async (_n, gift, vip, types) => {
+      config.door!.enable_popover_gift = gift;
+      transport.script = (req) =>
+        req.path === '/cards'
+          ? envelope('000000', { items: [{ sn: 'offer' }], now: 0, end: 60_000 })
+          : envelope('999999');
+      AppLogic.updateUserData(
+        Object.assign(new UserInfoEntity(), {
+          id: 5,
+          photos: [],
+          vip: vip ? { state: { key: 2 } } : undefined,
+        }),
+      );
+      registry.put(PayServicePeer, await new PayService().init());
+      HomeLogic.ports = { ...HomeLogic.ports, startServices: async () => {} };
+      registry.put(IndexLogic, new HomeLogic());
+      const service = await registerDialogService();
+      await settle(40);
+      transport.sent.length = 0;
+      service.startLocalDialog();
+      await settle(80);
+      const asked = transport.sent
+        .filter((r) => r.path === '/cards')
+        .map((r) => JSON.parse(r.body ?? '{}').type);
+      expect(asked).toEqual(types);
+      const queued = DialogStackManager.instance().dialogQueue.map((e) => [e.content, e.priority]);
+      expect(queued).toEqual(types.length ? [['6yuanActivityDialog', 3]] : []);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import type { Script } from '../../../network/engine/testing/fake_transport';
 import { FakeAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { FakePermissions } from '../../../platform/permissions/permissions';
 import { registry } from '../../../registry/registry';
+import { navigator } from '../../../route/navigator';
 import { setPermissionsPort } from '../../../utils/permission_utils';
 import { entryRun } from '../../login/testing/entry_harness';
 import { setAccountLifecycle } from '../account_ports';
@@ -14,7 +15,8 @@ export const MEMBER_TOKEN = 'member-token';
 
 /** A logged-in member on `stack`, with fake permissions and a fake app lifecycle. */
 export async function memberRun(script?: Script, stack: string[] = ['/']) {
-  const transport = await entryRun(script, stack);
+  const [first, ...rest] = stack;
+  const transport = await entryRun(script, [first ?? '/']);
   const permissions = new FakePermissions();
   setPermissionsPort(permissions);
   const lifecycle = new FakeAppLifecycle();
@@ -22,6 +24,8 @@ export async function memberRun(script?: Script, stack: string[] = ['/']) {
   AppLogic._token = MEMBER_TOKEN;
   AppLogic.enableVisitorHome = 1;
   runInAction(() => (registry.find(AuthService).isLogin = true));
+  // Opened once logged in, so the login guard lets them through.
+  for (const name of rest) void navigator.toNamed(name);
   return { transport, permissions, lifecycle };
 }
 

@@ -19,6 +19,7 @@ import {
 } from './im_content';
 import type { StoredConversation, StoredMessage } from './im_store';
 import { ImHandlerSlots } from './handler_slot';
+import { readLocalBlob } from './local_media';
 import { type SandboxSocket, SocketError } from './sandbox_socket';
 import { toImConversation, toImMessage } from './store_messages';
 
@@ -27,8 +28,9 @@ const codeOf = (error: unknown): number => (error instanceof SocketError ? error
 /** Reads a file the app names by address (blob:, an asset) into a data: address the partner can load. */
 async function asDataUrl(path: string): Promise<string | null> {
   if (path.startsWith('data:')) return path;
+  const blob = await readLocalBlob(path);
+  if (!blob) return null;
   try {
-    const blob = await (await fetch(path)).blob();
     return await new Promise<string>((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(String(reader.result));

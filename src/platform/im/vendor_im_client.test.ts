@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImConnectionStatus, MessageDirection, ReceivedStatus, SentStatus } from './im_client';
-import { ImageMessage, MessageContent, parseContentObject, TextMessage, UnknownMessage } from './im_content';
+import {
+  GifMessage,
+  ImageMessage,
+  MessageContent,
+  parseContentObject,
+  TextMessage,
+  UnknownMessage,
+} from './im_content';
 import { VendorImClient } from './vendor_im_client';
 
 type Listener = (arg: unknown) => void;
@@ -46,6 +53,8 @@ const sdk = vi.hoisted(() => {
     getServerTime: vi.fn(() => 5_000),
     getCurrentUserId: vi.fn(() => 'me'),
     sendMessage: vi.fn(async () => ok(undefined)),
+    sendImageMessage: vi.fn(async () => ok(undefined)),
+    sendGIFMessage: vi.fn(async () => ok(undefined)),
     insertMessage: vi.fn(async () => ok(undefined)),
     sendReadReceiptMessage: vi.fn(async () => ok()),
     sendSyncReadStatusMessage: vi.fn(async () => ok()),
@@ -205,6 +214,34 @@ describe('VendorImClient messages', () => {
       [[message.messageId, SentStatus.failed, code]],
     ]);
     expect(await client.getMessage(message.messageId)).toMatchObject({ sentStatus: SentStatus.failed });
+  });
+
+  it.each([
+    ['picture', () => ImageMessage.obtain('blob:app/a.jpg'), 'sendImageMessage'],
+    ['GIF', () => GifMessage.obtain('blob:app/b.gif'), 'sendGIFMessage'],
+  ] as const)('uploads a %s still on this device through the SDK', async (_n, make, call) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Blob(['px'], { type: 'image/jpeg' }))),
+    );
+    await client.sendMessage(1, 'u2', make());
+    const [conversation, body] = sdk[call].mock.calls[0] as unknown as [unknown, { file: File }];
+    expect(conversation).toEqual({ conversationType: 1, targetId: 'u2' });
+    expect([body.file.name, body.file.size]).toEqual([call === 'sendGIFMessage' ? 'b.gif' : 'a.jpg', 2]);
+    expect(sdk.sendMessage).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('a picture that cannot be read is kept as a failed send', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new Error('gone'))),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const message = await client.sendMessage(1, 'u2', ImageMessage.obtain('blob:app/gone.jpg'));
+    expect([message.sentStatus, message.objectName]).toEqual([SentStatus.failed, 'RC:ImgMsg']);
+    expect(sdk.sendImageMessage).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 
   it('inserts a local card as read, without raising the unread count', async () => {

@@ -11,7 +11,14 @@ import {
   MessageDirection,
   SentStatus,
 } from './im_client';
-import { DecoderTable, type MessageContent, type MessageDecoder } from './im_content';
+import {
+  DecoderTable,
+  GifMessage,
+  ImageMessage,
+  type MessageContent,
+  type MessageDecoder,
+} from './im_content';
+import { readLocalBlob } from './local_media';
 import {
   disconnectStatus,
   fromVendorConversation,
@@ -198,10 +205,31 @@ export class VendorImClient extends ImHandlerSlots implements ImClientPort {
     return toAppCode(r.code);
   }
 
+  /** Pictures still on this device go up through the SDK's upload; every other content is sent as is. */
+  private async _send(
+    sdk: VendorSdk,
+    type: number,
+    targetId: string,
+    content: MessageContent,
+  ): Promise<{ isOk: boolean; code: number; data?: IAReceivedMessage }> {
+    const conversation = conversationOf(type, targetId);
+    const gif = content instanceof GifMessage && !content.remoteUrl;
+    const image = content instanceof ImageMessage && !content.imageUri;
+    const path = gif || image ? (content as GifMessage | ImageMessage).localPath : undefined;
+    if (path) {
+      const blob = await readLocalBlob(path);
+      if (!blob) return { isOk: false, code: ImErrorCode.unknown };
+      const file = new File([blob], path.split('/').pop() || 'picture', { type: blob.type });
+      return gif ? sdk.sendGIFMessage(conversation, { file }) : sdk.sendImageMessage(conversation, { file });
+    }
+    const { messageType, body } = toVendorBody(content);
+    return sdk.sendMessage(conversation, new sdk.BaseMessage(messageType, body));
+  }
+
   async sendMessage(type: number, targetId: string, content: MessageContent): Promise<ImMessage> {
     const sdk = await this._sdkReady();
-    const { messageType, body } = toVendorBody(content);
-    const r = await sdk.sendMessage(conversationOf(type, targetId), new sdk.BaseMessage(messageType, body));
+    const messageType = content.getObjectName();
+    const r = await this._send(sdk, type, targetId, content);
     const message: ImMessage =
       r.isOk && r.data
         ? { ...this._message(r.data), sentStatus: SentStatus.sent }

@@ -131,6 +131,19 @@ describe('VendorImClient start', () => {
     expect(sdk.init).toHaveBeenCalledWith({ appkey: 'key' });
   });
 
+  it('a call made while the SDK loads waits for its set-up', async () => {
+    const order: string[] = [];
+    sdk.init.mockImplementationOnce(() => void order.push('init'));
+    sdk.connect.mockImplementationOnce(async () => {
+      order.push('connect');
+      return sdk.ok({ userId: 'me' });
+    });
+    const connected = client.connect('tok');
+    await client.init('key');
+    await connected;
+    expect(order).toEqual(['init', 'connect']);
+  });
+
   it('registers the app contents with the SDK before and after it has loaded', async () => {
     client.addMessageDecoder('app:CustomMsg', CardMessage.decoder);
     expect(sdk.registerMessageType).not.toHaveBeenCalled();

@@ -50,15 +50,23 @@ export class VendorImClient extends ImHandlerSlots implements ImClientPort {
   private readonly _customTypes = new Set<string>();
   private _sdk: Promise<VendorSdk> | null = null;
   private _loaded: VendorSdk | null = null;
+  private _setUp: Promise<void> | null = null;
   private _status: number = ImConnectionStatus.disconnected;
 
   constructor(private readonly _load: () => Promise<VendorSdk> = loadVendorSdk) {
     super();
   }
 
-  private _sdkReady(): Promise<VendorSdk> {
+  private _loadOnce(): Promise<VendorSdk> {
     this._sdk ??= this._load().then((sdk) => (this._loaded = sdk));
     return this._sdk;
+  }
+
+  /** The SDK for every call but `init`: once loaded and, when `init` has been called, set up. */
+  private async _sdkReady(): Promise<VendorSdk> {
+    const sdk = await this._loadOnce();
+    await this._setUp;
+    return sdk;
   }
 
   private _setStatus(status: number): void {
@@ -71,8 +79,13 @@ export class VendorImClient extends ImHandlerSlots implements ImClientPort {
     return fromVendorMessage(m, this._ids, this._decoders);
   }
 
-  async init(appKey: string): Promise<void> {
-    const sdk = await this._sdkReady();
+  init(appKey: string): Promise<void> {
+    this._setUp = this._init(appKey);
+    return this._setUp;
+  }
+
+  private async _init(appKey: string): Promise<void> {
+    const sdk = await this._loadOnce();
     sdk.init({ appkey: appKey });
     for (const name of this._customTypes) sdk.registerMessageType(name, true, true);
     sdk.addEventListener(sdk.Events.CONNECTING, () => this._setStatus(ImConnectionStatus.connecting));

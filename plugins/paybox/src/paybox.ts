@@ -87,6 +87,11 @@ export class Paybox {
 
   /** The channel, with the result listeners installed once. */
   static get channel(): PayboxPlugin {
+    return Paybox.listen();
+  }
+
+  /** Installs the channel's result listeners (once per channel) and answers the channel. */
+  static listen(): PayboxPlugin {
     const channel = Paybox._channel;
     if (Paybox._listening !== channel) {
       Paybox._listening = channel;

@@ -170,10 +170,14 @@ describe('PayActivityDialog', () => {
     expect(navigator.isDialogOpen).toBe(true);
   });
 
-  it('its close icon closes it with false and stops following results', async () => {
+  it('follows results while open; its close icon closes it with false and stops following them', async () => {
     const { closed } = await open('android');
+    act(() => channel.report('alipayResult', '6001'));
+    await act(() => settle());
+    expect(updateUserInfo).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByLabelText('关闭'));
     await expect(closed).resolves.toBe(false);
+    updateUserInfo.mockClear();
     act(() => channel.report('alipayResult', '9000'));
     await act(() => settle());
     expect(updateUserInfo).not.toHaveBeenCalled();

@@ -49,6 +49,7 @@ export class PayActivityDialogState {
   /** Follows the plug-in's results while the dialog is shown (Android only); answers the undo. */
   mount(): () => void {
     if (AppLogic.platform === 'android') {
+      Paybox.listen();
       const onAli = (result: PayResult) => {
         console.log(`alipay: ${result.resultStatus}`);
         this._result(result);

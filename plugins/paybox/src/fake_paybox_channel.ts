@@ -34,6 +34,11 @@ export class FakePayboxChannel implements PayboxPlugin {
 
   /** Reports a payment outcome as the native side does. */
   report(event: PayResultEvent, resultStatus: string): void {
-    for (const listener of this._listeners.get(event) ?? []) listener({ resultStatus });
+    this.reportMap(event, { resultStatus });
+  }
+
+  /** Reports the native side's map as it is. */
+  reportMap(event: PayResultEvent, map: PayResultMap): void {
+    for (const listener of this._listeners.get(event) ?? []) listener(map);
   }
 }

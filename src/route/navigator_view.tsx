@@ -19,11 +19,13 @@ function PageLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
   );
 }
 
-function OverlayLayer({ entry, nav }: { entry: RouteEntry; nav: Navigator }) {
+function OverlayLayer({ entry, nav, covered }: { entry: RouteEntry; nav: Navigator; covered: boolean }) {
   const sheet = entry.kind === 'bottomSheet';
   return (
     <div
       className={sheet ? styles.sheetMask : styles.dialogMask}
+      // A page pushed over a dialog or sheet (the report page over its sheet) hides it until it closes.
+      style={covered ? { display: 'none' } : undefined}
       data-testid={sheet ? 'bottom-sheet' : 'dialog'}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) nav.close(entry);
@@ -49,7 +51,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
         entry.kind === 'page' ? (
           <PageLayer key={entry.id} entry={entry} covered={index < topPageIndex} />
         ) : (
-          <OverlayLayer key={entry.id} entry={entry} nav={navigator} />
+          <OverlayLayer key={entry.id} entry={entry} nav={navigator} covered={index < topPageIndex} />
         ),
       )}
     </div>

@@ -35,15 +35,18 @@ describe('the input check', () => {
     ['a code of 3', { code: '246' }],
     ['a code of 5', { code: '24681' }],
     ['a number starting 12', { phone: '12912345678' }],
-  ])('%s: "错误的登录信息" and nothing sent', async (_, change) => {
-    const { logic, transport } = await filled(() => envelope('000000'));
-    if (change.ack === false) logic.setAcknowledged(false);
-    if (change.code) logic.onCodeChanged(change.code);
-    if (change.phone) logic.onPhoneChanged(change.phone);
-    await logic.delAccount();
-    expect(shown()).toEqual(['暖柚|错误的登录信息']);
-    expect(paths(transport)).toEqual([]);
-  });
+  ] as [string, { ack?: boolean; code?: string; phone?: string }][])(
+    '%s: "错误的登录信息" and nothing sent',
+    async (_, change) => {
+      const { logic, transport } = await filled(() => envelope('000000'));
+      if (change.ack === false) logic.setAcknowledged(false);
+      if (change.code) logic.onCodeChanged(change.code);
+      if (change.phone) logic.onPhoneChanged(change.phone);
+      await logic.delAccount();
+      expect(shown()).toEqual(['暖柚|错误的登录信息']);
+      expect(paths(transport)).toEqual([]);
+    },
+  );
 
   it('shows no error line under a shortened number', async () => {
     const { logic } = await filled(() => envelope('000000'));

@@ -1,0 +1,60 @@
+import { expect, type Page } from '@playwright/test';
+import { loadEnv } from 'vite';
+
+const env = loadEnv('development', process.cwd(), '');
+export const SMS_CODE = env.SANDBOX_SMS_CODE ?? '';
+
+export const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
+
+/** A number no other test run uses. */
+export function freshNumber(): string {
+  return `139${String(Date.now() + Math.floor(Math.random() * 1000)).slice(-8)}`;
+}
+
+/**
+ * From the first launch at `url` to the home page as a newly registered member: the agreement,
+ * the splash (one start-up retry allowed on a busy machine), the login page, the SMS login of a
+ * new number and the registration profile. Answers the number.
+ */
+export async function registerMember(page: Page, url: string, nickname: string): Promise<string> {
+  expect(SMS_CODE).toMatch(/^\d{4}$/);
+  await page.goto(url);
+  const dialog = page.getByTestId('user-agreement-dialog');
+  await dialog.getByLabel('同意用户协议和隐私政策').click();
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+
+  const splash = route(page, '/splash_screen');
+  const skip = page.getByRole('button', { name: '跳过' });
+  const login = route(page, '/login');
+  await expect(skip.or(splash.getByRole('alert')).or(login)).toBeVisible({ timeout: 15_000 });
+  if (await splash.getByRole('alert').isVisible()) await splash.getByRole('button', { name: '重试' }).click();
+  await expect(login).toBeVisible({ timeout: 20_000 });
+
+  await login.getByLabel('同意协议').click();
+  await login.getByRole('button', { name: '手机号登录' }).click();
+  const phone = route(page, '/phone_login');
+  const number = freshNumber();
+  await phone.getByPlaceholder('请输入手机号').fill(number);
+  await phone.getByRole('button', { name: '获取验证码' }).click();
+  await expect(phone.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible();
+  await phone.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await phone.getByLabel('同意协议').click();
+  await phone.getByRole('button', { name: '登录', exact: true }).click();
+
+  const register = route(page, '/register_profile');
+  await expect(register).toBeVisible();
+  await register.getByPlaceholder('取一个好听的昵称吧').fill(nickname);
+  await register.getByRole('button', { name: '女' }).click();
+  await page.getByTestId('hint-dialog').getByRole('button', { name: '我知道了' }).click();
+  await register.getByRole('button', { name: '选择生日 (年龄大于18岁)' }).click();
+  await page.locator('.adm-picker').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await register.getByRole('button', { name: '选择身高' }).click();
+  await page.locator('.height-picker').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await register.getByPlaceholder('填写微信或QQ (可快速加到好友)').fill('wx_member');
+  await register.getByRole('button', { name: '完成' }).click();
+
+  await expect(route(page, '/').getByText(nickname)).toBeVisible({ timeout: 10_000 });
+  return number;
+}

@@ -1,48 +1,27 @@
 import { expect, test, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { build, loadEnv, preview, type PreviewServer } from 'vite';
+import { loadEnv } from 'vite';
 import { postSigned, signedQuery } from '../sandbox/test_client';
 import { e2ePorts, origin } from './env';
+import { type HarnessServer, serveHarness } from './harness_server';
 import { registerMember, route, SMS_CODE } from './member_login';
 
 // The app with two extra ways in (a route by name, the report sheet of a member), built here:
 // no page of the app leads to the settings or the report sheet yet.
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL(`./.dist/account-${process.pid}`, import.meta.url));
 const env = loadEnv('development', process.cwd(), '');
 const keys = { appKey: env.VITE_APP_KEY ?? '', signKey: env.VITE_SIGN_KEY ?? '' };
 const ports = e2ePorts();
 const admin = origin(ports.admin);
 const SCREENS = 'test-results/screens/account';
-let server: PreviewServer;
+let harness: HarnessServer | undefined;
 let app = '';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  process.env.VITE_API_HOSTS = ports.api.map(origin).join(',');
-  process.env.VITE_H5_HOST = origin(ports.h5);
-  await build({
-    root,
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'e2e/account_harness.html' } },
-  });
-  server = await preview({
-    root,
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  app = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/e2e/account_harness.html`;
+  harness = await serveHarness('e2e/account_harness.html', 'account');
+  app = harness.url;
 });
 
-test.afterAll(async () => {
-  await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
-});
+test.afterAll(() => harness?.close());
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400);

@@ -49,24 +49,18 @@ describe('the notification row', () => {
     permissions.statuses.set('notification', 'granted');
     render(<SystemSettingPage />);
     await act(() => settle());
+    const shownAfter = async (state: 'paused' | 'resumed', status: PermissionStatus) => {
+      permissions.statuses.set('notification', status);
+      await act(async () => {
+        lifecycle.emit(state);
+        await settle();
+      });
+      return screen.queryByText('消息通知') !== null;
+    };
     expect(screen.queryByText('消息通知')).toBeNull();
-    permissions.statuses.set('notification', 'denied');
-    await act(async () => {
-      lifecycle.emit('paused');
-      await settle();
-    });
-    expect(screen.queryByText('消息通知')).toBeNull();
-    await act(async () => {
-      lifecycle.emit('resumed');
-      await settle();
-    });
-    expect(screen.getByText('消息通知')).toBeTruthy();
-    permissions.statuses.set('notification', 'granted');
-    await act(async () => {
-      lifecycle.emit('resumed');
-      await settle();
-    });
-    expect(screen.queryByText('消息通知')).toBeNull();
+    expect(await shownAfter('paused', 'denied')).toBe(false);
+    expect(await shownAfter('resumed', 'denied')).toBe(true);
+    expect(await shownAfter('resumed', 'granted')).toBe(false);
   });
 
   it('a tap after a refusal opens the system settings; a first tap asks', async () => {

@@ -9,6 +9,9 @@ import { bodyOf, paths, routeNames, settle, shown } from '../login/testing/entry
 import { endMemberRun, memberRun } from '../system_setting/testing/account_harness';
 import { ReportLogic } from './report_logic';
 import { ReportPage } from './report_page';
+import { bindReportPageBuilder } from './report_page_binding';
+import { showPostItemReportDialog } from '../../components/dialog/post_item_report_dialog_widget';
+import { NavigatorView } from '../../route/navigator_view';
 
 afterEach(() => {
   cleanup();
@@ -140,5 +143,30 @@ describe('the report', () => {
     await logic.reportContent('1', '10042');
     expect(shown()).toEqual(['请选择举报类别']);
     expect(paths(transport)).toEqual([]);
+  });
+});
+
+describe('the binding', () => {
+  it("lets the report sheet push the report page, loaded on first use, with the sheet's values", async () => {
+    const { transport } = await reportPage(() => envelope('000000'));
+    bindReportPageBuilder();
+    navigator.back();
+    vi.useRealTimers();
+    render(<NavigatorView navigator={navigator} />);
+    void showPostItemReportDialog('10042', 10042, '1');
+    fireEvent.click(await screen.findByRole('button', { name: '举报' }));
+    fireEvent.click(await screen.findByRole('button', { name: '其他' }));
+    expect([navigator.currentRoute, navigator.topPage?.pageName]).toEqual(['/report', 'ReportPage']);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '提交' }));
+      await settle();
+    });
+    expect(bodyOf(transport.sent.find((r) => r.path === '/report'))).toMatchObject({
+      type: '1',
+      bid: '10042',
+      reasons: ['6'],
+    });
+    expect(routeNames()).toEqual(['/']);
+    expect(navigator.isBottomSheetOpen).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, override } from 'mobx';
 import { AppLogic } from '../../app/app_logic';
 import { hideLoading, showLoading, showSnackbar, showToast } from '../../app/feedback';
 import { PhoneLoginReqEntity } from '../../network/model/request_entity';
@@ -22,7 +22,11 @@ export class CloseAnAccountLogic extends PhoneLoginLogic {
   constructor(isAcknowledged = false) {
     super();
     this.isAcknowledged = isAcknowledged;
-    makeObservable(this, { isAcknowledged: observable, setAcknowledged: action });
+    makeObservable(this, {
+      isAcknowledged: observable,
+      setAcknowledged: action,
+      onPhoneChanged: override,
+    });
   }
 
   setAcknowledged(value: boolean): void {

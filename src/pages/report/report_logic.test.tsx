@@ -157,6 +157,9 @@ describe('the binding', () => {
     fireEvent.click(await screen.findByRole('button', { name: '举报' }));
     fireEvent.click(await screen.findByRole('button', { name: '其他' }));
     expect([navigator.currentRoute, navigator.topPage?.pageName]).toEqual(['/report', 'ReportPage']);
+    // The sheet waits under the page, out of sight.
+    expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'bottomSheet', 'page']);
+    expect(screen.queryByRole('button', { name: '拉入黑名单' })).toBeNull();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '提交' }));
       await settle();

@@ -82,7 +82,8 @@ function seedMembers(db: SandboxDb): void {
     const sex = i % 3 === 0 ? 1 : 2;
     rows.push({
       id,
-      username: `1380000${String(id).padStart(4, '0')}`,
+      // Eleven digits, so seeded members can log in by SMS code too.
+      username: `138${String(id).padStart(8, '0')}`,
       nickname: pick(rand, SURNAMES) + pick(rand, GIVEN) + pick(rand, GIVEN),
       sex,
       birthday: `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,

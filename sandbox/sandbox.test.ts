@@ -150,3 +150,11 @@ describe('signature', () => {
     ).toBe(createHmac('sha256', SIGN_KEY).update('B=2&a=1').digest('hex'));
   });
 });
+
+describe('seeded members', () => {
+  it('have eleven-digit mobile numbers as usernames', () => {
+    const names = sandbox.db.prepare('SELECT username FROM members').all() as { username: string }[];
+    expect(names.length).toBeGreaterThan(0);
+    for (const { username } of names) expect(username).toMatch(/^1[3-9]\d{9}$/);
+  });
+});

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_KEY?: string;
   readonly VITE_SIGN_KEY?: string;
   readonly VITE_IM_APP_KEY?: string;
+  readonly VITE_IM_TRANSPORT?: string;
+  readonly VITE_IM_SOCKET_URL?: string;
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_ANALYTICS_KEY?: string;
   readonly VITE_CRASH_APP_ID?: string;

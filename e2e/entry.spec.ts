@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
+import { acceptAgreement, fillSmsLogin, freshNumber, pickBirthday, route, SMS_CODE } from './member_login';
 
-const env = loadEnv('development', process.cwd(), '');
-const SMS_CODE = env.SANDBOX_SMS_CODE ?? '';
 const AVATAR = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 const SCREENS = 'test-results/screens/entry';
 
-const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
 
 test('a new member goes from the first-run agreement through SMS login and registration to the home page', async ({
@@ -33,8 +30,7 @@ test('a new member goes from the first-run agreement through SMS login and regis
   await dialog.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByText('请阅读并勾选用户协议和隐私政策')).toBeVisible();
   await expect(dialog).toBeVisible();
-  await dialog.getByLabel('同意用户协议和隐私政策').click();
-  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await acceptAgreement(page);
 
   // The splash starts the services and shows the advertisement with its skip button. A start
   // that times out on a busy machine offers its retry; one retry is allowed here.
@@ -64,12 +60,7 @@ test('a new member goes from the first-run agreement through SMS login and regis
   const phone = route(page, '/phone_login');
   await expect(phone).toBeVisible();
 
-  const number = `139${String(Date.now()).slice(-8)}`;
-  await phone.getByPlaceholder('请输入手机号').fill(number);
-  await phone.getByRole('button', { name: '获取验证码' }).click();
-  await expect(phone.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible();
-  await phone.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await phone.getByLabel('同意协议').click();
+  await fillSmsLogin(phone, freshNumber());
   await shot(page, '04_phone_login');
   await phone.getByRole('button', { name: '登录', exact: true }).click();
 
@@ -92,9 +83,7 @@ test('a new member goes from the first-run agreement through SMS login and regis
   await hint.getByRole('button', { name: '我知道了' }).click();
   await expect(register.getByRole('button', { name: '男' })).toHaveAttribute('aria-pressed', 'true');
 
-  await register.getByRole('button', { name: '选择生日 (年龄大于18岁)' }).click();
-  await page.locator('.adm-picker').getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await pickBirthday(page, register);
   await expect(register.getByRole('button', { name: /^\d{4}-\d{2}-01$/ })).toBeVisible();
 
   await register.getByRole('button', { name: '选择身高' }).click();
@@ -131,9 +120,7 @@ test('a start-up that cannot reach the server offers a retry on the splash', asy
   const api = /\/v1\.0\.0\//;
   await page.route(api, (request) => request.abort('connectionrefused'));
   await page.goto('/');
-  const dialog = page.getByTestId('user-agreement-dialog');
-  await dialog.getByLabel('同意用户协议和隐私政策').click();
-  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await acceptAgreement(page);
 
   const splash = route(page, '/splash_screen');
   await expect(splash.getByRole('alert')).toContainText('启动失败，请检查网络后重试', { timeout: 30_000 });

@@ -1,44 +1,21 @@
 import { expect, test } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
 import { e2ePorts, origin } from './env';
+import { type HarnessServer, serveHarness } from './harness_server';
 
 // The home page's services on their own page: the login and splash pages cannot bring a member to "/" yet.
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL(`./.dist/im-${process.pid}`, import.meta.url));
-const ports = e2ePorts();
-const admin = origin(ports.admin);
-let server: PreviewServer;
+const admin = origin(e2ePorts().admin);
+let server: HarnessServer | undefined;
 let base = '';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  process.env.VITE_API_HOSTS = ports.api.map(origin).join(',');
-  process.env.VITE_H5_HOST = origin(ports.h5);
-  await build({
-    root,
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'e2e/im_harness.html' } },
-  });
-  server = await preview({
-    root,
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  base = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  server = await serveHarness('e2e/im_harness.html', 'im');
+  base = server.url;
 });
 
-test.afterAll(async () => {
-  await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
-});
+test.afterAll(() => server?.close());
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${admin}${path}`, {
@@ -54,7 +31,7 @@ async function openAs(page: import('@playwright/test').Page, member: number) {
   const { token } = await post('/member_token', { member });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${base}/e2e/im_harness.html?member=${member}&token=${String(token)}`);
+  await page.goto(`${base}?member=${member}&token=${String(token)}`);
   await expect(page.getByTestId('route')).toHaveText('/');
   return errors;
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 
 const env = loadEnv('development', process.cwd(), '');
@@ -11,6 +11,29 @@ export function freshNumber(): string {
   return `139${String(Date.now() + Math.floor(Math.random() * 1000)).slice(-8)}`;
 }
 
+/** Ticks the first-run agreement and goes on. */
+export async function acceptAgreement(page: Page): Promise<void> {
+  const dialog = page.getByTestId('user-agreement-dialog');
+  await dialog.getByLabel('同意用户协议和隐私政策').click();
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+}
+
+/** The SMS login page filled in for `number`, with its code sent and the agreement ticked. */
+export async function fillSmsLogin(phone: Locator, number: string): Promise<void> {
+  await phone.getByPlaceholder('请输入手机号').fill(number);
+  await phone.getByRole('button', { name: '获取验证码' }).click();
+  await expect(phone.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible();
+  await phone.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await phone.getByLabel('同意协议').click();
+}
+
+/** The birthday the picker offers first, taken on the registration profile. */
+export async function pickBirthday(page: Page, register: Locator): Promise<void> {
+  await register.getByRole('button', { name: '选择生日 (年龄大于18岁)' }).click();
+  await page.locator('.adm-picker').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+}
+
 /**
  * From the first launch at `url` to the home page as a newly registered member: the agreement,
  * the splash (one start-up retry allowed on a busy machine), the login page, the SMS login of a
@@ -19,9 +42,7 @@ export function freshNumber(): string {
 export async function registerMember(page: Page, url: string, nickname: string): Promise<string> {
   expect(SMS_CODE).toMatch(/^\d{4}$/);
   await page.goto(url);
-  const dialog = page.getByTestId('user-agreement-dialog');
-  await dialog.getByLabel('同意用户协议和隐私政策').click();
-  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  await acceptAgreement(page);
 
   const splash = route(page, '/splash_screen');
   const skip = page.getByRole('button', { name: '跳过' });
@@ -34,11 +55,7 @@ export async function registerMember(page: Page, url: string, nickname: string):
   await login.getByRole('button', { name: '手机号登录' }).click();
   const phone = route(page, '/phone_login');
   const number = freshNumber();
-  await phone.getByPlaceholder('请输入手机号').fill(number);
-  await phone.getByRole('button', { name: '获取验证码' }).click();
-  await expect(phone.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible();
-  await phone.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await phone.getByLabel('同意协议').click();
+  await fillSmsLogin(phone, number);
   await phone.getByRole('button', { name: '登录', exact: true }).click();
 
   const register = route(page, '/register_profile');
@@ -46,9 +63,7 @@ export async function registerMember(page: Page, url: string, nickname: string):
   await register.getByPlaceholder('取一个好听的昵称吧').fill(nickname);
   await register.getByRole('button', { name: '女' }).click();
   await page.getByTestId('hint-dialog').getByRole('button', { name: '我知道了' }).click();
-  await register.getByRole('button', { name: '选择生日 (年龄大于18岁)' }).click();
-  await page.locator('.adm-picker').getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await pickBirthday(page, register);
   await register.getByRole('button', { name: '选择身高' }).click();
   await page.locator('.height-picker').getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.adm-picker')).toHaveCount(0);

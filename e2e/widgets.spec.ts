@@ -1,40 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
+import { type HarnessServer, serveHarness } from './harness_server';
 
 // The widget gallery is an HTML entry of its own, built here and never part of the app.
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL(`./.dist/gallery-${process.pid}`, import.meta.url));
-let server: PreviewServer;
+let harness: HarnessServer | undefined;
 let base = '';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  await build({
-    root,
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'e2e/gallery/index.html' } },
-  });
-  server = await preview({
-    root,
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const address = server.httpServer.address() as AddressInfo;
-  base = `http://127.0.0.1:${address.port}`;
+  harness = await serveHarness('e2e/gallery/index.html', 'gallery');
+  base = harness.url;
 });
 
-test.afterAll(async () => {
-  await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
-});
+test.afterAll(() => harness?.close());
 
 const shots = (name: string) => `test-results/screens/widgets-${name}.png`;
 
@@ -47,7 +26,7 @@ async function shoot(page: Page, name: string) {
 async function openGallery(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${base}/e2e/gallery/index.html`);
+  await page.goto(base);
   await expect(page.getByTestId('gallery')).toBeVisible();
   return errors;
 }

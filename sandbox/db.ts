@@ -111,6 +111,18 @@ export function openSandboxDb(file: string): SandboxDb {
   return db;
 }
 
+/** A step that runs these CREATE statements the first time it meets each database, then passes it on. */
+export function tablesOnce(schema: string): (db: SandboxDb) => SandboxDb {
+  const prepared = new WeakSet<SandboxDb>();
+  return (db) => {
+    if (!prepared.has(db)) {
+      db.exec(schema);
+      prepared.add(db);
+    }
+    return db;
+  };
+}
+
 export function issueToken(db: SandboxDb, memberId: number | null = null): string {
   const token = randomBytes(16).toString('hex');
   db.prepare('INSERT INTO tokens (token, member_id, created) VALUES (?, ?, ?)').run(

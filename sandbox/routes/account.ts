@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { SandboxDb } from '../db';
+import { tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { REPORT_REASONS } from '../seed_data';
 import type { Handler } from './registry';
@@ -34,15 +34,7 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 `;
 
-const prepared = new WeakSet<SandboxDb>();
-
-function ready(db: SandboxDb): SandboxDb {
-  if (!prepared.has(db)) {
-    db.exec(SCHEMA);
-    prepared.add(db);
-  }
-  return db;
-}
+const ready = tablesOnce(SCHEMA);
 
 const REASON_KEYS = new Set(REPORT_REASONS.map((r) => String(r.key)));
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');

@@ -1,4 +1,4 @@
-import { issueToken, memberById, type MemberRow, type SandboxDb } from '../db';
+import { issueToken, memberById, tablesOnce, type MemberRow, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import type { Handler } from './registry';
 
@@ -31,15 +31,7 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `;
 
-const prepared = new WeakSet<SandboxDb>();
-
-function ready(db: SandboxDb): SandboxDb {
-  if (!prepared.has(db)) {
-    db.exec(SCHEMA);
-    prepared.add(db);
-  }
-  return db;
-}
+const ready = tablesOnce(SCHEMA);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

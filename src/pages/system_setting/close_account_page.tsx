@@ -1,12 +1,11 @@
-import { Checkbox, Input } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { DefAppBar } from '../../components/def_app_bar';
 import { du } from '../../utils/design_units';
+import { PhoneCodeFields } from '../login/phone_code_fields';
 import { usePageController } from '../login/use_page_controller';
 import styles from './close_account.module.css';
 import { CloseAnAccountLogic } from './close_account_logic';
-
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 11);
 
 export const CONSENT = '我已知晓注销行为不可恢复,且自愿放弃所有虚拟资产';
 
@@ -27,36 +26,16 @@ export const CloseAnAccountPage = observer(function CloseAnAccountPage() {
       </div>
       <div className={styles.card}>
         <div className={styles.label}>手机号码</div>
-        <div className={styles.line}>
-          <span className={styles.prefix}>+86 ▾</span>
-          <Input
-            className={styles.input}
-            placeholder="请输入手机号"
-            type="tel"
-            maxLength={11}
-            value={logic.phoneNo}
-            onChange={(text) => logic.onPhoneChanged(digitsOnly(text))}
-          />
-        </div>
-        <div className={styles.line}>
-          <Input
-            className={styles.input}
-            placeholder="请输入验证码"
-            inputMode="numeric"
-            maxLength={11}
-            disabled={!logic.isPhoneValid}
-            value={logic.code}
-            onChange={(text) => logic.onCodeChanged(text)}
-          />
-          <button
-            type="button"
-            className={styles.codeButton}
-            disabled={!(logic.isPhoneValid && logic.canGetCode)}
-            onClick={() => void logic.getCode()}
-          >
-            {logic.canGetCode ? '获取验证码' : `${logic.countdown}秒后重试`}
-          </button>
-        </div>
+        <PhoneCodeFields
+          logic={logic}
+          prefix="+86 ▾"
+          classes={{
+            row: styles.line,
+            prefix: styles.prefix,
+            input: styles.input,
+            codeButton: styles.codeButton,
+          }}
+        />
         <button
           type="button"
           className={styles.submit}

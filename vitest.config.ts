@@ -14,5 +14,6 @@ export default defineConfig({
     exclude: ['node_modules', 'dist', 'e2e'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

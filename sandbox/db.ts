@@ -136,3 +136,10 @@ export function issueToken(db: SandboxDb, memberId: number | null = null): strin
 export function memberById(db: SandboxDb, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
 }
+
+/** The member an API token belongs to, null for a visitor's token or an unknown one. */
+export function memberOfToken(db: SandboxDb, token: string): number | null {
+  const row = db.prepare('SELECT member_id FROM tokens WHERE token = ?').get(token) as
+    { member_id: number | null } | undefined;
+  return row?.member_id ?? null;
+}

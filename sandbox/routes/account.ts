@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { tablesOnce, type SandboxDb } from '../db';
+import { memberOfToken, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { REPORT_REASONS } from '../seed_data';
 import type { Handler } from './registry';
@@ -38,12 +38,6 @@ const ready = tablesOnce(SCHEMA);
 
 const REASON_KEYS = new Set(REPORT_REASONS.map((r) => String(r.key)));
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
-
-function memberOfToken(db: SandboxDb, token: string): number | null {
-  const row = db.prepare('SELECT member_id FROM tokens WHERE token = ?').get(token) as
-    { member_id: number | null } | undefined;
-  return row?.member_id ?? null;
-}
 
 function recordEvent(db: SandboxDb, kind: string, memberId: number | null): void {
   db.prepare('INSERT INTO account_events (kind, member_id, created) VALUES (?, ?, ?)').run(

@@ -1,15 +1,9 @@
-import { memberById, type SandboxDb } from '../db';
+import { memberById, memberOfToken } from '../db';
 import { fail, ok } from '../envelope';
 import { imTokenFor } from '../im';
 import type { Handler } from './registry';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function memberOfToken(db: SandboxDb, token: string): number | null {
-  const row = db.prepare('SELECT member_id FROM tokens WHERE token = ?').get(token) as
-    { member_id: number | null } | undefined;
-  return row?.member_id ?? null;
-}
 
 const picture = (h5Origin: string, seed: number) => `${h5Origin}/media/picture/${seed}.svg`;
 

@@ -1,3 +1,4 @@
+import { memberOfToken } from '../db';
 import { ok } from '../envelope';
 import type { Handler } from './registry';
 
@@ -8,11 +9,7 @@ const task = (need: number, done: number, score: number) => ({
   state: done >= need ? 1 : 0,
 });
 
-function memberOf(ctx: Parameters<Handler>[0]): number | null {
-  const row = ctx.db.prepare('SELECT member_id FROM tokens WHERE token = ?').get(ctx.token) as
-    { member_id: number | null } | undefined;
-  return row?.member_id ?? null;
-}
+const memberOf = (ctx: Parameters<Handler>[0]) => memberOfToken(ctx.db, ctx.token);
 
 /** What the application state asks of the server beyond start-up. */
 export const appStateRoutes: Record<string, Handler> = {

@@ -1,4 +1,4 @@
-import { issueToken, memberById, tablesOnce, type MemberRow, type SandboxDb } from '../db';
+import { issueToken, memberById, memberOfToken, tablesOnce, type MemberRow, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import type { Handler } from './registry';
 
@@ -37,12 +37,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 function memberByMobile(db: SandboxDb, mobile: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE username = ?').get(mobile) as MemberRow | undefined;
-}
-
-function memberOfToken(db: SandboxDb, token: string): number | null {
-  const row = db.prepare('SELECT member_id FROM tokens WHERE token = ?').get(token) as
-    { member_id: number | null } | undefined;
-  return row?.member_id ?? null;
 }
 
 function defaultAvatar(h5Origin: string, id: number): string {

@@ -1,4 +1,3 @@
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { type CompressTarget, type MediaFile, type MediaPort, MemoryMediaFile } from './media';
@@ -45,6 +44,7 @@ export class WebMedia implements MediaPort {
 
   async pickImages(limit: number): Promise<MediaFile[]> {
     if (this._native) {
+      const { Camera } = await import('@capacitor/camera');
       const { photos } = await Camera.pickImages({ limit, quality: 100 });
       const files: MediaFile[] = [];
       for (const photo of photos) {

@@ -110,6 +110,27 @@ describe('Capacitor box backend', () => {
     await expect(backend.rename('gone', 'x.box')).rejects.toThrow('File does not exist.');
   });
 
+  it('opens a box while another box finishes its write under the listing', async () => {
+    const fs = new FakeFilesystem();
+    const store = new BoxStore();
+    await store.init(new CapacitorBoxBackend('boxes', fs));
+    const listing = fs.readdir.bind(fs);
+    let races = 2;
+    // As the web plug-in does when a listed file is renamed before its entry is read.
+    fs.readdir = async (o) => {
+      if (races-- > 0) throw new TypeError("Cannot read properties of undefined (reading 'type')");
+      return listing(o);
+    };
+    const config = await store.openBox('local_config');
+    await config.put('isFirst', false);
+    const again = new BoxStore();
+    await again.init(new CapacitorBoxBackend('boxes', fs));
+    races = 2;
+    await expect(again.openBox('local_config')).resolves.toBeDefined();
+    races = 3;
+    await expect(new CapacitorBoxBackend('boxes', fs).list()).rejects.toThrow(TypeError);
+  });
+
   it('keeps boxes across launches through the plug-in', async () => {
     const fs = new FakeFilesystem(false);
     const first = new BoxStore();

@@ -7,6 +7,7 @@ export type BoxFilesystem = Pick<
 >;
 
 const CHUNK = 0x8000;
+const LIST_ATTEMPTS = 3;
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -89,8 +90,16 @@ export class CapacitorBoxBackend implements BoxBackend {
   }
 
   async list(): Promise<string[]> {
-    const { files } = await this._fs.readdir({ path: this._folder, directory: this._directory });
-    return files.map((entry) => entry.name);
+    // The web implementation lists names first and reads each entry after: a file renamed by
+    // another box's write in between makes the listing throw. Such a race passes; list again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { files } = await this._fs.readdir({ path: this._folder, directory: this._directory });
+        return files.map((entry) => entry.name);
+      } catch (error) {
+        if (attempt >= LIST_ATTEMPTS) throw error;
+      }
+    }
   }
 
   private _path(file: string): string {

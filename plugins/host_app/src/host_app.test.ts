@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HostApp, WEB_APP_INFO } from './index';
+import { HostApp } from './index';
+import { WEB_APP_INFO } from './web';
 
 describe('host app channel in the browser', () => {
   it('answers the fixed app information, all text', async () => {

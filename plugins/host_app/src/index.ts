@@ -6,4 +6,3 @@ export const HostApp = registerPlugin<HostAppPlugin>(HOST_APP_PLUGIN, {
 });
 
 export * from './definitions';
-export { WEB_APP_INFO } from './web';

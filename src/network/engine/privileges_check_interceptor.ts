@@ -1,3 +1,4 @@
+import { showToast } from '../../app/feedback';
 import { navigator } from '../../route/navigator';
 import { Utils } from '../../utils/utils';
 import type { HttpResponse } from './http_types';
@@ -23,7 +24,8 @@ export class PrivilegesCheckInterceptor implements Interceptor {
       Utils.clearUserInfo();
       void navigator.toNamed('/login');
     } else if (code === '999397') {
-      this.shown = import('../../app/feedback').then(({ showToast }) => showToast(CLOCK_OUT_OF_SYNC_TEXT));
+      showToast(CLOCK_OUT_OF_SYNC_TEXT);
+      this.shown = Promise.resolve();
     }
     handler.next(response);
   }

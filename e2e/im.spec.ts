@@ -40,18 +40,20 @@ const harness = (page: import('@playwright/test').Page, call: 'openDialog' | 'ba
   page.evaluate((c) => (window as unknown as { harness: Record<string, () => void> }).harness[c]!(), call);
 
 test('a message sent from the sandbox while on "/" raises the unread count', async ({ page }) => {
-  const errors = await openAs(page, 10003);
+  // A member nobody has written to yet, also when the test is repeated against the same sandbox.
+  const member = 10020 + test.info().repeatEachIndex;
+  const errors = await openAs(page, member);
   await expect(page.getByTestId('unread')).toHaveText('0');
   // The socket may still be logging in: send until the first message lands.
   await expect(async () => {
-    await post('/im/send', { from: 10004, to: 10003, text: '你好' });
+    await post('/im/send', { from: 10004, to: member, text: '你好' });
     await expect(page.getByTestId('unread')).not.toHaveText('0', { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   const before = Number(await page.getByTestId('unread').textContent());
-  await post('/im/send', { from: 10005, to: 10003, text: '在吗' });
+  await post('/im/send', { from: 10005, to: member, text: '在吗' });
   await expect(page.getByTestId('unread')).toHaveText(String(before + 1));
   // Customer service never counts.
-  await post('/im/send', { from: 725, to: 10003, text: '客服' });
+  await post('/im/send', { from: 725, to: member, text: '客服' });
   await page.waitForTimeout(500);
   await expect(page.getByTestId('unread')).toHaveText(String(before + 1));
   expect(errors).toEqual([]);
@@ -59,10 +61,11 @@ test('a message sent from the sandbox while on "/" raises the unread count', asy
 
 test('a pushed pop-up shows on "/" after the interval and not while a dialog is open', async ({ page }) => {
   test.setTimeout(60_000);
-  const errors = await openAs(page, 10006);
+  const member = 10030 + test.info().repeatEachIndex;
+  const errors = await openAs(page, member);
   const route = page.getByTestId('route');
   const popup = { type: 4, content: '/vip_center', priority: 1, created: 1 };
-  const pushPopup = () => post('/push', { alias: '极光推送_alias_10006', message: popup });
+  const pushPopup = () => post('/push', { alias: `极光推送_alias_${member}`, message: popup });
   // The alias is bound once the service is ready; push until it is.
   await expect(async () => expect((await pushPopup()).delivered).toBe(1)).toPass({ timeout: 10_000 });
   await expect(route).toHaveText('/vip_center', { timeout: 3000 });

@@ -88,3 +88,38 @@ test('a pushed pop-up shows on "/" after the interval and not while a dialog is 
   await expect(route).toHaveText('/vip_center', { timeout: 3000 });
   expect(errors).toEqual([]);
 });
+
+test('a pushed H5 pop-up covers "/" with its page and closes itself after its time', async ({ page }) => {
+  test.setTimeout(60_000);
+  const member = 10035 + test.info().repeatEachIndex;
+  await page.route('https://h5.test/**', (request) =>
+    request.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<body style="margin:0;display:flex;height:100vh;align-items:center;justify-content:center;background:transparent"><div style="background:#fff;border-radius:12px;padding:40px 32px;font:20px sans-serif">限时活动进行中</div></body>',
+    }),
+  );
+  const errors = await openAs(page, member);
+  const popup = {
+    type: 4,
+    content: 'https://h5.test/pop.html',
+    priority: 1,
+    created: 1,
+    close: 0,
+    duration: 4000,
+  };
+  const pushPopup = () => post('/push', { alias: `极光推送_alias_${member}`, message: popup });
+  await expect(async () => expect((await pushPopup()).delivered).toBe(1)).toPass({ timeout: 10_000 });
+
+  const frame = page.getByTestId('dialog-web-view');
+  await expect(frame).toBeVisible({ timeout: 3000 });
+  await expect(
+    page.frameLocator('[data-testid="dialog-web-view"]').getByText('限时活动进行中'),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/im/h5_popup.png' });
+  // Not closable by the back key for this entry; it goes by itself.
+  await harness(page, 'back');
+  await expect(frame).toBeVisible();
+  await expect(frame).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('route')).toHaveText('/');
+  expect(errors).toEqual([]);
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, lazy, type ReactNode } from 'react';
 import {
   ContentLinkTargetType,
   DialogContentType,
@@ -34,6 +34,11 @@ export interface PopupViews {
   openRecommend(content: DialogVideoTypeContentEntity): Promise<unknown>;
 }
 
+// The H5 pop-up page loads with the first H5 pop-up, not at start-up.
+const DialogWebViewPage = lazy(() =>
+  import('../pages/web_view/dialog_web_view_page').then((m) => ({ default: m.DialogWebViewPage })),
+);
+
 const LOCAL_FLAGS: Record<string, string> = { DailyDialog: 'sign_daily_', RedPackedDialog: 'red_packet_' };
 
 /** Opens a route of the table; a name the app does not know only logs. */
@@ -51,7 +56,7 @@ export class DialogStackManager {
   static clock: ClockPort = clock;
   static views: PopupViews = {
     localDialog: () => null,
-    webDialog: () => null,
+    webDialog: (url, duration) => createElement(DialogWebViewPage, { url, duration }),
     openRecommend: (content) => navigator.toNamed('/recommend_page', { arguments: content }),
   };
 

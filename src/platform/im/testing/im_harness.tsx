@@ -13,6 +13,7 @@ import { UserInfoEntity } from '../../../network/model/user_info_entity';
 import { boxStore, MemoryBoxBackend } from '../../box_store';
 import { registry } from '../../../registry/registry';
 import { navigator } from '../../../route/navigator';
+import { NavigatorView } from '../../../route/navigator_view';
 import { settings } from '../../../config';
 
 /**
@@ -24,6 +25,7 @@ const Status = observer(function Status() {
   const dialogs = navigator.stack.filter((e) => e.kind === 'dialog').length;
   return (
     <main>
+      <NavigatorView navigator={navigator} />
       <output data-testid="unread">{ImService.unReadMsg}</output>
       <output data-testid="route">{navigator.currentRoute}</output>
       <output data-testid="dialogs">{dialogs}</output>

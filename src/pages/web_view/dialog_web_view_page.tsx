@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useClose } from '../../components/dialog/use_close';
 import { clock } from '../../platform/clock/clock';
-import { navigator } from '../../route/navigator';
 import styles from './web_view.module.css';
 
 export interface DialogWebViewPageProps {
@@ -27,15 +26,4 @@ export function DialogWebViewPage({ url, duration = 0 }: DialogWebViewPageProps)
       src={url}
     />
   );
-}
-
-/** Shows the page as a dialog; the back key closes it only when `canBack` is true. Settles when it closes. */
-export function showDialogWebViewPage(
-  url: string,
-  { canBack, duration = 0 }: { canBack: boolean; duration?: number },
-): Promise<unknown> {
-  return navigator.dialog(<DialogWebViewPage url={url} duration={duration} />, {
-    barrierDismissible: canBack,
-    willPop: () => canBack,
-  });
 }

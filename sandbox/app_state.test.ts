@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../src/platform/files/files';
 import { FetchDownloader, unzipInto } from '../src/platform/h5_bundle';
 import type { Sandbox } from './server';
-import { postSigned, signedQuery } from './test_client';
-import { startTestSandbox, TEST_KEYS } from './testing';
+import { callSigned, startTestSandbox } from './testing';
 
 let sandbox: Sandbox;
 beforeAll(async () => (sandbox = await startTestSandbox()));
@@ -26,11 +25,12 @@ describe('sandbox offline bundle and app-state endpoints', () => {
     ['/jpush/id/report', { id: '' }, '400001'],
     ['/task/newer', { id: 1 }, '000000'],
   ])('%s %j answers %s', async (path, body, code) => {
-    const res = await postSigned(sandbox.apiOrigins[0]!, path, signedQuery(TEST_KEYS, 'tok'), {
-      body: JSON.stringify(body),
-      headers: { 'content-type': 'application/json' },
-    });
-    const reply = (await res.json()) as { code: string; data?: { score?: number } };
+    const reply = await callSigned<{ code: string; data?: { score?: number } }>(
+      sandbox.apiOrigins[0]!,
+      path,
+      body,
+      'tok',
+    );
     expect(reply.code).toBe(code);
     if (path === '/task/newer') expect(reply.data?.score).toBe(0);
   });

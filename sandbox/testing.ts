@@ -1,4 +1,5 @@
 import { startSandbox, type Sandbox } from './server';
+import { postSigned, signedQuery } from './test_client';
 
 /** Keys of in-process test sandboxes; tests sign with the same ones. */
 export const TEST_KEYS = {
@@ -16,4 +17,10 @@ export function startTestSandbox(): Promise<Sandbox> {
     dbFile: ':memory:',
     host: '127.0.0.1',
   });
+}
+
+/** POSTs `body` as JSON to `path` of the API origin, signed with the test keys and `token`; the decoded reply. */
+export async function callSigned<T>(api: string, path: string, body: unknown, token = ''): Promise<T> {
+  const res = await postSigned(api, path, signedQuery(TEST_KEYS, token), { body: JSON.stringify(body) });
+  return (await res.json()) as T;
 }

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
-import { postSigned, signedQuery } from '../test_client';
-import { TEST_KEYS, startTestSandbox } from '../testing';
+import { callSigned, startTestSandbox } from '../testing';
 import { DEFAULT_SMS_CODE, NO_ACCOUNT } from './entry';
 
 let sandbox: Sandbox;
@@ -14,14 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-async function call(
-  path: string,
-  body: unknown,
-  token = '',
-): Promise<{ code: string; data?: { token?: string } }> {
-  const res = await postSigned(api, path, signedQuery(TEST_KEYS, token), { body: JSON.stringify(body) });
-  return (await res.json()) as { code: string; data?: { token?: string } };
-}
+const call = (path: string, body: unknown, token = '') =>
+  callSigned<{ code: string; data?: { token?: string } }>(api, path, body, token);
 
 const PROFILE = { nickname: '小柚', birthday: '2000-01-01', height: '165', sex: '2', qq: 'qq1', wx: 'qq1' };
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
-import { postSigned, signedQuery } from '../test_client';
-import { TEST_KEYS, startTestSandbox } from '../testing';
+import { signedQuery } from '../test_client';
+import { TEST_KEYS, callSigned, startTestSandbox } from '../testing';
 import { DEFAULT_SMS_CODE, NO_ACCOUNT, ONE_KEY_PREFIX } from './entry';
 
 let sandbox: Sandbox;
@@ -23,10 +23,7 @@ interface Reply {
   >;
 }
 
-async function call(path: string, body: unknown, token = ''): Promise<Reply> {
-  const res = await postSigned(api, path, signedQuery(TEST_KEYS, token), { body: JSON.stringify(body) });
-  return (await res.json()) as Reply;
-}
+const call = (path: string, body: unknown, token = '') => callSigned<Reply>(api, path, body, token);
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 

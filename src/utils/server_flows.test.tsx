@@ -5,6 +5,7 @@ import { AppLogic } from '../app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '../app/feedback';
 import { ContentService } from '../app/service/content_service';
 import { IndexLogic } from '../app/service/index_logic';
+import { OfferDouble } from '../app/testing/offer_double';
 import type { HintDialogProps } from '../components/dialog/hint_dialog';
 import { envelope, type FakeTransport, type SentRequest } from '../network/engine/testing/fake_transport';
 import { freshRun, settle } from '../network/engine/testing/test_network';
@@ -21,17 +22,6 @@ import { Utils } from './utils';
 let transport: FakeTransport;
 /** Reply codes by path. */
 let codes: Record<string, string>;
-
-class Offer extends IndexLogic {
-  constructor(private readonly shows: boolean) {
-    super();
-  }
-  calls = 0;
-  checkAndShowActivity(): boolean {
-    this.calls++;
-    return this.shows;
-  }
-}
 
 const pages = () => navigator.stack.filter((e) => e.kind === 'page').map((e) => e.name);
 const dialogs = () => navigator.stack.filter((e) => e.kind === 'dialog');
@@ -94,7 +84,7 @@ describe('checkImSend', () => {
     ['400329', null, false, [], ['/']],
     ['123456', null, false, [], ['/']],
   ])('reply %s (offer %s) answers %s', async (code, offer, ok, shown, opened) => {
-    if (offer !== null) registry.put(IndexLogic, new Offer(offer));
+    if (offer !== null) registry.put(IndexLogic, new OfferDouble(offer));
     codes['/im/check'] = code;
     expect(await Utils.checkImSend('1024')).toBe(ok);
     expect(transport.sent[0]!.body).toBe('{"uid":1024}');
@@ -225,7 +215,7 @@ describe('paid photos and videos', () => {
   });
 
   it('a non-member at the limit while the offer applies sees only the offer', async () => {
-    const offer = registry.put(IndexLogic, new Offer(true)) as Offer;
+    const offer = registry.put(IndexLogic, new OfferDouble(true)) as OfferDouble;
     codes['/photo'] = '400325';
     await Utils.checkIsHavePhotoAndDisPlay(photo(0, 2), () => {});
     expect(offer.calls).toBe(1);

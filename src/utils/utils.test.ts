@@ -4,6 +4,7 @@ import { AppLogic } from '../app/app_logic';
 import { AuthService } from '../app/service/auth_service';
 import { ImService } from '../app/service/im_service';
 import { IndexLogic } from '../app/service/index_logic';
+import { OfferDouble } from '../app/testing/offer_double';
 import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from '../network/engine/testing/test_network';
 import { FakeImClient } from '../platform/im/fake_im_client';
 import { setImClient } from '../platform/im/im_provider';
@@ -102,17 +103,6 @@ describe('Utils.clearUserInfo', () => {
 });
 
 describe('Utils.checkAbleShopDialog', () => {
-  class Offer extends IndexLogic {
-    constructor(private readonly shows: boolean) {
-      super();
-    }
-    calls = 0;
-    checkAndShowActivity(): boolean {
-      this.calls++;
-      return this.shows;
-    }
-  }
-
   it('allows the sheet when the home page is not registered', () => {
     expect(Utils.checkAbleShopDialog()).toBe(true);
   });
@@ -121,8 +111,8 @@ describe('Utils.checkAbleShopDialog', () => {
     [true, false],
     [false, true],
   ])('when the home page shows its offer (%s) it answers %s', (shows, expected) => {
-    const offer = registry.put(IndexLogic, new Offer(shows));
+    const offer = registry.put(IndexLogic, new OfferDouble(shows));
     expect(Utils.checkAbleShopDialog()).toBe(expected);
-    expect((offer as Offer).calls).toBe(1);
+    expect((offer as OfferDouble).calls).toBe(1);
   });
 });

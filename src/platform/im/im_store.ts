@@ -1,19 +1,11 @@
-import { ConversationType, MessageDirection, ReceivedStatus, SentStatus } from './im_client';
+import { ConversationType, type ImMessage, MessageDirection, ReceivedStatus, SentStatus } from './im_client';
 
 /** One user's copy of a message, with its content still as JSON text. */
-export interface StoredMessage {
-  messageId: number;
+export interface StoredMessage extends Omit<ImMessage, 'content'> {
   /** The user whose store holds this copy. */
   owner: string;
-  conversationType: number;
   /** The partner, seen from `owner`. */
   targetId: string;
-  senderUserId: string;
-  messageDirection: number;
-  sentStatus: number;
-  receivedStatus: number;
-  sentTime: number;
-  objectName: string;
   content: string;
   /** Kept in the owner's local store; false for copies only the service's history has. */
   local: boolean;

@@ -1,0 +1,15 @@
+import { IndexLogic } from '../service/index_logic';
+
+/** A home controller whose offer check answers `shows` and counts its calls. */
+export class OfferDouble extends IndexLogic {
+  calls = 0;
+
+  constructor(private readonly shows: boolean) {
+    super();
+  }
+
+  checkAndShowActivity(): boolean {
+    this.calls++;
+    return this.shows;
+  }
+}

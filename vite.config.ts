@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import pxtorem from 'postcss-pxtorem';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
       plugins: [

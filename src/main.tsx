@@ -12,6 +12,7 @@ import { defaultStatusBar } from './platform/status_bar/status_bar';
 import { installDesignUnits } from './utils/design_units';
 import './app/theme.css';
 import './styles/global.css';
+import { logger } from '@/platform/logger';
 
 function runSelfApp(): void {
   const container = document.getElementById('root');
@@ -37,12 +38,12 @@ async function main(): Promise<void> {
   configLoading();
   void defaultStatusBar()
     .setTransparent()
-    .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
+    .catch((error: unknown) => logger.info(`status bar: ${String(error)}`));
   await services;
   runSelfApp();
 }
 
 main().catch((error: unknown) => {
   // Start-up stops here; the root view is not run.
-  console.error('start-up failed', error);
+  logger.error('start-up failed', error);
 });

@@ -1,16 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { HostApp, type HostAppInfo, type HostAppPlugin } from '../../plugins/host_app/src';
-import { settings } from '../config';
-import { IAuthService } from '../network/api/i_auth_service';
-import { InitClient } from '../network/api/init_client';
-import { DioUtils } from '../network/engine/dio_utils';
-import { ConfigEntity } from '../network/model/config_entity';
-import type { BannerEntity } from '../network/model/pay_entity';
-import { PushMessageEntity } from '../network/model/push_message_entity';
-import { ReqId } from '../network/model/request_entity';
-import type { SocialContentEntity, VideoContentEntity } from '../network/model/content_entity';
-import type { TaskInfoEntity } from '../network/model/task_entity';
+import { settings } from '@/config';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { InitClient } from '@/network/api/init_client';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { ConfigEntity } from '@/network/model/config_entity';
+import type { BannerEntity } from '@/network/model/pay_entity';
+import { PushMessageEntity } from '@/network/model/push_message_entity';
+import { ReqId } from '@/network/model/request_entity';
+import type { SocialContentEntity, VideoContentEntity } from '@/network/model/content_entity';
+import type { TaskInfoEntity } from '@/network/model/task_entity';
 import {
   SocialInfoEntityAdapter,
   UserInfoEntityAdapter,
@@ -19,34 +19,35 @@ import {
   UserInfoVipAdapter,
   UserInfoVipStateAdapter,
   UserInfoWearAdapter,
-} from '../network/model/user_info_adapters';
-import { UserInfoEntity } from '../network/model/user_info_entity';
-import { NetConfig } from '../network/net_config';
-import { type Box, boxStore, type TypeAdapter } from '../platform/box_store';
-import { clock as webClock, type ClockPort, type TimerHandle } from '../platform/clock/clock';
-import { CapacitorConnectivity, type ConnectivityPort } from '../platform/connectivity/connectivity';
-import { type AppPlatform, CapacitorDeviceInfo, type DeviceInfoPort } from '../platform/device/device_info';
-import { files as defaultFiles, type FilesPort } from '../platform/files/files';
-import { Onekeyloginflutter } from '../platform/onekey/onekey_login';
-import type { PermissionKind } from '../platform/permissions/permissions';
-import { videoThumbnail, type VideoThumbnailPort } from '../platform/video_thumbnail/video_thumbnail';
-import { imClient, type ImClientPort } from '../platform/im';
+} from '@/network/model/user_info_adapters';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { NetConfig } from '@/network/net_config';
+import { type Box, boxStore, type TypeAdapter } from '@/platform/box_store';
+import { clock as webClock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
+import { CapacitorConnectivity, type ConnectivityPort } from '@/platform/connectivity/connectivity';
+import { type AppPlatform, CapacitorDeviceInfo, type DeviceInfoPort } from '@/platform/device/device_info';
+import { files as defaultFiles, type FilesPort } from '@/platform/files/files';
+import { Onekeyloginflutter } from '@/platform/onekey/onekey_login';
+import type { PermissionKind } from '@/platform/permissions/permissions';
+import { videoThumbnail, type VideoThumbnailPort } from '@/platform/video_thumbnail/video_thumbnail';
+import { imClient, type ImClientPort } from '@/platform/im';
 import {
   CUSTOM_MESSAGE_OBJECT_NAME,
   CUSTOM_SERVICE_MESSAGE_OBJECT_NAME,
   CustomMessage,
   CustomServiceMessage,
-} from '../pages/im/custom_message';
-import { registry } from '../registry/registry';
-import { bindGuardState } from '../route/guard_state';
+} from '@/pages/im/custom_message';
+import { registry } from '@/registry/registry';
+import { bindGuardState } from '@/route/guard_state';
 import { showSnackbar, showToast } from './feedback';
 import { ImUserInfoDataSource, openBoxRecovering, readOrDrop } from './im/im_user_info_data_source';
 import { PushMessageEntityAdapter } from './push/push_message_entity.g';
 import { AuthService } from './service/auth_service';
 import { ImService } from './service/im_service';
-import { hasPermission } from '../utils/permission_utils';
+import { hasPermission } from '@/utils/permission_utils';
 import { CachedVideoCoverAdapter } from './video_cover/cached_video_cover';
 import * as covers from './video_cover/video_cover_cache';
+import { logger } from '@/platform/logger';
 
 export const LOCAL_CONFIG_BOX = 'local_config';
 export const LOCAL_USER_DATA_BOX = 'local_user_data';
@@ -87,7 +88,7 @@ export function putInBoxLater(box: string, key: string, value: unknown): void {
   boxStore
     .openBox(box)
     .then((b) => b.put(key, value))
-    .catch((error: unknown) => console.log(`box ${box}: ${key} not stored: ${String(error)}`));
+    .catch((error: unknown) => logger.info(`box ${box}: ${key} not stored: ${String(error)}`));
 }
 
 /** What the application state needs of the phone; tests put fakes in place. */
@@ -118,7 +119,7 @@ export function defaultAppLogicPorts(): AppLogicPorts {
     clock: webClock,
     startOneKey: () => Onekeyloginflutter.init(),
     im: imClient,
-    startAnalytics: (_key, channel) => console.debug(`analytics started for channel ${channel}`),
+    startAnalytics: (_key, channel) => logger.debug(`analytics started for channel ${channel}`),
   };
 }
 
@@ -255,18 +256,18 @@ export class AppLogic {
       ports
         .startOneKey()
         .then((result) => runInAction(() => (this.quickLoginEnabled = result.code === 0)))
-        .catch((error: unknown) => console.log(`one-key login not started: ${String(error)}`));
+        .catch((error: unknown) => logger.info(`one-key login not started: ${String(error)}`));
       const im = ports.im();
       im.init(settings.imAppKey).catch((error: unknown) =>
-        console.log(`IM SDK not started: ${String(error)}`),
+        logger.info(`IM SDK not started: ${String(error)}`),
       );
       ports.hostApp
         .configurationIM()
-        .catch((error: unknown) => console.log(`configurationIM: ${String(error)}`));
+        .catch((error: unknown) => logger.info(`configurationIM: ${String(error)}`));
       im.addMessageDecoder(CUSTOM_MESSAGE_OBJECT_NAME, CustomMessage.decoder);
       im.addMessageDecoder(CUSTOM_SERVICE_MESSAGE_OBJECT_NAME, CustomServiceMessage.decoder);
     } catch (error) {
-      console.log(`init ${String(error)}`);
+      logger.info(`init ${String(error)}`);
     }
     this.localBox = await openBoxRecovering(LOCAL_CONFIG_BOX);
     this.userDataBox = await openBoxRecovering(LOCAL_USER_DATA_BOX);
@@ -349,7 +350,7 @@ export class AppLogic {
             atStart ? 'app 初始化失败！' : '获取app信息失败，请重新打开app',
           );
       })
-      .catch((error: unknown) => console.log(`/app/init failed: ${String(error)}`))
+      .catch((error: unknown) => logger.info(`/app/init failed: ${String(error)}`))
       .finally(() => (AppLogic._configLoading = false));
   }
 
@@ -363,7 +364,7 @@ export class AppLogic {
       const auth = registry.find(AuthService);
       runInAction(() => (auth.newerTaskScore = reply.data?.score ?? 0));
     } catch (error) {
-      console.log(`/task/newer failed: ${String(error)}`);
+      logger.info(`/task/newer failed: ${String(error)}`);
     }
   }
 
@@ -372,7 +373,7 @@ export class AppLogic {
     for (const kind of PROBED_PERMISSIONS) {
       hasPermission(kind)
         .then((granted) => runInAction(() => AppLogic.permissionMap.set(kind, granted)))
-        .catch((error: unknown) => console.log(`permission ${kind} not probed: ${String(error)}`));
+        .catch((error: unknown) => logger.info(`permission ${kind} not probed: ${String(error)}`));
     }
   }
 
@@ -421,7 +422,7 @@ export class AppLogic {
       const deps = AppLogic._coverDeps();
       if (deps) await covers.cleanVideoCovers(deps);
     } catch (error) {
-      console.log(`video covers not cleaned: ${String(error)}`);
+      logger.info(`video covers not cleaned: ${String(error)}`);
     }
   }
 

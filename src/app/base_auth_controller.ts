@@ -1,6 +1,6 @@
-import { IAuthService } from '../network/api/i_auth_service';
-import { DioUtils } from '../network/engine/dio_utils';
-import { registry } from '../registry/registry';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { registry } from '@/registry/registry';
 import { Controller } from './base_controller';
 import { AuthService } from './service/auth_service';
 

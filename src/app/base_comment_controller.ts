@@ -1,5 +1,5 @@
-import type { ICommentService } from '../network/api/i_comment_service';
-import { registry } from '../registry/registry';
+import type { ICommentService } from '@/network/api/i_comment_service';
+import { registry } from '@/registry/registry';
 import { Controller } from './base_controller';
 import { CommentService } from './service/comment_service';
 

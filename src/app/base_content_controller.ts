@@ -1,5 +1,5 @@
-import type { IContentService } from '../network/api/i_content_service';
-import { registry } from '../registry/registry';
+import type { IContentService } from '@/network/api/i_content_service';
+import { registry } from '@/registry/registry';
 import { Controller } from './base_controller';
 import { ContentService } from './service/content_service';
 

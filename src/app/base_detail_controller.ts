@@ -1,9 +1,10 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { IAuthService } from '../network/api/i_auth_service';
-import { DioUtils } from '../network/engine/dio_utils';
-import { ReqPage } from '../network/model/request_entity';
-import { UserInfoEntity } from '../network/model/user_info_entity';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { ReqPage } from '@/network/model/request_entity';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { Controller } from './base_controller';
+import { logger } from '@/platform/logger';
 
 function emptyUser(): UserInfoEntity {
   const user = new UserInfoEntity();
@@ -43,11 +44,11 @@ export class BaseDetailController extends Controller {
         for (const row of reply.data) {
           if (row.user.id !== undefined && String(row.user.id) === String(this.uid)) {
             runInAction(() => (this.isLiked = true));
-            console.log('这是我的喜欢');
+            logger.info('这是我的喜欢');
           }
         }
       },
-      (error: unknown) => console.log(`liked users not read: ${String(error)}`),
+      (error: unknown) => logger.info(`liked users not read: ${String(error)}`),
     );
   }
 }

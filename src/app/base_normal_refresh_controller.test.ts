@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ResponseEntity } from '../network/model/response_entity';
+import { ResponseEntity } from '@/network/model/response_entity';
 import { Controller } from './base_controller';
 import { BaseNormalRefreshController } from './base_normal_refresh_controller';
 import { BaseRefreshController } from './base_refresh_controller';

@@ -1,7 +1,8 @@
 import { action, observable } from 'mobx';
-import type { ResponseEntity } from '../network/model/response_entity';
+import type { ResponseEntity } from '@/network/model/response_entity';
 import type { ControllerClass } from './base_controller';
 import { RefreshController } from './refresh_controller';
+import { logger } from '@/platform/logger';
 
 /** Items per page; a shorter page ends the list. */
 export const PAGE_SIZE = 10;
@@ -35,7 +36,7 @@ export function BaseNormalRefreshController<T>() {
           const reply = await load;
           if (reply.isSuccess) return reply;
         } catch (error) {
-          console.log(`page not loaded: ${String(error)}`);
+          logger.info(`page not loaded: ${String(error)}`);
         }
         failed();
         return null;
@@ -47,7 +48,7 @@ export function BaseNormalRefreshController<T>() {
         try {
           reply = await this.getApiData();
         } catch (error) {
-          console.log(`first page not loaded: ${String(error)}`);
+          logger.info(`first page not loaded: ${String(error)}`);
           return;
         }
         const data = reply.data;

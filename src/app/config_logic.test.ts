@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BoxStore, MemoryBoxBackend } from '../platform/box_store';
-import type { BoxBackend } from '../platform/box_store';
-import { FakeAudio } from '../platform/audio/audio';
-import { Registry } from '../registry/registry';
+import { BoxStore, MemoryBoxBackend } from '@/platform/box_store';
+import type { BoxBackend } from '@/platform/box_store';
+import { FakeAudio } from '@/platform/audio/audio';
+import { Registry } from '@/registry/registry';
 import { ConfigLogic } from './config_logic';
 import { initServices } from './init_services';
 import { firstRoute } from './my_app';

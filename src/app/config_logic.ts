@@ -1,4 +1,5 @@
-import { type Box, boxStore, type BoxStore } from '../platform/box_store';
+import { type Box, boxStore, type BoxStore } from '@/platform/box_store';
+import { logger } from '@/platform/logger';
 
 const LOCAL_CONFIG = 'local_config';
 const IS_FIRST = 'isFirst';
@@ -25,7 +26,7 @@ export class ConfigLogic {
     void ConfigLogic._store
       .openBox(LOCAL_CONFIG)
       .then((box) => box.put(IS_FIRST, value))
-      .catch((error: unknown) => console.log(`isFirst not stored: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`isFirst not stored: ${String(error)}`));
   }
 
   static setFirst(value: boolean): void {

@@ -4,16 +4,17 @@ import {
   DialogContentType,
   DialogEntity,
   DialogVideoTypeContentEntity,
-} from '../network/model/dialog_entity';
-import { isSet, jsonConvert } from '../network/model';
-import { decodeJson } from '../generated/json/base/json_value';
-import { boxStore } from '../platform/box_store';
-import { clock, type ClockPort, type TimerHandle } from '../platform/clock/clock';
-import { registry } from '../registry/registry';
-import { navigator } from '../route/navigator';
+} from '@/network/model/dialog_entity';
+import { isSet, jsonConvert } from '@/network/model';
+import { decodeJson } from '@/generated/json/base/json_value';
+import { boxStore } from '@/platform/box_store';
+import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
 import { AppLogic } from './app_logic';
 import { AuthService } from './service/auth_service';
 import { IndexLogic } from './service/index_logic';
+import { logger } from '@/platform/logger';
 
 const loggedIn = () => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;
 
@@ -36,7 +37,7 @@ export interface PopupViews {
 
 // The H5 pop-up page loads with the first H5 pop-up, not at start-up.
 const DialogWebViewPage = lazy(() =>
-  import('../pages/web_view/dialog_web_view_page').then((m) => ({ default: m.DialogWebViewPage })),
+  import('@/pages/web_view/dialog_web_view_page').then((m) => ({ default: m.DialogWebViewPage })),
 );
 
 const LOCAL_FLAGS: Record<string, string> = { DailyDialog: 'sign_daily_', RedPackedDialog: 'red_packet_' };
@@ -44,7 +45,7 @@ const LOCAL_FLAGS: Record<string, string> = { DailyDialog: 'sign_daily_', RedPac
 /** Opens a route of the table; a name the app does not know only logs. */
 export function openKnownRoute(name: string): Promise<unknown> | null {
   if (!navigator.hasRoute(name)) {
-    console.log(`no route ${name}; ignored`);
+    logger.info(`no route ${name}; ignored`);
     return null;
   }
   return navigator.toNamed(name);
@@ -148,14 +149,14 @@ export class DialogStackManager {
     const flag = LOCAL_FLAGS[name];
     if (flag) {
       const view = DialogStackManager.views.localDialog(name, entity.duration);
-      if (view === null) return console.log(`no pop-up ${name}; dropped`);
+      if (view === null) return logger.info(`no pop-up ${name}; dropped`);
       void navigator.dialog(view).then(() => {
         this._closed();
         const key = dailyKey(flag, AppLogic.userData.id, new Date(DialogStackManager.clock.now()));
         boxStore
           .openBox(EVERYDAY_MESSAGE_BOX)
           .then((box) => box.put(key, false))
-          .catch((error: unknown) => console.log(`daily flag not stored: ${String(error)}`));
+          .catch((error: unknown) => logger.info(`daily flag not stored: ${String(error)}`));
       });
       return;
     }

@@ -1,4 +1,5 @@
 import { action, observable } from 'mobx';
+import { logger } from '@/platform/logger';
 
 type ToastApi = (typeof import('antd-mobile'))['Toast'];
 
@@ -10,7 +11,7 @@ function withToast(use: (toast: ToastApi) => void): void {
   if (typeof document === 'undefined') return;
   import('antd-mobile').then(
     (m) => use(m.Toast),
-    (error: unknown) => console.log(`toast not shown: ${String(error)}`),
+    (error: unknown) => logger.info(`toast not shown: ${String(error)}`),
   );
 }
 

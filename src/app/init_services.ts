@@ -1,4 +1,4 @@
-import { registry, type Registry } from '../registry/registry';
+import { registry, type Registry } from '@/registry/registry';
 import { ConfigLogic } from './config_logic';
 import { NotificationService } from './service/notification_service';
 

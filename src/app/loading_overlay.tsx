@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { du } from '../utils/design_units';
+import { du } from '@/utils/design_units';
 import { feedbackState } from './feedback';
 import styles from './loading_overlay.module.css';
 

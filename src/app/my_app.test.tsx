@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
-import { Registry } from '../registry/registry';
-import { appShellHooks, setUserActionListener } from '../route/app_shell_hooks';
-import { Navigator } from '../route/navigator';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { Registry } from '@/registry/registry';
+import { appShellHooks, setUserActionListener } from '@/route/app_shell_hooks';
+import { Navigator } from '@/route/navigator';
 import { configLoading, hideLoading, showLoading } from './feedback';
 import { MyApp, startAppShell } from './my_app';
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { LoadStatus } from '../components/smart_refresh_widget';
+import type { LoadStatus } from '@/components/smart_refresh_widget';
 
 export type RefreshHeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Registry } from '../registry/registry';
+import { Registry } from '@/registry/registry';
 import { startServices, StartupError, type StartStep } from './start_services';
 
 class A {}

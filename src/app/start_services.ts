@@ -1,9 +1,10 @@
-import { registry, type Registry, type Type } from '../registry/registry';
+import { registry, type Registry, type Type } from '@/registry/registry';
 import { AppLogic } from './app_logic';
 import { AuthService } from './service/auth_service';
 import { CommentService } from './service/comment_service';
 import { ContentService } from './service/content_service';
 import { InitService } from './service/init_service';
+import { logger } from '@/platform/logger';
 
 /** A start-up service that could not start; `service` names it. */
 export class StartupError extends Error {
@@ -45,7 +46,7 @@ export async function startServices(
     try {
       await container.putAsync(step.type, step.make);
     } catch (error) {
-      console.log(`start-up: ${step.type.name} failed: ${String(error)}`);
+      logger.info(`start-up: ${step.type.name} failed: ${String(error)}`);
       throw new StartupError(step.type.name, error);
     }
   }

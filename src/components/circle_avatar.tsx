@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { du } from '../utils/design_units';
+import { du } from '@/utils/design_units';
 import { assetUrl, ERR_IMG, ERROR_BACKGROUND } from './asset_url';
 import styles from './avatar.module.css';
 

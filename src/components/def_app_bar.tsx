@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { themeDimens } from '../app/theme';
-import { navigator } from '../route/navigator';
-import { du } from '../utils/design_units';
+import { themeDimens } from '@/app/theme';
+import { navigator } from '@/route/navigator';
+import { du } from '@/utils/design_units';
 import { assetUrl, BACK_ICON } from './asset_url';
 import styles from './def_app_bar.module.css';
 

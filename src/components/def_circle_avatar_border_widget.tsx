@@ -1,4 +1,4 @@
-import { du } from '../utils/design_units';
+import { du } from '@/utils/design_units';
 import { assetUrl, AVATAR_BORDER } from './asset_url';
 import styles from './avatar.module.css';
 import { CircleNetworkAvatar } from './def_circle_avatar_widget';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { du } from '../utils/design_units';
+import { du } from '@/utils/design_units';
 import styles from './avatar.module.css';
 import { CachedNetworkImage } from './cached_network_image';
 import { CircleAvatar, CoverImage, ErrorAvatar } from './circle_avatar';

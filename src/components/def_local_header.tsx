@@ -1,4 +1,4 @@
-import { du } from '../utils/design_units';
+import { du } from '@/utils/design_units';
 import { assetUrl, DEF_MAN_ICON, DEF_WOMAN_ICON } from './asset_url';
 import styles from './avatar.module.css';
 import { CircleAvatar, CoverImage } from './circle_avatar';

@@ -1,7 +1,7 @@
 import type { PullToRefreshProps } from 'antd-mobile';
 import styles from './smart_refresh.module.css';
 import { SVGASimpleImage } from './svga_simple_image';
-import { rootFontSize } from '../utils/design_units';
+import { rootFontSize } from '@/utils/design_units';
 
 /** The loading animation 40 × 40 with 20 above and below, as the header and the idle footer show it. */
 function RefreshAnimation() {

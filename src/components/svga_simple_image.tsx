@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { du } from '../utils/design_units';
+import { du } from '@/utils/design_units';
 import { assetUrl, LOADING_STILL, LOADING_SVGA } from './asset_url';
 
 export interface SVGASimpleImageProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { clock } from '../platform/clock/clock';
+import { clock } from '@/platform/clock/clock';
 import styles from './top_snack_bar.module.css';
 
 /** The banner waits this long before coming in, stays, then takes this long to leave. */

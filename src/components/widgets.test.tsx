@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../route/navigator';
+import { navigator } from '@/route/navigator';
 import { resetImageCache } from './cached_network_image';
 import { DefAppBar } from './def_app_bar';
 import { DefCircleAvatarBorderWidget } from './def_circle_avatar_border_widget';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EditorType } from '../app/config/card_type';
+import { EditorType } from '@/app/config/card_type';
 import { extIsEmpty } from './ext_list';
 
 describe('extIsEmpty', () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { showToast } from '../app/feedback';
-import { navigator } from '../route/navigator';
+import { showToast } from '@/app/feedback';
+import { navigator } from '@/route/navigator';
 import styles from './ext_list.module.css';
 
 /** Shows the text as a short toast. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { boxStore } from '../platform/box_store';
+import { boxStore } from '@/platform/box_store';
 import { freshRun } from './engine/testing/test_network';
 import { NetConfig } from './net_config';
 

@@ -1,6 +1,7 @@
-import { putInBoxLater } from '../app/app_logic';
-import { boxStore } from '../platform/box_store';
+import { putInBoxLater } from '@/app/app_logic';
+import { boxStore } from '@/platform/box_store';
 import { networkSettings } from './engine/network_settings';
+import { logger } from '@/platform/logger';
 
 const GPS_BOX = 'GPS';
 
@@ -44,7 +45,7 @@ export class NetConfig {
         NetConfig._longitude = textOr(box.get('longitude'));
         NetConfig._latitude = textOr(box.get('latitude'));
       })
-      .catch((error: unknown) => console.log(`GPS box not read: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`GPS box not read: ${String(error)}`));
   }
 
   static get FIRST_RECHARGE(): string {

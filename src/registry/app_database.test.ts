@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySqlPersistence } from '../platform/sql';
-import { nodeSqlJsDriver } from '../platform/sql/testing/node_sql_js';
+import { MemorySqlPersistence } from '@/platform/sql';
+import { nodeSqlJsDriver } from '@/platform/sql/testing/node_sql_js';
 import { AppDatabase } from './app_database';
 import { User } from './user/user_entity';
 

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlDriver } from '../platform/sql';
+import type { SqlConnection, SqlDriver } from '@/platform/sql';
 import { ChangeStream, UserDao } from './user/user_dao';
 
 export const DATABASE_NAME = 'app_database.db';

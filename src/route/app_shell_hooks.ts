@@ -1,4 +1,4 @@
-import type { Type } from '../registry/registry';
+import type { Type } from '@/registry/registry';
 
 /** The task centre's controller as the routing callback needs it. */
 export interface TaskCenterReloader {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Registry } from '../registry/registry';
+import { Registry } from '@/registry/registry';
 import { bindBrowserHistory } from './browser_history';
 import { Navigator } from './navigator';
 

@@ -1,5 +1,5 @@
-import { AuthService } from '../app/service/auth_service';
-import { registry } from '../registry/registry';
+import { AuthService } from '@/app/service/auth_service';
+import { registry } from '@/registry/registry';
 
 /**
  * What the route guards read: the login flag of the login state and whether one-key login is

@@ -1,4 +1,4 @@
-import { analytics, type AnalyticsPort } from '../platform/analytics/analytics';
+import { analytics, type AnalyticsPort } from '@/platform/analytics/analytics';
 import { guardState } from './guard_state';
 import { pageText, RouteMiddleware, type PageObject } from './route_middleware';
 

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Registry } from '../registry/registry';
+import { Registry } from '@/registry/registry';
 import type { GetPage } from './get_page';
 import { Navigator, type Routing } from './navigator';
 import { RouteMiddleware } from './route_middleware';

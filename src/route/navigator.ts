@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
-import { registry as appRegistry, type Registry } from '../registry/registry';
+import { registry as appRegistry, type Registry } from '@/registry/registry';
 import {
   DEFAULT_TRANSITION,
   flattenRoutes,
@@ -9,6 +9,7 @@ import {
   type Transition,
 } from './get_page';
 import { pageText, type PageObject } from './route_middleware';
+import { logger } from '@/platform/logger';
 
 export type EntryKind = 'page' | 'dialog' | 'bottomSheet';
 
@@ -74,7 +75,7 @@ export class Navigator {
 
   constructor(
     private readonly _registry: Registry = appRegistry,
-    private readonly _log: (line: string) => void = (line) => console.log(line),
+    private readonly _log: (line: string) => void = (line) => logger.info(line),
   ) {
     makeObservable<Navigator, '_push' | '_remove'>(this, {
       stack: observableShallow,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthService } from '../app/service/auth_service';
-import { SplashInitLogic } from '../pages/splash/splash_init_logic';
-import { FakeAnalytics, setAnalytics, WebAnalytics } from '../platform/analytics/analytics';
-import { registry } from '../registry/registry';
+import { AuthService } from '@/app/service/auth_service';
+import { SplashInitLogic } from '@/pages/splash/splash_init_logic';
+import { FakeAnalytics, setAnalytics, WebAnalytics } from '@/platform/analytics/analytics';
+import { registry } from '@/registry/registry';
 import { flattenRoutes } from './get_page';
 import { bindGuardState, resetGuardState } from './guard_state';
 import { Navigator } from './navigator';

@@ -1,5 +1,5 @@
-import { registry } from '../registry/registry';
-import { SplashInitLogic } from '../pages/splash/splash_init_logic';
+import { registry } from '@/registry/registry';
+import { SplashInitLogic } from '@/pages/splash/splash_init_logic';
 import type { GetPage } from './get_page';
 import { lazyPage } from './lazy_page';
 import { AnalyticsMiddleware, LoginMiddleware, QuickLoginMiddleware } from './middlewares';
@@ -16,97 +16,94 @@ const L = () => new LoginMiddleware();
 const A = () => new AnalyticsMiddleware();
 const Q = () => new QuickLoginMiddleware();
 
-const IndexPage = lazyPage('IndexPage', () => import('../pages/index/index_page'));
-const SquarePage = lazyPage('SquarePage', () => import('../pages/index/square/square_page'));
-const EditPostPage = lazyPage('EditPostPage', () => import('../pages/index/square/edit_post_page'));
-const FeaturedPage = lazyPage('FeaturedPage', () => import('../pages/index/featured/featured_page'));
-const VideosPage = lazyPage('VideosPage', () => import('../pages/index/videos/videos_page'));
-const LoginPage = lazyPage('LoginPage', () => import('../pages/login/login_page'));
-const QuickLoginPage = lazyPage('QuickLoginPage', () => import('../pages/login/quick_login_page'));
-const RegisterPage = lazyPage('RegisterPage', () => import('../pages/login/register_page'));
-const PhoneLoginPage = lazyPage('PhoneLoginPage', () => import('../pages/login/phone_login_page'));
-const ImagePlayPage = lazyPage('ImagePlayPage', () => import('../pages/image_play/image_play_page'));
-const UserDetailPage = lazyPage('UserDetailPage', () => import('../pages/user/user_detail/user_detail_page'));
-const ChatPage = lazyPage('ChatPage', () => import('../pages/im/chat/chat_page'));
+const IndexPage = lazyPage('IndexPage', () => import('@/pages/index/index_page'));
+const SquarePage = lazyPage('SquarePage', () => import('@/pages/index/square/square_page'));
+const EditPostPage = lazyPage('EditPostPage', () => import('@/pages/index/square/edit_post_page'));
+const FeaturedPage = lazyPage('FeaturedPage', () => import('@/pages/index/featured/featured_page'));
+const VideosPage = lazyPage('VideosPage', () => import('@/pages/index/videos/videos_page'));
+const LoginPage = lazyPage('LoginPage', () => import('@/pages/login/login_page'));
+const QuickLoginPage = lazyPage('QuickLoginPage', () => import('@/pages/login/quick_login_page'));
+const RegisterPage = lazyPage('RegisterPage', () => import('@/pages/login/register_page'));
+const PhoneLoginPage = lazyPage('PhoneLoginPage', () => import('@/pages/login/phone_login_page'));
+const ImagePlayPage = lazyPage('ImagePlayPage', () => import('@/pages/image_play/image_play_page'));
+const UserDetailPage = lazyPage('UserDetailPage', () => import('@/pages/user/user_detail/user_detail_page'));
+const ChatPage = lazyPage('ChatPage', () => import('@/pages/im/chat/chat_page'));
 const SystemSettingPage = lazyPage(
   'SystemSettingPage',
-  () => import('../pages/system_setting/system_setting_page'),
+  () => import('@/pages/system_setting/system_setting_page'),
 );
 const SystemPermissionPage = lazyPage(
   'SystemPermissionPage',
-  () => import('../pages/system_setting/system_permission_page'),
+  () => import('@/pages/system_setting/system_permission_page'),
 );
-const MessagePage = lazyPage('MessagePage', () => import('../pages/im/message/message_page'));
-const ContactsPage = lazyPage('ContactsPage', () => import('../pages/im/contacts/contacts_page'));
-const SearchPage = lazyPage('SearchPage', () => import('../pages/index/search/search_page'));
-const FeedbackPage = lazyPage('FeedbackPage', () => import('../pages/system_setting/feedback_page'));
+const MessagePage = lazyPage('MessagePage', () => import('@/pages/im/message/message_page'));
+const ContactsPage = lazyPage('ContactsPage', () => import('@/pages/im/contacts/contacts_page'));
+const SearchPage = lazyPage('SearchPage', () => import('@/pages/index/search/search_page'));
+const FeedbackPage = lazyPage('FeedbackPage', () => import('@/pages/system_setting/feedback_page'));
 const CloseAnAccountPage = lazyPage(
   'CloseAnAccountPage',
-  () => import('../pages/system_setting/close_account_page'),
+  () => import('@/pages/system_setting/close_account_page'),
 );
 const CompleteUserDataPage = lazyPage(
   'CompleteUserDataPage',
-  () => import('../pages/user/user_data/complete_user_data_page'),
+  () => import('@/pages/user/user_data/complete_user_data_page'),
 );
-const UserDataPage = lazyPage('UserDataPage', () => import('../pages/user/user_data/user_data_page'));
+const UserDataPage = lazyPage('UserDataPage', () => import('@/pages/user/user_data/user_data_page'));
 const EditUserDataPage = lazyPage(
   'EditUserDataPage',
-  () => import('../pages/user/user_data/edit_user_data_page'),
+  () => import('@/pages/user/user_data/edit_user_data_page'),
 );
 const UserExercisePage = lazyPage(
   'UserExercisePage',
-  () => import('../pages/user/user_data/user_exercise_page'),
+  () => import('@/pages/user/user_data/user_exercise_page'),
 );
 const OfficialServicePage = lazyPage(
   'OfficialServicePage',
-  () => import('../pages/im/official/official_service_page'),
+  () => import('@/pages/im/official/official_service_page'),
 );
-const VipCenterPage = lazyPage('VipCenterPage', () => import('../pages/user/pay/vip_center_page'));
-const RechargeGoldPage = lazyPage('RechargeGoldPage', () => import('../pages/user/pay/recharge_gold_page'));
+const VipCenterPage = lazyPage('VipCenterPage', () => import('@/pages/user/pay/vip_center_page'));
+const RechargeGoldPage = lazyPage('RechargeGoldPage', () => import('@/pages/user/pay/recharge_gold_page'));
 const PaymentsRecordsPage = lazyPage(
   'PaymentsRecordsPage',
-  () => import('../pages/user/pay/payments_records_page'),
+  () => import('@/pages/user/pay/payments_records_page'),
 );
 const MyVideoAndPhotoPage = lazyPage(
   'MyVideoAndPhotoPage',
-  () => import('../pages/user/user_data/my_video_and_photo_page'),
+  () => import('@/pages/user/user_data/my_video_and_photo_page'),
 );
 const AuthorityCenterPage = lazyPage(
   'AuthorityCenterPage',
-  () => import('../pages/user/user_data/authority_center_page'),
+  () => import('@/pages/user/user_data/authority_center_page'),
 );
 const RealAuthorityPage = lazyPage(
   'RealAuthorityPage',
-  () => import('../pages/user/user_data/real_authority_page'),
+  () => import('@/pages/user/user_data/real_authority_page'),
 );
 const NewRealAuthorPage = lazyPage(
   'NewRealAuthorPage',
-  () => import('../pages/user/user_data/new_real_author_page'),
+  () => import('@/pages/user/user_data/new_real_author_page'),
 );
-const MyDynamicPage = lazyPage('MyDynamicPage', () => import('../pages/user/user_data/my_dynamic_page'));
-const VideoPlayPage = lazyPage('VideoPlayPage', () => import('../pages/video_play/video_play_page'));
+const MyDynamicPage = lazyPage('MyDynamicPage', () => import('@/pages/user/user_data/my_dynamic_page'));
+const VideoPlayPage = lazyPage('VideoPlayPage', () => import('@/pages/video_play/video_play_page'));
 const SplashScreenWidget = lazyPage(
   'SplashScreenWidget',
-  () => import('../pages/splash/splash_screen_widget'),
+  () => import('@/pages/splash/splash_screen_widget'),
 );
 const DynamicDetailPage = lazyPage(
   'DynamicDetailPage',
-  () => import('../pages/user/user_data/dynamic_detail_page'),
+  () => import('@/pages/user/user_data/dynamic_detail_page'),
 );
-const WebViewPage = lazyPage('WebViewPage', () => import('../pages/web_view/web_view_page'));
-const SplashInitPage = lazyPage('SplashInitPage', () => import('../pages/splash/splash_init_page'));
-const RecommendPage = lazyPage('RecommendPage', () => import('../pages/ext_page/recommend_page'));
-const TaskCenterPage = lazyPage('TaskCenterPage', () => import('../pages/user/task_center/task_center_page'));
+const WebViewPage = lazyPage('WebViewPage', () => import('@/pages/web_view/web_view_page'));
+const SplashInitPage = lazyPage('SplashInitPage', () => import('@/pages/splash/splash_init_page'));
+const RecommendPage = lazyPage('RecommendPage', () => import('@/pages/ext_page/recommend_page'));
+const TaskCenterPage = lazyPage('TaskCenterPage', () => import('@/pages/user/task_center/task_center_page'));
 const EveryDaySignInPage = lazyPage(
   'EveryDaySignInPage',
-  () => import('../pages/user/task_center/every_day_sign_in_page'),
+  () => import('@/pages/user/task_center/every_day_sign_in_page'),
 );
-const ExtSquarePage = lazyPage('ExtSquarePage', () => import('../pages/ext_page/ext_square_page'));
-const ExtVideoPage = lazyPage('ExtVideoPage', () => import('../pages/ext_page/ext_video_page'));
-const CustomerChatPage = lazyPage(
-  'CustomerChatPage',
-  () => import('../pages/im/customer/customer_chat_page'),
-);
+const ExtSquarePage = lazyPage('ExtSquarePage', () => import('@/pages/ext_page/ext_square_page'));
+const ExtVideoPage = lazyPage('ExtVideoPage', () => import('@/pages/ext_page/ext_video_page'));
+const CustomerChatPage = lazyPage('CustomerChatPage', () => import('@/pages/im/customer/customer_chat_page'));
 
 function buildRoutes(): GetPage[] {
   return [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Registry } from '../registry/registry';
+import { Registry } from '@/registry/registry';
 import type { TaskCenterBinding } from './app_shell_hooks';
 import type { Routing } from './navigator';
 import { taskCenterRouting } from './task_center_routing';

@@ -1,4 +1,4 @@
-import { registry as appRegistry, type Registry } from '../registry/registry';
+import { registry as appRegistry, type Registry } from '@/registry/registry';
 import { appShellHooks, type TaskCenterBinding } from './app_shell_hooks';
 import type { RoutingListener } from './navigator';
 

@@ -2,7 +2,7 @@ import { afterAll, vi } from 'vitest';
 
 // Tests render antd-mobile's imperative widgets (toast, dialogs) as the app does: through React 19's root API.
 if (typeof document !== 'undefined') {
-  const { installAntdRenderer } = await import('../app/antd_render');
+  const { installAntdRenderer } = await import('@/app/antd_render');
   const { Toast, Dialog } = await import('antd-mobile');
   installAntdRenderer();
 

@@ -1,4 +1,4 @@
-import { showHintDialog } from '../components/dialog/hint_dialog';
+import { showHintDialog } from '@/components/dialog/hint_dialog';
 
 export interface ConfirmPayOptions {
   cancel?: string;

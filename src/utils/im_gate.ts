@@ -1,13 +1,14 @@
 import { action } from 'mobx';
-import { AppLogic } from '../app/app_logic';
-import { showSnackbar } from '../app/feedback';
-import { IndexLogic } from '../app/service/index_logic';
-import { showRealNameDialog } from '../components/dialog/real_name_dialog_widget';
-import { InitClient } from '../network/api/init_client';
-import { DioUtils } from '../network/engine/dio_utils';
-import { ReqUid } from '../network/model/request_entity';
-import { registry } from '../registry/registry';
-import { navigator } from '../route/navigator';
+import { AppLogic } from '@/app/app_logic';
+import { showSnackbar } from '@/app/feedback';
+import { IndexLogic } from '@/app/service/index_logic';
+import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
+import { InitClient } from '@/network/api/init_client';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { ReqUid } from '@/network/model/request_entity';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { logger } from '@/platform/logger';
 
 export const VIP_CENTER_ROUTE = '/vip_center';
 export const VIP_ONLY_TEXT = 'VIP 特权功能';
@@ -86,11 +87,11 @@ export function setImResendPort(port: ImResendPort | null): void {
  * or GIF, sent again. Any other kind stays as it was, so nothing is lost without a resend.
  */
 export async function sendMessageAgain(message: FailedImMessage): Promise<void> {
-  console.log(`send message again targetId:${message.targetId ?? ''}`);
+  logger.info(`send message again targetId:${message.targetId ?? ''}`);
   if (!(await checkImSend(message.targetId ?? ''))) return;
   const kind = RESENDABLE[message.objectName ?? ''];
   if (kind === undefined) {
-    console.log(`sendMessageAgain: ${message.objectName ?? 'unknown'} is not sent again`);
+    logger.info(`sendMessageAgain: ${message.objectName ?? 'unknown'} is not sent again`);
     return;
   }
   const port = _resendPort;
@@ -103,7 +104,7 @@ export async function sendMessageAgain(message: FailedImMessage): Promise<void> 
     if (index >= 0) action(() => shown.splice(index, 1))();
   }
   const sent = await port.sendPrivateMessage(message.targetId ?? '', message.content);
-  console.log(
+  logger.info(
     `sendMessageAgain ${kind}${JSON.stringify((sent as { content?: unknown } | null)?.content ?? null)}`,
   );
 }

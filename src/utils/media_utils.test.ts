@@ -1,9 +1,9 @@
 import { Toast } from 'antd-mobile';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackLog, resetFeedbackLog } from '../app/feedback';
-import { FakeMedia } from '../platform/media/fake_media';
-import { MemoryMediaFile } from '../platform/media/media';
-import { scaledSize } from '../platform/media/web_media';
+import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
+import { FakeMedia } from '@/platform/media/fake_media';
+import { MemoryMediaFile } from '@/platform/media/media';
+import { scaledSize } from '@/platform/media/web_media';
 import { Utils } from './utils';
 
 const file = (path: string, bytes: number) => new MemoryMediaFile(path, new Blob([new Uint8Array(bytes)]));

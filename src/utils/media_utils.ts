@@ -1,6 +1,6 @@
-import { showToast } from '../app/feedback';
-import { extensionOf, type MediaFile, type MediaPort } from '../platform/media/media';
-import { mediaPort } from '../platform/media/web_media';
+import { showToast } from '@/app/feedback';
+import { extensionOf, type MediaFile, type MediaPort } from '@/platform/media/media';
+import { mediaPort } from '@/platform/media/web_media';
 
 /** Pictures up to this many bytes go out as they are. */
 export const COMPRESS_ABOVE_BYTES = 512_000;

@@ -1,14 +1,14 @@
-import { AppLogic } from '../app/app_logic';
-import { showToast } from '../app/feedback';
-import { ContentService } from '../app/service/content_service';
-import { IndexLogic } from '../app/service/index_logic';
-import { IPayService } from '../network/api/i_pay_service';
-import { DioUtils } from '../network/engine/dio_utils';
-import type { ResponseEntity } from '../network/model/response_entity';
-import { PhotoContentEntity, VideoContentEntity } from '../network/model/content_entity';
-import { ReqId } from '../network/model/request_entity';
-import { registry } from '../registry/registry';
-import { navigator } from '../route/navigator';
+import { AppLogic } from '@/app/app_logic';
+import { showToast } from '@/app/feedback';
+import { ContentService } from '@/app/service/content_service';
+import { IndexLogic } from '@/app/service/index_logic';
+import { IPayService } from '@/network/api/i_pay_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import type { ResponseEntity } from '@/network/model/response_entity';
+import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_entity';
+import { ReqId } from '@/network/model/request_entity';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
 import { showConfirmPayDialog } from './confirm_dialogs';
 import { VIP_CENTER_ROUTE } from './im_gate';
 

@@ -1,11 +1,12 @@
 import { action } from 'mobx';
-import { AppLogic } from '../app/app_logic';
-import { clock } from '../platform/clock/clock';
+import { AppLogic } from '@/app/app_logic';
+import { clock } from '@/platform/clock/clock';
 import {
   type PermissionKind,
   type PermissionsPort,
   WebPermissions,
-} from '../platform/permissions/permissions';
+} from '@/platform/permissions/permissions';
+import { logger } from '@/platform/logger';
 
 let _port: PermissionsPort | null = null;
 
@@ -37,7 +38,7 @@ export async function requestPermission(permission: PermissionKind): Promise<voi
     action(() => AppLogic.permissionMap.set(permission, true))();
   } else if (answer === 'permanentlyDenied') {
     clock.setTimeout(() => {
-      port.openAppSettings().catch((error: unknown) => console.log(`settings not opened: ${String(error)}`));
+      port.openAppSettings().catch((error: unknown) => logger.info(`settings not opened: ${String(error)}`));
     }, 1000);
   }
 }

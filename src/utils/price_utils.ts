@@ -1,4 +1,4 @@
-import { AppLogic } from '../app/app_logic';
+import { AppLogic } from '@/app/app_logic';
 
 /** App Store price points of the half-price coupon, by card price in fen. */
 const IOS_HALF_PRICE: Record<number, string> = { 124800: '648', 34800: '178' };

@@ -1,8 +1,9 @@
-import { AppLogic } from '../app/app_logic';
-import { closeSnackbar } from '../app/feedback';
-import { WebViewPageArgument } from '../pages/web_view/web_view_page_argument';
-import { navigator } from '../route/navigator';
+import { AppLogic } from '@/app/app_logic';
+import { closeSnackbar } from '@/app/feedback';
+import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
+import { navigator } from '@/route/navigator';
 import { isNotEmpty } from './validators';
+import { logger } from '@/platform/logger';
 
 const WEB_ADDRESS = /^https?:\/\//i;
 export const WEB_VIEW_ROUTE = '/web_view';
@@ -15,7 +16,7 @@ export function openServerLink(link: string | null | undefined): void {
   if (!isNotEmpty(link)) return;
   if (link.startsWith('http')) {
     if (!WEB_ADDRESS.test(link)) {
-      console.log(`link not opened: ${link}`);
+      logger.info(`link not opened: ${link}`);
       return;
     }
     void navigator.toNamed(WEB_VIEW_ROUTE, {
@@ -27,7 +28,7 @@ export function openServerLink(link: string | null | undefined): void {
     void navigator.toNamed(link);
     return;
   }
-  console.log(`link not opened: ${link}`);
+  logger.info(`link not opened: ${link}`);
 }
 
 /** Goes back until neither a snack bar nor a bottom sheet is open; a dialog alone stays. */

@@ -1,7 +1,8 @@
-import { AppLogic } from '../app/app_logic';
-import { IAuthService } from '../network/api/i_auth_service';
-import { DioUtils } from '../network/engine/dio_utils';
-import { ReqId } from '../network/model/request_entity';
+import { AppLogic } from '@/app/app_logic';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { ReqId } from '@/network/model/request_entity';
+import { logger } from '@/platform/logger';
 
 /** The push alias of a member. */
 export function groupAndAlias(uid: number): string {
@@ -38,9 +39,9 @@ function removeRelation(
   body.id = id;
   send(body).then(
     (reply) => {
-      if (reply.isSuccess) console.log(done);
+      if (reply.isSuccess) logger.info(done);
     },
-    (error: unknown) => console.log(`relation not removed: ${String(error)}`),
+    (error: unknown) => logger.info(`relation not removed: ${String(error)}`),
   );
   return Promise.resolve();
 }

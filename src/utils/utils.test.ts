@@ -1,15 +1,15 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic } from '../app/app_logic';
-import { AuthService } from '../app/service/auth_service';
-import { ImService } from '../app/service/im_service';
-import { IndexLogic } from '../app/service/index_logic';
-import { OfferDouble } from '../app/testing/offer_double';
-import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from '../network/engine/testing/test_network';
-import { FakeImClient } from '../platform/im/fake_im_client';
-import { setImClient } from '../platform/im/im_provider';
-import { registry } from '../registry/registry';
-import { User } from '../registry/user/user_entity';
+import { AppLogic } from '@/app/app_logic';
+import { AuthService } from '@/app/service/auth_service';
+import { ImService } from '@/app/service/im_service';
+import { IndexLogic } from '@/app/service/index_logic';
+import { OfferDouble } from '@/app/testing/offer_double';
+import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from '@/network/engine/testing/test_network';
+import { FakeImClient } from '@/platform/im/fake_im_client';
+import { setImClient } from '@/platform/im/im_provider';
+import { registry } from '@/registry/registry';
+import { User } from '@/registry/user/user_entity';
 import { Utils } from './utils';
 
 const NOW = 1_700_000_000_123;

@@ -3,18 +3,18 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { action } from 'mobx';
-import { AppLogic } from '../app/app_logic';
-import { AuthService } from '../app/service/auth_service';
-import { ImService } from '../app/service/im_service';
-import { IndexLogic } from '../app/service/index_logic';
-import { encodeJson } from '../generated/json/base/json_value';
-import type { IAuthService } from '../network/api/i_auth_service';
-import { networkSettings } from '../network/engine/network_settings';
-import type { SplashConfigEntity } from '../network/model/config_entity';
-import { NetConfig } from '../network/net_config';
-import { imClient } from '../platform/im/im_provider';
-import { registry } from '../registry/registry';
-import { User } from '../registry/user/user_entity';
+import { AppLogic } from '@/app/app_logic';
+import { AuthService } from '@/app/service/auth_service';
+import { ImService } from '@/app/service/im_service';
+import { IndexLogic } from '@/app/service/index_logic';
+import { encodeJson } from '@/generated/json/base/json_value';
+import type { IAuthService } from '@/network/api/i_auth_service';
+import { networkSettings } from '@/network/engine/network_settings';
+import type { SplashConfigEntity } from '@/network/model/config_entity';
+import { NetConfig } from '@/network/net_config';
+import { imClient } from '@/platform/im/im_provider';
+import { registry } from '@/registry/registry';
+import { User } from '@/registry/user/user_entity';
 import * as dates from './date_utils';
 import { checkImSend, sendMessageAgain } from './im_gate';
 import * as media from './media_utils';
@@ -24,6 +24,7 @@ import * as prices from './price_utils';
 import { closeSnackBarAndOverlays, openServerLink } from './route_utils';
 import * as users from './user_utils';
 import * as validators from './validators';
+import { logger } from '@/platform/logger';
 
 function plainText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -110,9 +111,9 @@ export class Utils {
     try {
       imClient()
         .disconnect()
-        .catch((error: unknown) => console.log(`IM not disconnected: ${String(error)}`));
+        .catch((error: unknown) => logger.info(`IM not disconnected: ${String(error)}`));
     } catch (error) {
-      console.log(`IM not disconnected: ${String(error)}`);
+      logger.info(`IM not disconnected: ${String(error)}`);
     }
     ImService.IMTOKEN = '';
   }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import '../network/model';
-import { VersionEntity } from '../network/model/config_entity';
-import { ResponseEntity } from '../network/model/response_entity';
+import '@/network/model';
+import { VersionEntity } from '@/network/model/config_entity';
+import { ResponseEntity } from '@/network/model/response_entity';
 import { checkAppUpdate, compareVersions, upgradeOffer } from './version';
 
 describe('compareVersions', () => {

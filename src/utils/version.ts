@@ -1,6 +1,7 @@
 import type { AppUpgradeInfo } from '../../plugins/tern_app_upgrade/src/definitions';
-import type { ResponseEntity } from '../network/model/response_entity';
-import type { VersionEntity } from '../network/model/config_entity';
+import type { ResponseEntity } from '@/network/model/response_entity';
+import type { VersionEntity } from '@/network/model/config_entity';
+import { logger } from '@/platform/logger';
 
 /**
  * Orders two version texts by their dot-separated parts: parts that are both numbers compare as
@@ -62,6 +63,6 @@ export async function checkAppUpdate(
   versionName: string,
 ): Promise<AppUpgradeInfo | undefined> {
   const reply = await api.checkUpdate();
-  console.log(`version/latest: ${JSON.stringify(reply.data?.toJson() ?? null)}`);
+  logger.info(`version/latest: ${JSON.stringify(reply.data?.toJson() ?? null)}`);
   return upgradeOffer(reply, versionName);
 }

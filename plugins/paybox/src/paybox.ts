@@ -1,5 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { logger } from '@/platform/logger';
 import mitt, { type Emitter } from 'mitt';
 import { PayboxChannel } from './channel';
 import type { PayboxPlugin, PayResultEvent, PayResultMap, WxPayRequest } from './definitions';
@@ -99,11 +100,11 @@ export class Paybox {
         const fire = RESULT_KINDS[event];
         channel
           .addListener(event, (map) => {
-            console.log(`paybox ${event}: ${JSON.stringify(map)}`);
+            logger.info(`paybox ${event}: ${JSON.stringify(map)}`);
             // Listeners run after the native call has returned, never inside it.
             queueMicrotask(() => fire(map));
           })
-          .catch((error: unknown) => console.log(`paybox ${event} not followed: ${String(error)}`));
+          .catch((error: unknown) => logger.info(`paybox ${event} not followed: ${String(error)}`));
       }
     }
     return channel;

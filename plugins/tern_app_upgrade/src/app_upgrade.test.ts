@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../../src/route/navigator';
-import { NavigatorView } from '../../../src/route/navigator_view';
+import { navigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
 import { AppUpgrade, type UpgradeStore } from './app_upgrade';
 import type { AppUpgradeInfo } from './definitions';
 import { okGradient } from './simple_app_upgrade';

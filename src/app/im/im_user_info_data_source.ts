@@ -1,8 +1,9 @@
-import { IAuthService } from '../../network/api/i_auth_service';
-import { DioUtils } from '../../network/engine/dio_utils';
-import { ReqId } from '../../network/model/request_entity';
-import { UserInfoEntity } from '../../network/model/user_info_entity';
-import { type Box, BoxCorruptError, type BoxKey, boxStore } from '../../platform/box_store';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { ReqId } from '@/network/model/request_entity';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { type Box, BoxCorruptError, type BoxKey, boxStore } from '@/platform/box_store';
+import { logger } from '@/platform/logger';
 
 export const LOCAL_USER_MAP_BOX = 'local_user_map';
 
@@ -12,7 +13,7 @@ export async function openBoxRecovering(name: string): Promise<Box> {
     return await boxStore.openBox(name);
   } catch (error) {
     if (!(error instanceof BoxCorruptError)) throw error;
-    console.log(`${error.message}; starting it empty`);
+    logger.info(`${error.message}; starting it empty`);
     return boxStore.openBox(name);
   }
 }
@@ -22,7 +23,7 @@ export function readOrDrop(box: Box, key: BoxKey): unknown {
   try {
     return box.get(key);
   } catch (error) {
-    console.log(`box ${box.name}: ${String(key)} unreadable, removed: ${String(error)}`);
+    logger.info(`box ${box.name}: ${String(key)} unreadable, removed: ${String(error)}`);
     void box.delete(key);
     return undefined;
   }
@@ -45,7 +46,7 @@ export class ImUserInfoDataSource {
         return box;
       },
       (error: unknown) => {
-        console.log(`${LOCAL_USER_MAP_BOX} not loaded: ${String(error)}`);
+        logger.info(`${LOCAL_USER_MAP_BOX} not loaded: ${String(error)}`);
         return null;
       },
     );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PushMessageEntity } from '../../network/model/push_message_entity';
-import { BoxStore, boxStore, MemoryBoxBackend } from '../../platform/box_store';
-import { registerBoxAdapters } from '../app_logic';
+import { PushMessageEntity } from '@/network/model/push_message_entity';
+import { BoxStore, boxStore, MemoryBoxBackend } from '@/platform/box_store';
+import { registerBoxAdapters } from '@/app/app_logic';
 import { PushMessageEntityAdapter } from './push_message_entity.g';
 import {
   addOfficialMessage,

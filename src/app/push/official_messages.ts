@@ -1,7 +1,8 @@
 import { runInAction } from 'mobx';
-import { PushMessageEntity } from '../../network/model/push_message_entity';
-import { type Box, boxStore } from '../../platform/box_store';
-import { readOrDrop } from '../im/im_user_info_data_source';
+import { PushMessageEntity } from '@/network/model/push_message_entity';
+import { type Box, boxStore } from '@/platform/box_store';
+import { readOrDrop } from '@/app/im/im_user_info_data_source';
+import { logger } from '@/platform/logger';
 
 export const OFFICIAL_MESSAGE_BOX = 'local_official_message_data';
 
@@ -25,7 +26,7 @@ function withBox(work: (box: Box) => void): void {
   boxStore
     .openBox(OFFICIAL_MESSAGE_BOX)
     .then(work)
-    .catch((error: unknown) => console.log(`${OFFICIAL_MESSAGE_BOX}: ${String(error)}`));
+    .catch((error: unknown) => logger.info(`${OFFICIAL_MESSAGE_BOX}: ${String(error)}`));
 }
 
 function storedMessages(box: Box): [number, PushMessageEntity][] {
@@ -51,7 +52,7 @@ export function addOfficialMessage(owner: OfficialMessageOwner, message: PushMes
 
 /** Reloads the current user's messages from the box, oldest first, in one change. */
 export function getLocalOfficialMessage(owner: OfficialMessageOwner): void {
-  console.log('getLocalOfficialMessage');
+  logger.info('getLocalOfficialMessage');
   withBox((box) => {
     // Only messages the box does not hold yet are added, so nothing is stored twice.
     for (const message of owner.officialMessages) {
@@ -75,7 +76,7 @@ export function officialMessageSortByTime(owner: OfficialMessageOwner): void {
 
 export function getOfficialMessageUnread(owner: OfficialMessageOwner): number {
   const count = owner.officialMessages.filter((message) => message.hasRed !== true).length;
-  console.log(`getOfficialMessageUnread${count}`);
+  logger.info(`getOfficialMessageUnread${count}`);
   return count;
 }
 

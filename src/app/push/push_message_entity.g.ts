@@ -1,5 +1,5 @@
-import { PushMessageEntity } from '../../network/model/push_message_entity';
-import { type FieldTable, IndexedFieldAdapter } from '../../network/model/user_info_adapters';
+import { PushMessageEntity } from '@/network/model/push_message_entity';
+import { type FieldTable, IndexedFieldAdapter } from '@/network/model/user_info_adapters';
 
 /** Stored pushed messages: 13 indexed fields; `state`, `hasRed` and `duration` must be there. */
 export class PushMessageEntityAdapter extends IndexedFieldAdapter<PushMessageEntity> {

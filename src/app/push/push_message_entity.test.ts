@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, BoxReader, BoxWriter } from '../../platform/box_store';
-import { PushMessageEntity } from '../../network/model/push_message_entity';
-import { CachedVideoCover, CachedVideoCoverAdapter } from '../video_cover/cached_video_cover';
+import { AdapterRegistry, BoxReader, BoxWriter } from '@/platform/box_store';
+import { PushMessageEntity } from '@/network/model/push_message_entity';
+import { CachedVideoCover, CachedVideoCoverAdapter } from '@/app/video_cover/cached_video_cover';
 import { PushMessageEntityAdapter } from './push_message_entity.g';
 
 const registry = new AdapterRegistry();

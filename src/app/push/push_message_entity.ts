@@ -1,2 +1,2 @@
-export { PushMessageEntity } from '../../network/model/push_message_entity';
+export { PushMessageEntity } from '@/network/model/push_message_entity';
 export { PushMessageEntityAdapter } from './push_message_entity.g';

@@ -1,21 +1,22 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { IAuthService } from '../../network/api/i_auth_service';
-import { DioUtils } from '../../network/engine/dio_utils';
-import { jsonConvert } from '../../network/model';
-import { WalletEntity } from '../../network/model/pay_entity';
-import type { PushMessageEntity } from '../../network/model/push_message_entity';
-import { JPushIdReportReqEntity, ReqId } from '../../network/model/request_entity';
-import type { UserInfoEntity } from '../../network/model/user_info_entity';
-import { decodeJson } from '../../generated/json/base/json_value';
-import { defaultSqlDriver, type SqlDriver } from '../../platform/sql';
-import { AppDatabase } from '../../registry/app_database';
-import { registry } from '../../registry/registry';
-import type { UserDao } from '../../registry/user/user_dao';
-import { User } from '../../registry/user/user_entity';
-import { AppLogic } from '../app_logic';
-import * as official from '../push/official_messages';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { jsonConvert } from '@/network/model';
+import { WalletEntity } from '@/network/model/pay_entity';
+import type { PushMessageEntity } from '@/network/model/push_message_entity';
+import { JPushIdReportReqEntity, ReqId } from '@/network/model/request_entity';
+import type { UserInfoEntity } from '@/network/model/user_info_entity';
+import { decodeJson } from '@/generated/json/base/json_value';
+import { defaultSqlDriver, type SqlDriver } from '@/platform/sql';
+import { AppDatabase } from '@/registry/app_database';
+import { registry } from '@/registry/registry';
+import type { UserDao } from '@/registry/user/user_dao';
+import { User } from '@/registry/user/user_entity';
+import { AppLogic } from '@/app/app_logic';
+import * as official from '@/app/push/official_messages';
 import { IndexLogic } from './index_logic';
 import { DialogService, PayService, RealAuthorityLogic } from './auth_service_peers';
+import { logger } from '@/platform/logger';
 
 /** The login state: whether a member is logged in, the stored user, official messages and wallet. */
 export class AuthService implements official.OfficialMessageOwner {
@@ -55,7 +56,7 @@ export class AuthService implements official.OfficialMessageOwner {
   }
 
   onInit(): void {
-    console.log('create auth service');
+    logger.info('create auth service');
   }
 
   onClose(): void {
@@ -73,7 +74,7 @@ export class AuthService implements official.OfficialMessageOwner {
   async checkLoginStatus(): Promise<void> {
     this._stopUserWatch ??= this.userDao
       .findAllUsersAsStream()
-      .listen((users) => console.log(`stored users: ${users.length}`));
+      .listen((users) => logger.info(`stored users: ${users.length}`));
     const found = await this.userDao.findUserByToken(AppLogic.token);
     runInAction(() => {
       if (found) this.user = found;
@@ -106,7 +107,7 @@ export class AuthService implements official.OfficialMessageOwner {
         const changed = data.id !== this.user.id;
         AppLogic.updateUserData(data);
         AppLogic.TOKEN = data.token ?? AppLogic._token ?? '';
-        this.updateUser(data).catch((error: unknown) => console.log(`user not stored: ${String(error)}`));
+        this.updateUser(data).catch((error: unknown) => logger.info(`user not stored: ${String(error)}`));
         if (registry.isRegistered(RealAuthorityLogic)) {
           const logic = registry.find(RealAuthorityLogic);
           runInAction(() => (logic.authState = data.shej?.auth?.key ?? 0));
@@ -116,7 +117,7 @@ export class AuthService implements official.OfficialMessageOwner {
           if (registry.isRegistered(DialogService)) registry.find(DialogService).startLocalDialog();
         }
       })
-      .catch((error: unknown) => console.log(`/user/info failed: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`/user/info failed: ${String(error)}`));
   }
 
   /** Reports the push registration id; only a log line tells how it went. */
@@ -125,8 +126,8 @@ export class AuthService implements official.OfficialMessageOwner {
     body.id = this.rid;
     IAuthService(DioUtils.createInstance())
       .reportJPush(body)
-      .then((reply) => console.log(reply.isSuccess ? 'register rid success' : 'register rid failed'))
-      .catch(() => console.log('register rid failed'));
+      .then((reply) => logger.info(reply.isSuccess ? 'register rid success' : 'register rid failed'))
+      .catch(() => logger.info('register rid failed'));
   }
 
   /** Applies a wallet pushed as JSON text in `ext`; anything unreadable keeps the balances. */
@@ -137,7 +138,7 @@ export class AuthService implements official.OfficialMessageOwner {
       if (!wallet) throw new Error('not a wallet');
       this.updateRxWallet(wallet);
     } catch (error) {
-      console.log(`updateWalletData ${error instanceof Error ? error.message : String(error)}`);
+      logger.info(`updateWalletData ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

@@ -1,5 +1,5 @@
-import { ICommentService } from '../../network/api/i_comment_service';
-import { DioUtils } from '../../network/engine/dio_utils';
+import { ICommentService } from '@/network/api/i_comment_service';
+import { DioUtils } from '@/network/engine/dio_utils';
 import { requireSet } from './service_client';
 
 /** Holds the comment client for the whole run. */

@@ -1,5 +1,5 @@
-import { IContentService } from '../../network/api/i_content_service';
-import { DioUtils } from '../../network/engine/dio_utils';
+import { IContentService } from '@/network/api/i_content_service';
+import { DioUtils } from '@/network/engine/dio_utils';
 import { requireSet } from './service_client';
 
 /** Holds the content client for the whole run. */

@@ -1,33 +1,39 @@
 import { runInAction } from 'mobx';
-import { settings } from '../../config';
-import { decodeJson } from '../../generated/json/base/json_value';
-import { IAuthService } from '../../network/api/i_auth_service';
-import { DioUtils } from '../../network/engine/dio_utils';
-import { isSet, jsonConvert } from '../../network/model';
-import type { ConfigEntity } from '../../network/model/config_entity';
-import { DialogEntity } from '../../network/model/dialog_entity';
-import { PushMessageEntity } from '../../network/model/push_message_entity';
-import { ReqTypeEntity } from '../../network/model/request_entity';
-import { NetConfig } from '../../network/net_config';
+import { settings } from '@/config';
+import { decodeJson } from '@/generated/json/base/json_value';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { isSet, jsonConvert } from '@/network/model';
+import type { ConfigEntity } from '@/network/model/config_entity';
+import { DialogEntity } from '@/network/model/dialog_entity';
+import { PushMessageEntity } from '@/network/model/push_message_entity';
+import { ReqTypeEntity } from '@/network/model/request_entity';
+import { NetConfig } from '@/network/net_config';
 import {
   type AppLifecyclePort,
   type AppLifecycleState,
   defaultAppLifecycle,
-} from '../../platform/app_lifecycle/app_lifecycle';
-import { boxStore } from '../../platform/box_store';
-import { clock, type ClockPort, type TimerHandle } from '../../platform/clock/clock';
-import { PUSH_EXTRA_KEY, pushClient, type PushClientPort, type PushEvent } from '../../platform/push';
-import { registry } from '../../registry/registry';
-import { setUserActionListener } from '../../route/app_shell_hooks';
-import { navigator } from '../../route/navigator';
-import { Utils } from '../../utils/utils';
-import { AppLogic } from '../app_logic';
-import { dailyKey, DialogStackManager, EVERYDAY_MESSAGE_BOX, openKnownRoute } from '../dialog_stack_manager';
-import { showToast } from '../feedback';
+} from '@/platform/app_lifecycle/app_lifecycle';
+import { boxStore } from '@/platform/box_store';
+import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
+import { PUSH_EXTRA_KEY, pushClient, type PushClientPort, type PushEvent } from '@/platform/push';
+import { registry } from '@/registry/registry';
+import { setUserActionListener } from '@/route/app_shell_hooks';
+import { navigator } from '@/route/navigator';
+import { Utils } from '@/utils/utils';
+import { AppLogic } from '@/app/app_logic';
+import {
+  dailyKey,
+  DialogStackManager,
+  EVERYDAY_MESSAGE_BOX,
+  openKnownRoute,
+} from '@/app/dialog_stack_manager';
+import { showToast } from '@/app/feedback';
 import { AuthService } from './auth_service';
 import { DialogService as DialogServicePeer } from './auth_service_peers';
 import { IndexLogic } from './index_logic';
 import { InitService } from './init_service';
+import { logger } from '@/platform/logger';
 
 export const DEFAULT_FREQ = 30;
 export const DEFAULT_END = 600;
@@ -157,13 +163,13 @@ export class DialogService extends DialogServicePeer {
     push
       .getRegistrationID()
       .then((rid) => {
-        console.log(`jpush rid == ${rid}`);
+        logger.info(`jpush rid == ${rid}`);
         const auth = authService();
         if (!auth) return;
         auth.rid = rid;
         if (auth.isLogin) auth.registerJPushRid();
       })
-      .catch((error: unknown) => console.log(`jpush rid failed: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`jpush rid failed: ${String(error)}`));
   }
 
   private _onOpenNotification(event: PushEvent): void {
@@ -173,7 +179,7 @@ export class DialogService extends DialogServicePeer {
       const data = JSON.parse(raw) as { type?: unknown; target?: unknown };
       if (data.type === 'chatMessage' && typeof data.target === 'string') void openKnownRoute(data.target);
     } catch (error) {
-      console.log(`opened notification not read: ${String(error)}`);
+      logger.info(`opened notification not read: ${String(error)}`);
     }
   }
 
@@ -190,7 +196,7 @@ export class DialogService extends DialogServicePeer {
         if (entity) DialogStackManager.instance().push(entity);
       }
     } catch (error) {
-      console.log(`push message not read: ${String(error)}`);
+      logger.info(`push message not read: ${String(error)}`);
     }
   }
 
@@ -200,10 +206,10 @@ export class DialogService extends DialogServicePeer {
       case '1':
         if (entity.type === '1') auth?.updateUserInfo();
         else if (entity.type === '2') {
-          console.log('need update user wallet');
+          logger.info('need update user wallet');
           auth?.updateWalletData(entity);
         } else if (entity.type === '3') {
-          console.log('other login');
+          logger.info('other login');
           if (isLoggedIn()) {
             showToast('您的账号已在其他地方登录');
             this.otherLogin();
@@ -236,13 +242,13 @@ export class DialogService extends DialogServicePeer {
     const alias = `极光推送_alias_${AppLogic.userData.id ?? 0}`;
     try {
       const answer = await DialogService.ports.push().setAlias(alias);
-      console.log(`jpush setAlias ${JSON.stringify(answer)} errorCode ${'errorCode' in answer}`);
+      logger.info(`jpush setAlias ${JSON.stringify(answer)} errorCode ${'errorCode' in answer}`);
       if ('alias' in answer) {
-        console.log('jpush setAlias == success');
+        logger.info('jpush setAlias == success');
         DialogService.jpushErrorCounts = 0;
       }
     } catch (error) {
-      console.log(
+      logger.info(
         `jpush setAlias == catch ${String(error)},jpushErrorCounts ${DialogService.jpushErrorCounts}`,
       );
       if (DialogService.jpushErrorCounts > 2) {
@@ -261,9 +267,9 @@ export class DialogService extends DialogServicePeer {
       .deleteAlias()
       .then((answer) => {
         DialogService.jpushErrorCounts = 0;
-        console.log(`jpush setAlias SetUnavailableAlias == ${JSON.stringify(answer)}`);
+        logger.info(`jpush setAlias SetUnavailableAlias == ${JSON.stringify(answer)}`);
       })
-      .catch((error: unknown) => console.log(`jpush deleteAlias failed: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`jpush deleteAlias failed: ${String(error)}`));
   }
 
   _startStateTimer(): void {
@@ -299,12 +305,12 @@ export class DialogService extends DialogServicePeer {
         const data = reply.isSuccess ? reply.data : undefined;
         if (!data || !data.created) return;
         if (AppLogic.userData.id !== userId) {
-          console.log('on user change, so we drop one dialog config not own current user');
+          logger.info('on user change, so we drop one dialog config not own current user');
           return;
         }
         DialogStackManager.instance().push(data);
       })
-      .catch((error: unknown) => console.log(`/reco/popover failed: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`/reco/popover failed: ${String(error)}`));
   }
 
   static resetUserActionTimer(): void {
@@ -355,12 +361,12 @@ export class DialogService extends DialogServicePeer {
           if (!reply.isSuccess || !reply.data || reply.data.done === 1) return;
           if (await flagAllows('sign_daily_')) queue.push(localEntry('DailyDialog', 1));
         })
-        .catch((error: unknown) => console.log(`/task/sign/config failed: ${String(error)}`));
+        .catch((error: unknown) => logger.info(`/task/sign/config failed: ${String(error)}`));
     }
     if (doorAllows(config, 'enable_popover_redpacket')) {
       flagAllows('red_packet_')
         .then((allowed) => allowed && queue.push(localEntry('RedPackedDialog', 2)))
-        .catch((error: unknown) => console.log(`daily flag not read: ${String(error)}`));
+        .catch((error: unknown) => logger.info(`daily flag not read: ${String(error)}`));
     }
     if (doorAllows(config, 'enable_popover_recharge') && AppLogic.firstRecharge) {
       queue.push(localEntry(NetConfig.FIRST_RECHARGE, 4));

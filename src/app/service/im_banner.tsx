@@ -1,6 +1,6 @@
-import { DefCircleAvatarWidget } from '../../components/def_circle_avatar_widget';
-import { assetUrl } from '../../components/asset_url';
-import { du } from '../../utils/design_units';
+import { DefCircleAvatarWidget } from '@/components/def_circle_avatar_widget';
+import { assetUrl } from '@/components/asset_url';
+import { du } from '@/utils/design_units';
 
 export interface ImBannerProps {
   avatar: string;

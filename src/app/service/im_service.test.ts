@@ -1,13 +1,13 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TopSnackBar } from '../../components/top_snack_bar';
-import { envelope } from '../../network/engine/testing/fake_transport';
-import { freshRun, settle } from '../../network/engine/testing/test_network';
-import { PushMessageEntity } from '../../network/model/push_message_entity';
-import { UserInfoEntity } from '../../network/model/user_info_entity';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
-import { MemoryFiles } from '../../platform/files/files';
+import { TopSnackBar } from '@/components/top_snack_bar';
+import { envelope } from '@/network/engine/testing/fake_transport';
+import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { PushMessageEntity } from '@/network/model/push_message_entity';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { MemoryFiles } from '@/platform/files/files';
 import {
   type ImConversation,
   FakeImClient,
@@ -15,13 +15,13 @@ import {
   setImClient,
   TextMessage,
   VoiceMessage,
-} from '../../platform/im';
-import { FakeAppBadge } from '../../platform/im/app_badge';
-import { FakeLocalNotifications } from '../../platform/local_notifications/local_notifications';
-import { registry } from '../../registry/registry';
-import { CustomMessage } from '../../pages/im/custom_message';
-import { AppLogic } from '../app_logic';
-import { ImUserInfoDataSource } from '../im/im_user_info_data_source';
+} from '@/platform/im';
+import { FakeAppBadge } from '@/platform/im/app_badge';
+import { FakeLocalNotifications } from '@/platform/local_notifications/local_notifications';
+import { registry } from '@/registry/registry';
+import { CustomMessage } from '@/pages/im/custom_message';
+import { AppLogic } from '@/app/app_logic';
+import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { AuthService } from './auth_service';
 import { filterConversations, ImService, type ImServicePorts, setUpImSdk } from './im_service';
 import { NotificationService } from './notification_service';

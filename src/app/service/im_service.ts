@@ -2,16 +2,16 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { createElement } from 'react';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { TopSnackBar } from '../../components/top_snack_bar';
-import type { UserInfoEntity } from '../../network/model/user_info_entity';
+import { TopSnackBar } from '@/components/top_snack_bar';
+import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import {
   type AppLifecyclePort,
   type AppLifecycleState,
   defaultAppLifecycle,
-} from '../../platform/app_lifecycle/app_lifecycle';
-import { boxStore } from '../../platform/box_store';
-import type { Box } from '../../platform/box_store';
-import { files, type FilesPort } from '../../platform/files/files';
+} from '@/platform/app_lifecycle/app_lifecycle';
+import { boxStore } from '@/platform/box_store';
+import type { Box } from '@/platform/box_store';
+import { files, type FilesPort } from '@/platform/files/files';
 import {
   ConversationType,
   GifMessage,
@@ -25,23 +25,24 @@ import {
   SightMessage,
   TextMessage,
   VoiceMessage,
-} from '../../platform/im';
-import { type AppBadgePort, WebAppBadge } from '../../platform/im/app_badge';
-import type { LocalNotification } from '../../platform/local_notifications/local_notifications';
+} from '@/platform/im';
+import { type AppBadgePort, WebAppBadge } from '@/platform/im/app_badge';
+import type { LocalNotification } from '@/platform/local_notifications/local_notifications';
 import {
   CUSTOM_MESSAGE_OBJECT_NAME,
   CUSTOM_SERVICE_MESSAGE_OBJECT_NAME,
   CustomMessage,
   CustomServiceMessage,
-} from '../../pages/im/custom_message';
-import { registry } from '../../registry/registry';
-import { navigator, type RouteEntry } from '../../route/navigator';
-import { AppLogic } from '../app_logic';
-import { ImUserInfoDataSource } from '../im/im_user_info_data_source';
-import { RefreshController } from '../refresh_controller';
+} from '@/pages/im/custom_message';
+import { registry } from '@/registry/registry';
+import { navigator, type RouteEntry } from '@/route/navigator';
+import { AppLogic } from '@/app/app_logic';
+import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
+import { RefreshController } from '@/app/refresh_controller';
 import { AuthService } from './auth_service';
 import { ImBanner } from './im_banner';
 import { NotificationService } from './notification_service';
+import { logger } from '@/platform/logger';
 
 export const IM_TOKEN_BOX = 'im_token';
 /** The customer-service account: kept out of the list, the unread total and the banners. */
@@ -180,7 +181,7 @@ export class ImService {
     boxStore
       .openBox(IM_TOKEN_BOX)
       .then((box) => box.put(IM_TOKEN_BOX, token))
-      .catch((error: unknown) => console.log(`im token not stored: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`im token not stored: ${String(error)}`));
     if (token) ImService.connectIm(token);
   }
 
@@ -233,7 +234,7 @@ export class ImService {
       .then((reply) => {
         if (reply.isSuccess) ImService.IMTOKEN = reply.data ?? '';
       })
-      .catch((error: unknown) => console.log(`/im/token failed: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`/im/token failed: ${String(error)}`));
   }
 
   /** Connects unless connected already; either way the message handler is installed once connected. */
@@ -246,9 +247,9 @@ export class ImService {
         return;
       }
       const { code, userId } = await client.connect(token);
-      console.log(`IM connect code ${code} user ${userId ?? ''}`);
+      logger.info(`IM connect code ${code} user ${userId ?? ''}`);
       if (code === 0) await ImService._registered()?.getReceivedData();
-    })().catch((error: unknown) => console.log(`IM connect failed: ${String(error)}`));
+    })().catch((error: unknown) => logger.info(`IM connect failed: ${String(error)}`));
   }
 
   private static _registered(): ImService | null {
@@ -259,9 +260,9 @@ export class ImService {
   async getReceivedData(): Promise<void> {
     this._stopReceiving?.();
     this._stopReceiving = imClient().setReceivedMessageHandler((message, left, hasPackage, offline) => {
-      console.log(`IM received ${message.objectName} left ${left} package ${hasPackage} offline ${offline}`);
+      logger.info(`IM received ${message.objectName} left ${left} package ${hasPackage} offline ${offline}`);
       void this._onReceived(message).catch((error: unknown) =>
-        console.log(`IM message not handled: ${String(error)}`),
+        logger.info(`IM message not handled: ${String(error)}`),
       );
     });
   }
@@ -293,7 +294,7 @@ export class ImService {
     }
     runInAction(() => (this.receivedMessage = message));
     void this.getSingleConversation(target).catch((error: unknown) =>
-      console.log(`conversation: ${String(error)}`),
+      logger.info(`conversation: ${String(error)}`),
     );
     const profile = await ImUserInfoDataSource.instance().getUserInfo(Number(target));
     const preview = messagePreview(message.content);
@@ -304,7 +305,7 @@ export class ImService {
       registry
         .find(NotificationService)
         .imBell()
-        .catch((error: unknown) => console.log(`bell: ${String(error)}`));
+        .catch((error: unknown) => logger.info(`bell: ${String(error)}`));
     }
     this._showBanner(target, profile, preview);
   }
@@ -338,7 +339,7 @@ export class ImService {
       reaction(
         () => [this.conversationList.slice(), auth?.officialMessages.slice()],
         () => {
-          console.log(`conversations ${this.conversationList.length}`);
+          logger.info(`conversations ${this.conversationList.length}`);
           void this._initUnReadImMessage();
           if (this.appState === 1) ImService.ports.badge.set(ImService.unReadMsg).catch(() => {});
         },
@@ -382,11 +383,11 @@ export class ImService {
   }
 
   initData(): void {
-    void this._firstPage().catch((error: unknown) => console.log(`conversations: ${String(error)}`));
+    void this._firstPage().catch((error: unknown) => logger.info(`conversations: ${String(error)}`));
   }
 
   refreshData(): void {
-    console.log(`refreshData ${this.lastSentTime}`);
+    logger.info(`refreshData ${this.lastSentTime}`);
     void this._firstPage()
       .then((page) =>
         this.refreshController.refreshCompleted({ resetFooterState: !!page && page.length > 0 }),
@@ -395,7 +396,7 @@ export class ImService {
   }
 
   loadMore(): void {
-    console.log(`loadMore ${this.lastSentTime}`);
+    logger.info(`loadMore ${this.lastSentTime}`);
     void imClient()
       .getConversationList([PRIVATE], PAGE_SIZE, this.lastSentTime)
       .then((page) => {
@@ -431,7 +432,7 @@ export class ImService {
       if (!c.targetId) continue;
       ImUserInfoDataSource.instance()
         .getUserInfo(Number(c.targetId), { mustBeUpdated: true })
-        .catch((error: unknown) => console.log(`profile ${c.targetId}: ${String(error)}`));
+        .catch((error: unknown) => logger.info(`profile ${c.targetId}: ${String(error)}`));
     }
   }
 

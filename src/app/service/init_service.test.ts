@@ -1,8 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureNetwork } from '../../network/engine/network_settings';
-import { MemoryFiles } from '../../platform/files/files';
-import { FakeDownloader } from '../../platform/h5_bundle';
+import { configureNetwork } from '@/network/engine/network_settings';
+import { MemoryFiles } from '@/platform/files/files';
+import { FakeDownloader } from '@/platform/h5_bundle';
 import { InitService } from './init_service';
 
 const URL = 'https://h5.test/crt/20211125-1455.zip';

@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { InitClient } from '../../network/api/init_client';
-import { DioUtils } from '../../network/engine/dio_utils';
-import { networkSettings } from '../../network/engine/network_settings';
-import { files, type FilesPort } from '../../platform/files/files';
-import { type DownloaderPort, FetchDownloader, unzipInto } from '../../platform/h5_bundle';
+import { InitClient } from '@/network/api/init_client';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { networkSettings } from '@/network/engine/network_settings';
+import { files, type FilesPort } from '@/platform/files/files';
+import { type DownloaderPort, FetchDownloader, unzipInto } from '@/platform/h5_bundle';
 import { requireSet } from './service_client';
+import { logger } from '@/platform/logger';
 
 export const WEB_RESOURCE_VERSION = '20211125-1455';
 export const WEB_RESOURCE_ARCHIVE = `${WEB_RESOURCE_VERSION}.zip`;
@@ -35,7 +36,7 @@ export class InitService {
   async init(): Promise<InitService> {
     this._api = InitClient(DioUtils.createInstance());
     this.webResource = this._checkWebResource().catch((error: unknown) =>
-      console.log(`web resource: ${String(error)}`),
+      logger.info(`web resource: ${String(error)}`),
     );
     return this;
   }
@@ -49,10 +50,10 @@ export class InitService {
   async _checkWebResource(): Promise<void> {
     const { files: fs, platform } = InitService.ports();
     const dir = await this._bundleDir(fs, platform());
-    console.log(`file ${dir}`);
+    logger.info(`file ${dir}`);
     if (await fs.exists(dir)) {
       if (await fs.exists(`${dir}/${LOCK_FILE}`)) {
-        console.log('cached web resource');
+        logger.info('cached web resource');
         return;
       }
       await fs.remove(dir);
@@ -60,7 +61,7 @@ export class InitService {
     try {
       await fs.mkdirs(dir);
     } catch (error) {
-      console.log(`web resource folder not made: ${String(error)}`);
+      logger.info(`web resource folder not made: ${String(error)}`);
       return;
     }
     await this._downloadResource(dir);
@@ -76,10 +77,10 @@ export class InitService {
     const { bytes, total } = await downloader.download(url);
     await fs.write(`${dir}/${WEB_RESOURCE_ARCHIVE}`, bytes);
     if (total >= 0 && total !== bytes.length) {
-      console.log(`download incomplete: ${bytes.length} of ${total} bytes`);
+      logger.info(`download incomplete: ${bytes.length} of ${total} bytes`);
       return;
     }
-    console.log('download success');
+    logger.info('download success');
     await this._unzip(dir, WEB_RESOURCE_ARCHIVE);
   }
 
@@ -87,7 +88,7 @@ export class InitService {
   async _unzip(dir: string, name: string): Promise<void> {
     const fs = InitService.ports().files;
     const report = await unzipInto(fs, dir, name);
-    for (const skipped of report.skipped) console.log(`zip entry skipped: ${skipped}`);
+    for (const skipped of report.skipped) logger.info(`zip entry skipped: ${skipped}`);
     await fs.write(`${dir}/${LOCK_FILE}`, new Uint8Array());
   }
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRun, settle } from '../../network/engine/testing/test_network';
-import { NetConfig } from '../../network/net_config';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
-import { boxStore } from '../../platform/box_store';
-import { FakeClock } from '../../platform/clock/clock';
-import { FakeLocation } from '../../platform/location/location';
-import { navigator } from '../../route/navigator';
+import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { NetConfig } from '@/network/net_config';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { boxStore } from '@/platform/box_store';
+import { FakeClock } from '@/platform/clock/clock';
+import { FakeLocation } from '@/platform/location/location';
+import { navigator } from '@/route/navigator';
 import { GPS_BOX, LAST_DAY_KEY, LocationService, SERVICES_DISABLED } from './location_service';
 
 /** 20 March 2024, 10:00 local time. */

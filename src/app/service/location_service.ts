@@ -1,10 +1,11 @@
-import { NetConfig } from '../../network/net_config';
-import { boxStore } from '../../platform/box_store';
-import { type AppLifecyclePort, defaultAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
-import { type ClockPort, type TimerHandle, clock as appClock } from '../../platform/clock/clock';
-import { defaultLocation, type LocationPort, type Position } from '../../platform/location/location';
-import { showConfirmDeleteDialog } from '../../utils/confirm_dialogs';
-import { localDay } from '../../utils/date_utils';
+import { NetConfig } from '@/network/net_config';
+import { boxStore } from '@/platform/box_store';
+import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { type ClockPort, type TimerHandle, clock as appClock } from '@/platform/clock/clock';
+import { defaultLocation, type LocationPort, type Position } from '@/platform/location/location';
+import { showConfirmDeleteDialog } from '@/utils/confirm_dialogs';
+import { localDay } from '@/utils/date_utils';
+import { logger } from '@/platform/logger';
 
 export const GPS_BOX = 'GPS';
 export const LAST_DAY_KEY = 'lastDay';
@@ -62,7 +63,7 @@ export class LocationService {
         NetConfig.longitude = String(position.longitude);
       },
       (error: unknown) =>
-        console.log(`position not taken: ${error instanceof Error ? error.message : String(error)}`),
+        logger.info(`position not taken: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
 
@@ -82,7 +83,7 @@ export class LocationService {
       void box.put(LAST_DAY_KEY, today);
       permission = await this._location.requestPermission();
       if (permission === 'denied') {
-        console.log('permission denied and request result is denied');
+        logger.info('permission denied and request result is denied');
         this._locationAllowed = false;
         throw new Error(PERMISSION_DENIED);
       }

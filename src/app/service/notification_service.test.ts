@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudio } from '../../platform/audio/audio';
+import { FakeAudio } from '@/platform/audio/audio';
 import {
   defaultLocalNotifications,
   FakeLocalNotifications,
-} from '../../platform/local_notifications/local_notifications';
+} from '@/platform/local_notifications/local_notifications';
 import { IM_BELL_ASSET, NotificationService, NotSetError } from './notification_service';
 
 function setUp(withBell = true) {

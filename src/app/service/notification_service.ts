@@ -1,9 +1,10 @@
-import { type AudioPort, type SoundPool, WebAudio } from '../../platform/audio/audio';
+import { type AudioPort, type SoundPool, WebAudio } from '@/platform/audio/audio';
 import {
   defaultLocalNotifications,
   type LocalNotificationsPort,
   type NotificationSettings,
-} from '../../platform/local_notifications/local_notifications';
+} from '@/platform/local_notifications/local_notifications';
+import { logger } from '@/platform/logger';
 
 export const IM_BELL_ASSET = 'assets/sounds/im_bell.m4a';
 
@@ -69,9 +70,9 @@ export class NotificationService {
       .then((id) => {
         this._imBellValue = id;
       })
-      .catch((error: unknown) => console.debug(`bell not loaded: ${String(error)}`));
+      .catch((error: unknown) => logger.debug(`bell not loaded: ${String(error)}`));
     void this._initNotification().catch((error: unknown) =>
-      console.debug(`notifications not set up: ${String(error)}`),
+      logger.debug(`notifications not set up: ${String(error)}`),
     );
     return this;
   }

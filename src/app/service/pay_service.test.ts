@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic } from '../app_logic';
-import { envelope } from '../../network/engine/testing/fake_transport';
-import { freshRun } from '../../network/engine/testing/test_network';
+import { AppLogic } from '@/app/app_logic';
+import { envelope } from '@/network/engine/testing/fake_transport';
+import { freshRun } from '@/network/engine/testing/test_network';
 import { PayService } from './pay_service';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,11 +1,12 @@
-import { IPayService } from '../../network/api/i_pay_service';
-import { DioUtils } from '../../network/engine/dio_utils';
-import { CardReqEntity, type CardSKUEntity } from '../../network/model/pay_entity';
-import { createOrder, type CreateOrderOptions } from '../../pages/user/pay/pay_order';
-import { type Box, boxStore } from '../../platform/box_store';
-import { AppLogic } from '../app_logic';
+import { IPayService } from '@/network/api/i_pay_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { CardReqEntity, type CardSKUEntity } from '@/network/model/pay_entity';
+import { createOrder, type CreateOrderOptions } from '@/pages/user/pay/pay_order';
+import { type Box, boxStore } from '@/platform/box_store';
+import { AppLogic } from '@/app/app_logic';
 import { PayService as PayServicePeer } from './auth_service_peers';
 import { requireSet } from './service_client';
+import { logger } from '@/platform/logger';
 
 export const PAY_DATA_BOX = 'pay_data';
 
@@ -24,9 +25,9 @@ export class PayService extends PayServicePeer {
   async init(): Promise<PayService> {
     this.box = await boxStore.openBox(PAY_DATA_BOX);
     this._api = IPayService(DioUtils.createInstance());
-    this.initPayState().catch((error: unknown) => console.log(`pay state: ${String(error)}`));
+    this.initPayState().catch((error: unknown) => logger.info(`pay state: ${String(error)}`));
     // Store purchases and the wallet SDK exist only on a phone.
-    if (AppLogic.platform === 'web') console.log('payments are not available in the browser');
+    if (AppLogic.platform === 'web') logger.info('payments are not available in the browser');
     return this;
   }
 

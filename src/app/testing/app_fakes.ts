@@ -1,12 +1,12 @@
 import type { HostAppInfo } from '../../../plugins/host_app/src';
-import { FakeClock } from '../../platform/clock/clock';
-import { FakeConnectivity } from '../../platform/connectivity/connectivity';
-import { type AppPlatform, FakeDeviceInfo } from '../../platform/device/device_info';
-import { MemoryFiles } from '../../platform/files/files';
-import { FakePermissions } from '../../platform/permissions/permissions';
-import { FakeVideoThumbnail } from '../../platform/video_thumbnail/video_thumbnail';
-import { setPermissionsPort } from '../../utils/permission_utils';
-import type { AppLogicPorts } from '../app_logic';
+import { FakeClock } from '@/platform/clock/clock';
+import { FakeConnectivity } from '@/platform/connectivity/connectivity';
+import { type AppPlatform, FakeDeviceInfo } from '@/platform/device/device_info';
+import { MemoryFiles } from '@/platform/files/files';
+import { FakePermissions } from '@/platform/permissions/permissions';
+import { FakeVideoThumbnail } from '@/platform/video_thumbnail/video_thumbnail';
+import { setPermissionsPort } from '@/utils/permission_utils';
+import type { AppLogicPorts } from '@/app/app_logic';
 
 export const HOST_INFO: HostAppInfo = {
   versionName: '2.0.0',

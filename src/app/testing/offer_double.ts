@@ -1,4 +1,4 @@
-import { IndexLogic } from '../service/index_logic';
+import { IndexLogic } from '@/app/service/index_logic';
 
 /** A home controller whose offer check answers `shows` and counts its calls. */
 export class OfferDouble extends IndexLogic {

@@ -1,4 +1,4 @@
-import { type FieldTable, IndexedFieldAdapter } from '../../network/model/user_info_adapters';
+import { type FieldTable, IndexedFieldAdapter } from '@/network/model/user_info_adapters';
 
 /** Where the still picture of one video lies and when it was last used. */
 export class CachedVideoCover {

@@ -1,12 +1,12 @@
 import { observable, observe } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SocialContentEntity, VideoContentEntity } from '../../network/model/content_entity';
-import { type Box, boxStore, MemoryBoxBackend } from '../../platform/box_store';
-import { FakeClock } from '../../platform/clock/clock';
-import { MemoryFiles } from '../../platform/files/files';
-import { FakeVideoThumbnail } from '../../platform/video_thumbnail/video_thumbnail';
-import { Utils } from '../../utils/utils';
-import { registerBoxAdapters } from '../app_logic';
+import { SocialContentEntity, VideoContentEntity } from '@/network/model/content_entity';
+import { type Box, boxStore, MemoryBoxBackend } from '@/platform/box_store';
+import { FakeClock } from '@/platform/clock/clock';
+import { MemoryFiles } from '@/platform/files/files';
+import { FakeVideoThumbnail } from '@/platform/video_thumbnail/video_thumbnail';
+import { Utils } from '@/utils/utils';
+import { registerBoxAdapters } from '@/app/app_logic';
 import { CachedVideoCover } from './cached_video_cover';
 import {
   checkDynamicVideosCover,

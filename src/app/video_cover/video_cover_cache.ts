@@ -1,11 +1,12 @@
 import { isObservableArray, runInAction } from 'mobx';
-import type { SocialContentEntity, VideoContentEntity } from '../../network/model/content_entity';
-import type { Box } from '../../platform/box_store';
-import type { ClockPort } from '../../platform/clock/clock';
-import type { FilesPort } from '../../platform/files/files';
-import type { VideoThumbnailPort } from '../../platform/video_thumbnail/video_thumbnail';
-import { Utils } from '../../utils/utils';
+import type { SocialContentEntity, VideoContentEntity } from '@/network/model/content_entity';
+import type { Box } from '@/platform/box_store';
+import type { ClockPort } from '@/platform/clock/clock';
+import type { FilesPort } from '@/platform/files/files';
+import type { VideoThumbnailPort } from '@/platform/video_thumbnail/video_thumbnail';
+import { Utils } from '@/utils/utils';
 import { CachedVideoCover } from './cached_video_cover';
+import { logger } from '@/platform/logger';
 
 export const VIDEO_COVER_BOX = 'cache_video_cover_box';
 /** Finished covers beyond this many are pruned at start, the least recently used first. */
@@ -25,7 +26,7 @@ function record(box: Box, key: string): CachedVideoCover | undefined {
     const value = box.get(key);
     return value instanceof CachedVideoCover ? value : undefined;
   } catch (error) {
-    console.log(`video cover of ${key} not readable: ${String(error)}`);
+    logger.info(`video cover of ${key} not readable: ${String(error)}`);
     return undefined;
   }
 }
@@ -97,7 +98,7 @@ function lookUp(
   const now = deps.clock.now();
   void deps.box.put(key, new CachedVideoCover(key, '', now, now, true));
   getCoverImg(deps, key).then(made, (error: unknown) => {
-    console.log(`video cover not made: ${String(error)}`);
+    logger.info(`video cover not made: ${String(error)}`);
     made(null);
   });
 }

@@ -1,5 +1,5 @@
-import { decodeJson, isJsonMap } from '../../generated/json/base/json_value';
-import { assetUrl } from '../asset_url';
+import { decodeJson, isJsonMap } from '@/generated/json/base/json_value';
+import { assetUrl } from '@/components/asset_url';
 import { AddressProvince, type AddressCity, type AddressDistrict } from './address_model';
 
 export const ADDRESS_ASSET = 'assets/address.json';

@@ -1,4 +1,4 @@
-export { AddressCity, AddressDistrict, AddressProvince } from '../../network/model/address_entity';
+export { AddressCity, AddressDistrict, AddressProvince } from '@/network/model/address_entity';
 export {
   $AddressCityFromJson,
   $AddressCityToJson,
@@ -6,8 +6,8 @@ export {
   $AddressDistrictToJson,
   $AddressProvinceFromJson,
   $AddressProvinceToJson,
-} from '../../generated/json/address_entity.g';
-import type { AddressCity, AddressDistrict, AddressProvince } from '../../network/model/address_entity';
+} from '@/generated/json/address_entity.g';
+import type { AddressCity, AddressDistrict, AddressProvince } from '@/network/model/address_entity';
 
 /** A picked region. */
 export interface Address {

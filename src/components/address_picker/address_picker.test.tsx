@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../route/navigator';
-import { NavigatorView } from '../../route/navigator_view';
+import { navigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
 import { AddressManager } from './address_manager';
 import { AddressPickerMode, type Address } from './address_model';
 import { AddressPicker } from './address_picker';

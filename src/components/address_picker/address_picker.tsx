@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { AddressManager } from './address_manager';
 import { AddressPickerMode, type Address, type AddressProvince } from './address_model';
 import styles from './address_picker.module.css';
+import { logger } from '@/platform/logger';
 
 type PickerValue = NonNullable<PickerViewProps['value']>[number];
 interface PickerColumnItem {
@@ -79,7 +80,7 @@ export function AddressPicker({ onChanged, mode, itemStyle }: AddressPickerProps
     let live = true;
     AddressManager.loadAddressData().then(
       (list) => live && setProvinces(list),
-      (error: unknown) => console.log('address data failed to load', error),
+      (error: unknown) => logger.info('address data failed to load', error),
     );
     return () => {
       live = false;

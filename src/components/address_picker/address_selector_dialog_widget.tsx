@@ -1,9 +1,10 @@
-import { du } from '../../utils/design_units';
+import { du } from '@/utils/design_units';
 import { useRef } from 'react';
-import { useClose } from '../dialog/use_close';
+import { useClose } from '@/components/dialog/use_close';
 import { AddressPicker } from './address_picker';
 import { AddressPickerMode, type Address } from './address_model';
 import styles from './address_selector_dialog_widget.module.css';
+import { logger } from '@/platform/logger';
 
 /** What "确定" answers for parts that were never reported. */
 export const DEFAULT_REGION = ['北京市', '北京市', '东城区'] as const;
@@ -44,7 +45,7 @@ export function AddressSelectorDialogWidget() {
           itemStyle={ITEM_STYLE}
           onChanged={(address) => {
             picked.current = address;
-            console.log(`${address.province.pname} ${address.city.cname} ${address.district.dname}`);
+            logger.info(`${address.province.pname} ${address.city.cname} ${address.district.dname}`);
           }}
         />
       </div>

@@ -1,9 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { showToast } from '../../app/feedback';
-import { IAuthService } from '../../network/api/i_auth_service';
-import { DioUtils } from '../../network/engine/dio_utils';
-import { ReqId } from '../../network/model/request_entity';
-import { navigator } from '../../route/navigator';
+import { showToast } from '@/app/feedback';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { ReqId } from '@/network/model/request_entity';
+import { navigator } from '@/route/navigator';
+import { logger } from '@/platform/logger';
 
 export const BLACK_OK = '拉入黑名单成功';
 export const BLACK_FAILED = '拉入黑名单失败，请稍后重试';
@@ -33,7 +34,7 @@ export class BlackLogic {
           showToast(BLACK_FAILED);
         }
       },
-      (error: unknown) => console.log(`blacklist add failed: ${String(error)}`),
+      (error: unknown) => logger.info(`blacklist add failed: ${String(error)}`),
     );
   }
 }

@@ -1,19 +1,19 @@
 import { Toast } from 'antd-mobile';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackLog, resetFeedbackLog } from '../../app/feedback';
-import { IndexLogic } from '../../app/service/index_logic';
-import type { IAuthService } from '../../network/api/i_auth_service';
-import { ResponseEmptyEntity } from '../../network/model/response_entity';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { NavigatorView } from '../../route/navigator_view';
+import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
+import { IndexLogic } from '@/app/service/index_logic';
+import type { IAuthService } from '@/network/api/i_auth_service';
+import { ResponseEmptyEntity } from '@/network/model/response_entity';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
 import { BlackLogic } from './black_logic';
 import { showHintDialog } from './hint_dialog';
 import { bindReportPage, showPostItemReportDialog } from './post_item_report_dialog_widget';
 import { showRealNameDialog } from './real_name_dialog_widget';
 
-vi.mock('../../pages/user/pay/shop_dialog_page', () => ({
+vi.mock('@/pages/user/pay/shop_dialog_page', () => ({
   newShopDialogPage: () => <div data-testid="shop-dialog">shop</div>,
 }));
 

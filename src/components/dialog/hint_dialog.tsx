@@ -1,4 +1,4 @@
-import { navigator } from '../../route/navigator';
+import { navigator } from '@/route/navigator';
 import styles from './dialog.module.css';
 import { useClose } from './use_close';
 

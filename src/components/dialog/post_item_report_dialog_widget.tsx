@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import type { PageObject } from '../../route/route_middleware';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import type { PageObject } from '@/route/route_middleware';
 import { BlackLogic } from './black_logic';
 import styles from './dialog.module.css';
 import { useClose } from './use_close';
+import { logger } from '@/platform/logger';
 
 /** "1" reports a user, "2" a post. */
 export type ReportType = '1' | '2';
@@ -34,7 +35,7 @@ export function PostItemReportDialogWidget({
   const report = async () => {
     const builder = reportPageBuilder;
     if (!builder) {
-      console.log('report page is not bound');
+      logger.info('report page is not bound');
       return;
     }
     await navigator.to(() => builder(bid, type), { name: '/report' });

@@ -1,7 +1,7 @@
-import { IndexLogic } from '../../app/service/index_logic';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { assetUrl } from '../asset_url';
+import { IndexLogic } from '@/app/service/index_logic';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { assetUrl } from '@/components/asset_url';
 import styles from './dialog.module.css';
 import { useClose } from './use_close';
 
@@ -12,7 +12,7 @@ export const REAL_AUTHORITY_ROUTE = '/new_real_authority';
 /** The limited-time offer when the home page can show it, else the buy-VIP sheet. */
 export async function offerMembership(): Promise<void> {
   if (registry.isRegistered(IndexLogic) && registry.find(IndexLogic).checkAndShowActivity() === true) return;
-  const { newShopDialogPage } = await import('../../pages/user/pay/shop_dialog_page');
+  const { newShopDialogPage } = await import('@/pages/user/pay/shop_dialog_page');
   void navigator.bottomSheet(newShopDialogPage);
 }
 

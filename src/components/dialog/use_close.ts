@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { navigator } from '../../route/navigator';
-import { useRouteEntry } from '../../route/route_context';
+import { navigator } from '@/route/navigator';
+import { useRouteEntry } from '@/route/route_context';
 
 /** Closes the dialog or sheet the calling view is shown in, with `result` as its answer. */
 export function useClose(): (result?: unknown) => void {

@@ -8,7 +8,7 @@ import {
   Level1CommentReqEntity,
   LowLevelCommentReqEntity,
   Sex,
-} from '../../network/model/comment_entity';
+} from '@/network/model/comment_entity';
 
 export const [$SexFromJson, $SexToJson] = jsonFunctions(() => Sex);
 export const [$CommentContentFuserFromJson, $CommentContentFuserToJson] = jsonFunctions(

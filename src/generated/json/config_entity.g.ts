@@ -15,7 +15,7 @@ import {
   ReportReason,
   SplashConfigEntity,
   VersionEntity,
-} from '../../network/model/config_entity';
+} from '@/network/model/config_entity';
 
 export const [$FigureFromJson, $FigureToJson] = jsonFunctions(() => Figure);
 export const [$EduFromJson, $EduToJson] = jsonFunctions(() => Edu);

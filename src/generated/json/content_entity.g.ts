@@ -12,7 +12,7 @@ import {
   VideoContentEntity,
   VideoContentReqEntity,
   VideoContentStat,
-} from '../../network/model/content_entity';
+} from '@/network/model/content_entity';
 
 export const [$SocialContentEntityStatFromJson, $SocialContentEntityStatToJson] = jsonFunctions(
   () => SocialContentEntityStat,

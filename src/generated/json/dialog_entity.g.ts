@@ -1,5 +1,5 @@
 import { jsonFunctions } from './base/json_record';
-import { DialogEntity, DialogVideoTypeContentEntity } from '../../network/model/dialog_entity';
+import { DialogEntity, DialogVideoTypeContentEntity } from '@/network/model/dialog_entity';
 
 export const [$DialogEntityFromJson, $DialogEntityToJson] = jsonFunctions(() => DialogEntity);
 export const [$DialogVideoTypeContentEntityFromJson, $DialogVideoTypeContentEntityToJson] = jsonFunctions(

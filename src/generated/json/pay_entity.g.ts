@@ -14,7 +14,7 @@ import {
   WalletLogEntity,
   WalletLogReqEntity,
   WalletLogType,
-} from '../../network/model/pay_entity';
+} from '@/network/model/pay_entity';
 
 export const [$BannerEntityFromJson, $BannerEntityToJson] = jsonFunctions(() => BannerEntity);
 export const [$CardReqEntityFromJson, $CardReqEntityToJson] = jsonFunctions(() => CardReqEntity);

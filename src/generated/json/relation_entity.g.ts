@@ -11,7 +11,7 @@ import {
   SocialContactEntity,
   StatInfoEntity,
   VisitorInfoEntity,
-} from '../../network/model/relation_entity';
+} from '@/network/model/relation_entity';
 
 export const [$LikedUserInfoEntityFromJson, $LikedUserInfoEntityToJson] = jsonFunctions(
   () => LikedUserInfoEntity,

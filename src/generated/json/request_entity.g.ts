@@ -14,7 +14,7 @@ import {
   ReqTypeEntity,
   ReqUid,
   UploadEntity,
-} from '../../network/model/request_entity';
+} from '@/network/model/request_entity';
 
 export const [$ReqIdFromJson, $ReqIdToJson] = jsonFunctions(() => ReqId);
 export const [$ReqUidFromJson, $ReqUidToJson] = jsonFunctions(() => ReqUid);

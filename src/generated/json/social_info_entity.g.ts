@@ -1,10 +1,5 @@
 import { jsonFunctions } from './base/json_record';
-import {
-  LineStatus,
-  SocialInfoEntity,
-  StatEntity,
-  UserInfoAuth,
-} from '../../network/model/social_info_entity';
+import { LineStatus, SocialInfoEntity, StatEntity, UserInfoAuth } from '@/network/model/social_info_entity';
 
 export const [$LineStatusFromJson, $LineStatusToJson] = jsonFunctions(() => LineStatus);
 export const [$UserInfoAuthFromJson, $UserInfoAuthToJson] = jsonFunctions(() => UserInfoAuth);

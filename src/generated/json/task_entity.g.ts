@@ -13,7 +13,7 @@ import {
   TaskInfoDailys,
   TaskInfoEntity,
   TaskInfoNewers,
-} from '../../network/model/task_entity';
+} from '@/network/model/task_entity';
 
 export const [$TaskEntityFromJson, $TaskEntityToJson] = jsonFunctions(() => TaskEntity);
 export const [$NewerTaskAvatarFromJson, $NewerTaskAvatarToJson] = jsonFunctions(() => NewerTaskAvatar);

@@ -6,7 +6,7 @@ import {
   UserInfoVip,
   UserInfoVipState,
   UserInfoWear,
-} from '../../network/model/user_info_entity';
+} from '@/network/model/user_info_entity';
 
 export const [$UserInfoVipStateFromJson, $UserInfoVipStateToJson] = jsonFunctions(() => UserInfoVipState);
 export const [$UserInfoSexFromJson, $UserInfoSexToJson] = jsonFunctions(() => UserInfoSex);

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../generated/json/base/json_value';
-import { DioUtils } from '../engine/dio_utils';
-import type { LocalFile } from '../engine/multipart';
-import { envelope, type FakeReply } from '../engine/testing/fake_transport';
-import { freshRun, TEST_BASE_URLS } from '../engine/testing/test_network';
-import * as M from '../model';
-import { ResponseEmptyEntity, ResponseEntity } from '../model/response_entity';
+import type { JsonMap } from '@/generated/json/base/json_value';
+import { DioUtils } from '@/network/engine/dio_utils';
+import type { LocalFile } from '@/network/engine/multipart';
+import { envelope, type FakeReply } from '@/network/engine/testing/fake_transport';
+import { freshRun, TEST_BASE_URLS } from '@/network/engine/testing/test_network';
+import * as M from '@/network/model';
+import { ResponseEmptyEntity, ResponseEntity } from '@/network/model/response_entity';
 import { IAuthService } from './i_auth_service';
 import { ICommentService } from './i_comment_service';
 import { IContentService } from './i_content_service';

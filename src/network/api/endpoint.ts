@@ -1,8 +1,8 @@
-import type { JsonMap } from '../../generated/json/base/json_value';
-import type { RecordType, TypeRef } from '../../generated/json/base/json_type';
-import { ResponseEmptyEntity, ResponseEntity } from '../model/response_entity';
-import type { HttpClient } from '../engine/http_client';
-import { type LocalFile, MultipartForm } from '../engine/multipart';
+import type { JsonMap } from '@/generated/json/base/json_value';
+import type { RecordType, TypeRef } from '@/generated/json/base/json_type';
+import { ResponseEmptyEntity, ResponseEntity } from '@/network/model/response_entity';
+import type { HttpClient } from '@/network/engine/http_client';
+import { type LocalFile, MultipartForm } from '@/network/engine/multipart';
 
 /** A body record: what its to-JSON map holds is sent. */
 export interface BodyRecord {

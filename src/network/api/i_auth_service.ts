@@ -1,11 +1,11 @@
-import { JsonTypes, listOf } from '../../generated/json/base/json_type';
+import { JsonTypes, listOf } from '@/generated/json/base/json_type';
 import {
   LikedUserInfoEntity,
   RealAuthEntity,
   SocialContactEntity,
   StatInfoEntity,
   VisitorInfoEntity,
-} from '../model/relation_entity';
+} from '@/network/model/relation_entity';
 import {
   CodeReqEntity,
   EditUserReqEntity,
@@ -19,15 +19,15 @@ import {
   ReqPage,
   ReqTypeEntity,
   UploadEntity,
-} from '../model/request_entity';
+} from '@/network/model/request_entity';
 import {
   NewerTaskStatusEntity,
   SignInConfigEntity,
   SignInfoEntity,
   TaskInfoEntity,
-} from '../model/task_entity';
-import { UserInfoEntity } from '../model/user_info_entity';
-import type { HttpClient } from '../engine/http_client';
+} from '@/network/model/task_entity';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
+import type { HttpClient } from '@/network/engine/http_client';
 import { type ClientOf, EMPTY, clientOf, post } from './endpoint';
 
 export const authEndpoints = {

@@ -1,12 +1,12 @@
-import { listOf } from '../../generated/json/base/json_type';
+import { listOf } from '@/generated/json/base/json_type';
 import {
   CommentContentEntity,
   CommentReqEntity,
   Level1CommentReqEntity,
   LowLevelCommentReqEntity,
-} from '../model/comment_entity';
-import { ReqId } from '../model/request_entity';
-import type { HttpClient } from '../engine/http_client';
+} from '@/network/model/comment_entity';
+import { ReqId } from '@/network/model/request_entity';
+import type { HttpClient } from '@/network/engine/http_client';
 import { type ClientOf, EMPTY, clientOf, post } from './endpoint';
 
 export const commentEndpoints = {

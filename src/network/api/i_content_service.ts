@@ -1,4 +1,4 @@
-import { JsonTypes, listOf } from '../../generated/json/base/json_type';
+import { JsonTypes, listOf } from '@/generated/json/base/json_type';
 import {
   PhotoContentEntity,
   PhotoContentReqEntity,
@@ -9,10 +9,10 @@ import {
   SquareRecommendReqEntity,
   VideoContentEntity,
   VideoContentReqEntity,
-} from '../model/content_entity';
-import { ReqId, ReqPage, ReqUid } from '../model/request_entity';
-import { UserInfoEntity } from '../model/user_info_entity';
-import type { HttpClient } from '../engine/http_client';
+} from '@/network/model/content_entity';
+import { ReqId, ReqPage, ReqUid } from '@/network/model/request_entity';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
+import type { HttpClient } from '@/network/engine/http_client';
 import { type ClientOf, EMPTY, clientOf, post, uploadMany, uploadOne } from './endpoint';
 
 export const contentEndpoints = {

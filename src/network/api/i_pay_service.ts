@@ -1,5 +1,5 @@
-import { listOf } from '../../generated/json/base/json_type';
-import { PhotoContentEntity, VideoContentEntity } from '../model/content_entity';
+import { listOf } from '@/generated/json/base/json_type';
+import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_entity';
 import {
   CardReqEntity,
   CardsEntity,
@@ -9,9 +9,9 @@ import {
   WalletEntity,
   WalletLogEntity,
   WalletLogReqEntity,
-} from '../model/pay_entity';
-import { ReqId } from '../model/request_entity';
-import type { HttpClient } from '../engine/http_client';
+} from '@/network/model/pay_entity';
+import { ReqId } from '@/network/model/request_entity';
+import type { HttpClient } from '@/network/engine/http_client';
 import { type ClientOf, EMPTY, clientOf, post } from './endpoint';
 
 export const payEndpoints = {

@@ -1,9 +1,9 @@
-import { JsonTypes, listOf } from '../../generated/json/base/json_type';
-import { BannerEntity } from '../model/pay_entity';
-import { ConfigEntity, InitEntity, SplashConfigEntity, VersionEntity } from '../model/config_entity';
-import { DialogEntity } from '../model/dialog_entity';
-import { ReqPositionEntity, ReqTypeEntity, ReqUid } from '../model/request_entity';
-import type { HttpClient } from '../engine/http_client';
+import { JsonTypes, listOf } from '@/generated/json/base/json_type';
+import { BannerEntity } from '@/network/model/pay_entity';
+import { ConfigEntity, InitEntity, SplashConfigEntity, VersionEntity } from '@/network/model/config_entity';
+import { DialogEntity } from '@/network/model/dialog_entity';
+import { ReqPositionEntity, ReqTypeEntity, ReqUid } from '@/network/model/request_entity';
+import type { HttpClient } from '@/network/engine/http_client';
 import { type ClientOf, EMPTY, clientOf, post } from './endpoint';
 
 export const initEndpoints = {

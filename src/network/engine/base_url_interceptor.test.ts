@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IAuthService } from '../api/i_auth_service';
-import { InitClient } from '../api/init_client';
-import { ReqId } from '../model/request_entity';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { InitClient } from '@/network/api/init_client';
+import { ReqId } from '@/network/model/request_entity';
 import { BaseUrlInterceptor } from './base_url_interceptor';
 import { DioUtils } from './dio_utils';
 import { envelope, type FakeReply, type SentRequest } from './testing/fake_transport';

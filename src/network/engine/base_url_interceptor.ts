@@ -7,6 +7,7 @@ import type {
   RequestInterceptorHandler,
   ResponseInterceptorHandler,
 } from './interceptor';
+import { logger } from '@/platform/logger';
 
 /** Failures of one path allowed before the hook gives up and passes them on. */
 const MAX_RETRY_COUNT = 3;
@@ -24,12 +25,12 @@ export class BaseUrlInterceptor implements Interceptor {
   constructor(readonly client: HttpClient) {}
 
   onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
-    console.log(`BaseUrlInterceptor onRequest ${options.baseUrl}${options.path}`);
+    logger.info(`BaseUrlInterceptor onRequest ${options.baseUrl}${options.path}`);
     handler.next(options);
   }
 
   async onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Promise<void> {
-    console.log(
+    logger.info(
       `BaseUrlInterceptor onResponse ${response.statusCode ?? 'null'},path${this.path},maxRetryCount${this.retryCount}`,
     );
     if (response.statusCode === 200) {
@@ -42,7 +43,7 @@ export class BaseUrlInterceptor implements Interceptor {
   }
 
   async onError(error: DioException, handler: ErrorInterceptorHandler): Promise<void> {
-    console.log(
+    logger.info(
       `BaseUrlInterceptor onError ${error.response?.statusCode ?? 0},path${this.path},maxRetryCount${this.retryCount}`,
     );
     if (error.isTimeoutOrCancel) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IAuthService } from '../api/i_auth_service';
-import { InitClient } from '../api/init_client';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { InitClient } from '@/network/api/init_client';
 import { BaseUrlInterceptor } from './base_url_interceptor';
 import { DioUtils } from './dio_utils';
 import { PrivilegesCheckInterceptor } from './privileges_check_interceptor';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { JsonDouble } from '../../generated/json/base/json_value';
+import { JsonDouble } from '@/generated/json/base/json_value';
 import { baseOptions } from './dio_utils';
 import { FetchTransport } from './fetch_transport';
 import { CancelToken, DioException, type RequestOptions } from './http_types';

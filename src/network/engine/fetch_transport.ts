@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../../generated/json/base/json_value';
+import { decodeJson, encodeJson } from '@/generated/json/base/json_value';
 import {
   DioException,
   type DioExceptionType,

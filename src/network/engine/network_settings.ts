@@ -1,4 +1,4 @@
-import { settings } from '../../config';
+import { settings } from '@/config';
 import { FetchTransport } from './fetch_transport';
 import type { Transport } from './transport';
 

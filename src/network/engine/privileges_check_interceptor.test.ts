@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackLog, resetFeedbackLog } from '../../app/feedback';
-import { IndexLogic } from '../../app/service/index_logic';
-import { ShopDialogLogic } from '../../pages/user/pay/shop_dialog_logic';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { IPayService } from '../api/i_pay_service';
+import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
+import { IndexLogic } from '@/app/service/index_logic';
+import { ShopDialogLogic } from '@/pages/user/pay/shop_dialog_logic';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { IPayService } from '@/network/api/i_pay_service';
 import { DioUtils } from './dio_utils';
 import { CLOCK_OUT_OF_SYNC_TEXT, PrivilegesCheckInterceptor } from './privileges_check_interceptor';
 import { envelope, type FakeReply } from './testing/fake_transport';

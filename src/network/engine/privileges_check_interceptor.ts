@@ -1,6 +1,6 @@
-import { showToast } from '../../app/feedback';
-import { navigator } from '../../route/navigator';
-import { Utils } from '../../utils/utils';
+import { showToast } from '@/app/feedback';
+import { navigator } from '@/route/navigator';
+import { Utils } from '@/utils/utils';
 import type { HttpResponse } from './http_types';
 import type { Interceptor, ResponseInterceptorHandler } from './interceptor';
 import { replyCode } from './token_check_interceptor';
@@ -32,6 +32,6 @@ export class PrivilegesCheckInterceptor implements Interceptor {
 }
 
 async function openShopSheet(): Promise<void> {
-  const { newShopDialogPage } = await import('../../pages/user/pay/shop_dialog_page');
+  const { newShopDialogPage } = await import('@/pages/user/pay/shop_dialog_page');
   if (!navigator.isBottomSheetOpen) void navigator.bottomSheet(newShopDialogPage);
 }

@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sandbox } from '../../../sandbox/server';
 import { TEST_KEYS, startTestSandbox } from '../../../sandbox/testing';
-import { AppLogic } from '../../app/app_logic';
-import { InitClient } from '../api/init_client';
-import { ReqPositionEntity, ReqUid } from '../model/request_entity';
+import { AppLogic } from '@/app/app_logic';
+import { InitClient } from '@/network/api/init_client';
+import { ReqPositionEntity, ReqUid } from '@/network/model/request_entity';
 import { DioUtils } from './dio_utils';
 import { FetchTransport } from './fetch_transport';
 import type { HttpResponse, RequestOptions } from './http_types';

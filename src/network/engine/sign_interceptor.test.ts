@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic } from '../../app/app_logic';
-import { InitClient } from '../api/init_client';
-import { NetConfig } from '../net_config';
+import { AppLogic } from '@/app/app_logic';
+import { InitClient } from '@/network/api/init_client';
+import { NetConfig } from '@/network/net_config';
 import { DioUtils } from './dio_utils';
 import { SignInterceptor } from './sign_interceptor';
 import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from './testing/test_network';

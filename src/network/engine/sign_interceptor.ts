@@ -1,6 +1,6 @@
-import { AppLogic } from '../../app/app_logic';
-import { Utils } from '../../utils/utils';
-import { NetConfig } from '../net_config';
+import { AppLogic } from '@/app/app_logic';
+import { Utils } from '@/utils/utils';
+import { NetConfig } from '@/network/net_config';
 import type { RequestOptions } from './http_types';
 import type { Interceptor, RequestInterceptorHandler } from './interceptor';
 

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic } from '../../app/app_logic';
-import { AuthService } from '../../app/service/auth_service';
-import { boxStore } from '../../platform/box_store';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { IContentService } from '../api/i_content_service';
-import { InitClient } from '../api/init_client';
-import { ReqPage } from '../model/request_entity';
+import { AppLogic } from '@/app/app_logic';
+import { AuthService } from '@/app/service/auth_service';
+import { boxStore } from '@/platform/box_store';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { IContentService } from '@/network/api/i_content_service';
+import { InitClient } from '@/network/api/init_client';
+import { ReqPage } from '@/network/model/request_entity';
 import { DioUtils } from './dio_utils';
 import { envelope, type FakeReply, type SentRequest } from './testing/fake_transport';
 import { freshRun, memoryBoxes, TEST_BASE_URLS } from './testing/test_network';

@@ -1,9 +1,9 @@
-import { AppLogic, LOCAL_CONFIG_BOX, putInBoxLater } from '../../app/app_logic';
-import { isJsonMap } from '../../generated/json/base/json_value';
-import { boxStore } from '../../platform/box_store';
-import { navigator } from '../../route/navigator';
-import { Utils } from '../../utils/utils';
-import { InitClient } from '../api/init_client';
+import { AppLogic, LOCAL_CONFIG_BOX, putInBoxLater } from '@/app/app_logic';
+import { isJsonMap } from '@/generated/json/base/json_value';
+import { boxStore } from '@/platform/box_store';
+import { navigator } from '@/route/navigator';
+import { Utils } from '@/utils/utils';
+import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from './dio_utils';
 import type { HttpClient } from './http_client';
 import type { DioException, HttpResponse, RequestOptions } from './http_types';
@@ -13,6 +13,7 @@ import type {
   RequestInterceptorHandler,
   ResponseInterceptorHandler,
 } from './interceptor';
+import { logger } from '@/platform/logger';
 
 const RELOGIN = 'relogin';
 
@@ -75,7 +76,7 @@ export class TokenCheckInterceptor implements Interceptor {
   }
 
   onError(error: DioException, handler: ErrorInterceptorHandler): void {
-    console.log(`ERROR[${error.response?.statusCode ?? 'null'}] => PATH: ${error.requestOptions.path}`);
+    logger.info(`ERROR[${error.response?.statusCode ?? 'null'}] => PATH: ${error.requestOptions.path}`);
     handler.next(error);
   }
 
@@ -85,7 +86,7 @@ export class TokenCheckInterceptor implements Interceptor {
     try {
       box = await boxStore.openBox(LOCAL_CONFIG_BOX);
     } catch (error) {
-      console.log(`relogin not read: ${String(error)}`);
+      logger.info(`relogin not read: ${String(error)}`);
       return;
     }
     if (box.get(RELOGIN, false) !== true) return;

@@ -4,8 +4,8 @@ import {
   type Field,
   type FieldTable,
   type RecordBase,
-} from '../../generated/json/base/json_record';
-import '../../generated/json/base/json_convert_content';
+} from '@/generated/json/base/json_record';
+import '@/generated/json/base/json_convert_content';
 import { dictItemFields } from './dict_item';
 
 /** Body shape option. */

@@ -1,6 +1,6 @@
-import { F, jsonRecord } from '../../generated/json/base/json_record';
-import '../../generated/json/base/json_convert_content';
-import { encodeJson } from '../../generated/json/base/json_value';
+import { F, jsonRecord } from '@/generated/json/base/json_record';
+import '@/generated/json/base/json_convert_content';
+import { encodeJson } from '@/generated/json/base/json_value';
 import { UserInfoEntity } from './user_info_entity';
 
 const contentStatFields = () => ({ views: F.int(), comments: F.int(), likes: F.int() });

@@ -1,6 +1,6 @@
-import { F, jsonRecord } from '../../generated/json/base/json_record';
-import '../../generated/json/base/json_convert_content';
-import { encodeJson } from '../../generated/json/base/json_value';
+import { F, jsonRecord } from '@/generated/json/base/json_record';
+import '@/generated/json/base/json_convert_content';
+import { encodeJson } from '@/generated/json/base/json_value';
 import { UserInfoEntity } from './user_info_entity';
 
 /** The kind of a pop-up. Members compare by identity. */

@@ -1,13 +1,13 @@
-export { JsonConvert, jsonConvert } from '../../generated/json/base/json_convert_content';
+export { JsonConvert, jsonConvert } from '@/generated/json/base/json_convert_content';
 export {
   JsonTypes,
   listOf,
   type JsonType,
   type RecordType,
   type TypeRef,
-} from '../../generated/json/base/json_type';
-export { JsonDouble, decodeJson, encodeJson, type JsonMap } from '../../generated/json/base/json_value';
-export { JsonRecord, UnsetFieldError, isSet } from '../../generated/json/base/json_record';
+} from '@/generated/json/base/json_type';
+export { JsonDouble, decodeJson, encodeJson, type JsonMap } from '@/generated/json/base/json_value';
+export { JsonRecord, UnsetFieldError, isSet } from '@/generated/json/base/json_record';
 export { ResponseEmptyEntity, ResponseEntity } from './response_entity';
 export * from './address_entity';
 export * from './comment_entity';

@@ -1,5 +1,5 @@
-import { F, jsonRecord } from '../../generated/json/base/json_record';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { F, jsonRecord } from '@/generated/json/base/json_record';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
 
 /** A banner of the buy-VIP sheet: type 2 opens a route, 3 a web page. */
 export class BannerEntity extends jsonRecord('BannerEntity', {

@@ -1,5 +1,5 @@
-import { F, jsonRecord } from '../../generated/json/base/json_record';
-import '../../generated/json/base/json_convert_content';
+import { F, jsonRecord } from '@/generated/json/base/json_record';
+import '@/generated/json/base/json_convert_content';
 
 /** A pushed or official message; "position" marks a push payload as a message. */
 export class PushMessageEntity extends jsonRecord('PushMessageEntity', {

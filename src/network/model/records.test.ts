@@ -52,9 +52,9 @@ import {
   type JsonMap,
   type RecordType,
 } from './index';
-import type { JsonRecord } from '../../generated/json/base/json_record';
-import { $OneKeyResultToJson } from '../../generated/json/one_key_result.g';
-import { $UserInfoEntityFromJson, $UserInfoEntityToJson } from '../../generated/json/user_info_entity.g';
+import type { JsonRecord } from '@/generated/json/base/json_record';
+import { $OneKeyResultToJson } from '@/generated/json/one_key_result.g';
+import { $UserInfoEntityFromJson, $UserInfoEntityToJson } from '@/generated/json/user_info_entity.g';
 
 /**
  * Fresh to-JSON of every record: its keys in order; "key=value" gives a

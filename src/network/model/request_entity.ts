@@ -1,5 +1,5 @@
-import { F, jsonRecord } from '../../generated/json/base/json_record';
-import '../../generated/json/base/json_convert_content';
+import { F, jsonRecord } from '@/generated/json/base/json_record';
+import '@/generated/json/base/json_convert_content';
 import { Hobby } from './config_entity';
 
 /** One id: of a member, post, photo, video or comment. `time` only for "/user/stat". */

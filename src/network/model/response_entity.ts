@@ -1,7 +1,7 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { JsonTypes, listOf, type TypeRef } from '../../generated/json/base/json_type';
-import { encodeJson, isJsonMap, type JsonMap } from '../../generated/json/base/json_value';
-import { textForm } from '../../generated/json/base/json_convert_content';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { JsonTypes, listOf, type TypeRef } from '@/generated/json/base/json_type';
+import { encodeJson, isJsonMap, type JsonMap } from '@/generated/json/base/json_value';
+import { textForm } from '@/generated/json/base/json_convert_content';
 
 const SUCCESS = '000000';
 const STRING_LIST = listOf(JsonTypes.String);

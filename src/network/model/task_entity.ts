@@ -1,5 +1,5 @@
-import { F, jsonRecord } from '../../generated/json/base/json_record';
-import '../../generated/json/base/json_convert_content';
+import { F, jsonRecord } from '@/generated/json/base/json_record';
+import '@/generated/json/base/json_convert_content';
 
 /** A record of four texts that only the type table knows. */
 export class TaskEntity extends jsonRecord('TaskEntity', {

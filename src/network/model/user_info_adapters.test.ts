@@ -9,7 +9,7 @@ import {
   MemoryBoxBackend,
   NOT_ENOUGH_BYTES,
   TypeAdapter,
-} from '../../platform/box_store';
+} from '@/platform/box_store';
 import { SocialInfoEntity, UserInfoEntity, UserInfoSex } from './index';
 import {
   SocialInfoEntityAdapter,

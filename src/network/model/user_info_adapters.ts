@@ -1,4 +1,4 @@
-import { type BoxReader, type BoxWriter, TypeAdapter } from '../../platform/box_store';
+import { type BoxReader, type BoxWriter, TypeAdapter } from '@/platform/box_store';
 // Through the index, which loads the records in an order their cross references survive.
 import {
   SocialInfoEntity,

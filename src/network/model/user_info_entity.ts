@@ -1,5 +1,5 @@
-import { F, jsonRecord } from '../../generated/json/base/json_record';
-import '../../generated/json/base/json_convert_content';
+import { F, jsonRecord } from '@/generated/json/base/json_record';
+import '@/generated/json/base/json_convert_content';
 import { dictItemFields } from './dict_item';
 import { SocialInfoEntity } from './social_info_entity';
 

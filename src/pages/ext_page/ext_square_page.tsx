@@ -1,4 +1,4 @@
-import { RoutePlaceholder } from '../../route/route_placeholder';
+import { RoutePlaceholder } from '@/route/route_placeholder';
 
 export function ExtSquarePage() {
   return <RoutePlaceholder title="广场" />;

@@ -4,7 +4,8 @@ import {
   readCommonMembers,
   stringMember,
   withCommonMembers,
-} from '../../platform/im/im_content';
+} from '@/platform/im/im_content';
+import { logger } from '@/platform/logger';
 
 export const CUSTOM_MESSAGE_OBJECT_NAME = 'app:CustomMsg';
 export const CUSTOM_SERVICE_MESSAGE_OBJECT_NAME = 'app:CustomServiceMsg';
@@ -27,7 +28,7 @@ abstract class AppCardContent extends MessageContent {
 
   decode(text: string | null | undefined): void {
     if (text === null || text === undefined) {
-      console.log('custom message decode failed: no content');
+      logger.info('custom message decode failed: no content');
       return;
     }
     const obj = parseContentObject(text);

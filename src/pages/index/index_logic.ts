@@ -1,18 +1,19 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { AppLogic } from '../../app/app_logic';
-import { DialogStackManager } from '../../app/dialog_stack_manager';
-import { PayService } from '../../app/service/auth_service_peers';
-import { registerDialogService } from '../../app/service/dialog_service';
-import { ImService } from '../../app/service/im_service';
-import { IndexLogic as IndexLogicPeer } from '../../app/service/index_logic';
-import { LocationService } from '../../app/service/location_service';
-import { PayService as AppPayService } from '../../app/service/pay_service';
-import { DialogEntity } from '../../network/model/dialog_entity';
-import { CardReqEntity, CardSKUEntity } from '../../network/model/pay_entity';
-import { clock, type ClockPort, type TimerHandle } from '../../platform/clock/clock';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { showConfirmDeleteDialog } from '../../utils/confirm_dialogs';
+import { AppLogic } from '@/app/app_logic';
+import { DialogStackManager } from '@/app/dialog_stack_manager';
+import { PayService } from '@/app/service/auth_service_peers';
+import { registerDialogService } from '@/app/service/dialog_service';
+import { ImService } from '@/app/service/im_service';
+import { IndexLogic as IndexLogicPeer } from '@/app/service/index_logic';
+import { LocationService } from '@/app/service/location_service';
+import { PayService as AppPayService } from '@/app/service/pay_service';
+import { DialogEntity } from '@/network/model/dialog_entity';
+import { CardReqEntity, CardSKUEntity } from '@/network/model/pay_entity';
+import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { showConfirmDeleteDialog } from '@/utils/confirm_dialogs';
+import { logger } from '@/platform/logger';
 
 export const OFFER_CARD_TYPE = 3;
 export const OFFER_DIALOG_NAME = '6yuanActivityDialog';
@@ -81,7 +82,7 @@ export class IndexLogic extends IndexLogicPeer {
   onInit(): void {
     IndexLogic.ports
       .startServices()
-      .catch((error: unknown) => console.log(`home services: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`home services: ${String(error)}`));
   }
 
   onClose(): void {
@@ -106,7 +107,7 @@ export class IndexLogic extends IndexLogicPeer {
         this._make6yuanActivityDialogConfig();
       })
       // Without a reply the offer stays as it was.
-      .catch((error: unknown) => console.log(`/cards failed: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`/cards failed: ${String(error)}`));
   }
 
   checkAndShowActivity({ callback }: { callback?: () => void } = {}): boolean {
@@ -116,7 +117,7 @@ export class IndexLogic extends IndexLogicPeer {
   }
 
   private async _openOffer(callback?: () => void): Promise<void> {
-    const { newPayActivityDialog } = await import('../user/pay/pay_activity_dialog');
+    const { newPayActivityDialog } = await import('@/pages/user/pay/pay_activity_dialog');
     const paid = await navigator.dialog<boolean>(newPayActivityDialog(this.activityCard));
     if (paid !== true) return;
     this._endOffer();

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { AppLogic } from '../../app/app_logic';
-import { DefCircleAvatarWidget } from '../../components/def_circle_avatar_widget';
+import { AppLogic } from '@/app/app_logic';
+import { DefCircleAvatarWidget } from '@/components/def_circle_avatar_widget';
 import styles from './index_page.module.css';
 
 /** The home page; for now it shows who is logged in. */

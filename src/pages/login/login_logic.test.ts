@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OnekeyloginChannel } from '../../../plugins/onekeyloginflutter/src';
-import { AppLogic } from '../../app/app_logic';
-import type { Script } from '../../network/engine/testing/fake_transport';
-import { FakeOnekeyChannel, Onekeyloginflutter } from '../../platform/onekey/onekey_login';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
+import { AppLogic } from '@/app/app_logic';
+import type { Script } from '@/network/engine/testing/fake_transport';
+import { FakeOnekeyChannel, Onekeyloginflutter } from '@/platform/onekey/onekey_login';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
 import { LoginLogic } from './login_logic';
 import { bodyOf, entryRun, paths, routeNames, settle, shown } from './testing/entry_harness';
 

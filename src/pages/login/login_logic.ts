@@ -1,17 +1,18 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { AppLogic } from '../../app/app_logic';
-import { AddressManager } from '../../components/address_picker/address_manager';
-import { OneKeyLoginReqEntity } from '../../network/model/request_entity';
-import { clock } from '../../platform/clock/clock';
-import { Onekeyloginflutter } from '../../platform/onekey/onekey_login';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { Utils } from '../../utils/utils';
+import { AppLogic } from '@/app/app_logic';
+import { AddressManager } from '@/components/address_picker/address_manager';
+import { OneKeyLoginReqEntity } from '@/network/model/request_entity';
+import { clock } from '@/platform/clock/clock';
+import { Onekeyloginflutter } from '@/platform/onekey/onekey_login';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { Utils } from '@/utils/utils';
 import {
   HOME_ROUTE,
   LoginOrRegisterBaseController,
   PHONE_LOGIN_ROUTE,
 } from './login_or_register_base_controller';
+import { logger } from '@/platform/logger';
 
 /** How long the "read the agreement first" bubble stays. */
 export const AGREE_HINT_MS = 2000;
@@ -35,7 +36,7 @@ export class LoginLogic extends LoginOrRegisterBaseController {
   override onInit(): void {
     super.onInit();
     AddressManager.loadAddressData().catch((error: unknown) =>
-      console.log(`address data not loaded: ${String(error)}`),
+      logger.info(`address data not loaded: ${String(error)}`),
     );
   }
 
@@ -66,7 +67,7 @@ export class LoginLogic extends LoginOrRegisterBaseController {
       entity.token = result.msg;
       void this.login(entity);
     } catch (error) {
-      console.log(`one-key login: ${String(error)}`);
+      logger.info(`one-key login: ${String(error)}`);
     } finally {
       this.busy = false;
     }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLogic } from '../../app/app_logic';
-import { envelope } from '../../network/engine/testing/fake_transport';
-import { navigator } from '../../route/navigator';
-import { RegisterReqEntity } from '../../network/model/request_entity';
+import { AppLogic } from '@/app/app_logic';
+import { envelope } from '@/network/engine/testing/fake_transport';
+import { navigator } from '@/route/navigator';
+import { RegisterReqEntity } from '@/network/model/request_entity';
 import { LoginLogic } from './login_logic';
 import { PhoneLoginLogic } from './phone_login_logic';
-import { registry } from '../../registry/registry';
+import { registry } from '@/registry/registry';
 import { MEMBER, entryRun, isLoggedIn, routeNames, settle, shown } from './testing/entry_harness';
 import { vi } from 'vitest';
 

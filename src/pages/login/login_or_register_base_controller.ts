@@ -1,16 +1,17 @@
 import { runInAction } from 'mobx';
-import { AppLogic } from '../../app/app_logic';
-import { hideLoading, showSnackbar, showToast } from '../../app/feedback';
-import { AuthService } from '../../app/service/auth_service';
-import { DialogService } from '../../app/service/dialog_service';
-import { IAuthService } from '../../network/api/i_auth_service';
-import { DioUtils } from '../../network/engine/dio_utils';
-import { type OneKeyLoginReqEntity, RegisterReqEntity } from '../../network/model/request_entity';
-import type { ResponseEntity } from '../../network/model/response_entity';
-import type { UserInfoEntity } from '../../network/model/user_info_entity';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { Utils } from '../../utils/utils';
+import { AppLogic } from '@/app/app_logic';
+import { hideLoading, showSnackbar, showToast } from '@/app/feedback';
+import { AuthService } from '@/app/service/auth_service';
+import { DialogService } from '@/app/service/dialog_service';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { type OneKeyLoginReqEntity, RegisterReqEntity } from '@/network/model/request_entity';
+import type { ResponseEntity } from '@/network/model/response_entity';
+import type { UserInfoEntity } from '@/network/model/user_info_entity';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { Utils } from '@/utils/utils';
+import { logger } from '@/platform/logger';
 
 export const HOME_ROUTE = '/';
 export const REGISTER_ROUTE = '/register_profile';
@@ -37,7 +38,7 @@ export function backToHome(): void {
 
 /** A request ended without a reply: end the attempt and say so briefly. */
 export function requestFailed(what: string, error: unknown): void {
-  console.log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  logger.info(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
   hideLoading();
   showToast(NETWORK_FAILED);
 }
@@ -95,7 +96,7 @@ export class LoginOrRegisterBaseController {
         afterRefusal,
       });
     } catch (error) {
-      console.log(`one-key login request failed: ${String(error)}`);
+      logger.info(`one-key login request failed: ${String(error)}`);
     }
   }
 
@@ -109,7 +110,7 @@ export class LoginOrRegisterBaseController {
     runInAction(() => (this.authService.isLogin = true));
     this.authService
       .updateUser(data)
-      .catch((error: unknown) => console.log(`user not stored: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`user not stored: ${String(error)}`));
     this.authService.registerJPushRid();
     if (this.path !== '') void navigator.offAllNamed(HOME_ROUTE);
     else backToHome();

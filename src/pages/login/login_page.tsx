@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../components/asset_url';
+import { assetUrl } from '@/components/asset_url';
 import { AuthWidget } from './auth_widget';
 import { LoginLogic } from './login_logic';
 import styles from './login.module.css';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOCAL_CONFIG_BOX } from '../../app/app_logic';
-import { envelope } from '../../network/engine/testing/fake_transport';
-import { boxStore } from '../../platform/box_store';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
+import { LOCAL_CONFIG_BOX } from '@/app/app_logic';
+import { envelope } from '@/network/engine/testing/fake_transport';
+import { boxStore } from '@/platform/box_store';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
 import { LAST_GET_CODE, PhoneLoginLogic } from './phone_login_logic';
 import { bodyOf, entryRun, paths, settle, shown } from './testing/entry_harness';
 

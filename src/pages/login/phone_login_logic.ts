@@ -1,17 +1,18 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { AppLogic, LOCAL_CONFIG_BOX } from '../../app/app_logic';
-import { showSnackbar, showToast } from '../../app/feedback';
-import { CodeReqEntity, PhoneLoginReqEntity } from '../../network/model/request_entity';
-import { type Box, boxStore } from '../../platform/box_store';
-import { clock, type TimerHandle } from '../../platform/clock/clock';
-import { navigator } from '../../route/navigator';
-import { Utils } from '../../utils/utils';
+import { AppLogic, LOCAL_CONFIG_BOX } from '@/app/app_logic';
+import { showSnackbar, showToast } from '@/app/feedback';
+import { CodeReqEntity, PhoneLoginReqEntity } from '@/network/model/request_entity';
+import { type Box, boxStore } from '@/platform/box_store';
+import { clock, type TimerHandle } from '@/platform/clock/clock';
+import { navigator } from '@/route/navigator';
+import { Utils } from '@/utils/utils';
 import {
   LOGIN_REFUSED,
   LoginOrRegisterBaseController,
   registration,
   requestFailed,
 } from './login_or_register_base_controller';
+import { logger } from '@/platform/logger';
 
 /** Key of box "local_config": when the last reply to a code request arrived (ms since the epoch). */
 export const LAST_GET_CODE = 'last_get_code';
@@ -60,7 +61,7 @@ export class PhoneLoginLogic extends LoginOrRegisterBaseController {
     boxStore
       .openBox(LOCAL_CONFIG_BOX)
       .then((box) => (this.box = box))
-      .catch((error: unknown) => console.log(`local_config not open: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`local_config not open: ${String(error)}`));
   }
 
   onReady(): void {
@@ -111,7 +112,7 @@ export class PhoneLoginLogic extends LoginOrRegisterBaseController {
     try {
       reply = await this.authApi.getCode(body);
     } catch (error) {
-      console.log(`code request failed: ${String(error)}`);
+      logger.info(`code request failed: ${String(error)}`);
       return;
     }
     runInAction(() => {

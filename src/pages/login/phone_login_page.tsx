@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { assetUrl, BACK_ICON } from '../../components/asset_url';
+import { assetUrl, BACK_ICON } from '@/components/asset_url';
 import { AuthWidget } from './auth_widget';
 import styles from './login.module.css';
 import { PhoneCodeFields } from './phone_code_fields';

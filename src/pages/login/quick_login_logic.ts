@@ -1,10 +1,11 @@
 import { HostApp, type HostAppPlugin } from '../../../plugins/host_app/src';
-import { jsonConvert } from '../../network/model';
-import { OneKeyResult } from '../../network/model/one_key_result';
-import { OneKeyLoginReqEntity } from '../../network/model/request_entity';
-import { analytics } from '../../platform/analytics/analytics';
-import { navigator } from '../../route/navigator';
+import { jsonConvert } from '@/network/model';
+import { OneKeyResult } from '@/network/model/one_key_result';
+import { OneKeyLoginReqEntity } from '@/network/model/request_entity';
+import { analytics } from '@/platform/analytics/analytics';
+import { navigator } from '@/route/navigator';
 import { LoginOrRegisterBaseController, PHONE_LOGIN_ROUTE } from './login_or_register_base_controller';
+import { logger } from '@/platform/logger';
 
 export const ONE_KEY_PAGE = 'oneKeyLoginPage';
 
@@ -45,7 +46,7 @@ export class QuickLoginPageLogic extends LoginOrRegisterBaseController {
     try {
       text = (await this._host.oneKeyLogin()).value;
     } catch (error) {
-      console.log(`oneKeyLogin failed: ${String(error)}`);
+      logger.info(`oneKeyLogin failed: ${String(error)}`);
       return;
     } finally {
       analytics().onPageEnd(ONE_KEY_PAGE);

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../components/asset_url';
+import { assetUrl } from '@/components/asset_url';
 import { quickLoginEnabled } from './login_logic';
 import styles from './login.module.css';
 import { QuickLoginPageLogic } from './quick_login_logic';

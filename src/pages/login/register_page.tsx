@@ -1,11 +1,11 @@
 import { DatePicker, Input, Picker } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
-import { assetUrl } from '../../components/asset_url';
-import type { MediaFile } from '../../platform/media/media';
-import { navigator } from '../../route/navigator';
+import { assetUrl } from '@/components/asset_url';
+import type { MediaFile } from '@/platform/media/media';
+import { navigator } from '@/route/navigator';
 import styles from './register.module.css';
-import { extIsEmpty } from '../../ext/ext_list';
+import { extIsEmpty } from '@/ext/ext_list';
 import {
   birthdayBounds,
   HEIGHT_PRESET_INDEX,
@@ -13,6 +13,7 @@ import {
   RegisterProfileLogic,
 } from './register_profile_logic';
 import { usePageController } from './use_page_controller';
+import { logger } from '@/platform/logger';
 
 const MALE_COLOR = '#5FA0ED';
 const FEMALE_COLOR = '#F15C89';
@@ -83,7 +84,7 @@ function usePictureAddress(file: MediaFile): string | null {
         made = URL.createObjectURL(blob);
         setAddress(made);
       })
-      .catch((error: unknown) => console.log(`picture not shown: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`picture not shown: ${String(error)}`));
     return () => {
       live = false;
       if (made) URL.revokeObjectURL(made);

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic } from '../../app/app_logic';
-import { feedbackLog } from '../../app/feedback';
-import type { Script } from '../../network/engine/testing/fake_transport';
-import { RegisterReqEntity } from '../../network/model/request_entity';
-import { FakeMedia } from '../../platform/media/fake_media';
-import { MemoryMediaFile } from '../../platform/media/media';
-import { setMediaPort } from '../../platform/media/web_media';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
+import { AppLogic } from '@/app/app_logic';
+import { feedbackLog } from '@/app/feedback';
+import type { Script } from '@/network/engine/testing/fake_transport';
+import { RegisterReqEntity } from '@/network/model/request_entity';
+import { FakeMedia } from '@/platform/media/fake_media';
+import { MemoryMediaFile } from '@/platform/media/media';
+import { setMediaPort } from '@/platform/media/web_media';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
 import {
   birthdayBounds,
   birthdayText,
@@ -72,12 +72,9 @@ describe('the seven checks, in order', () => {
     const { logic, transport } = await page();
     const app = new AppLogic();
     registry.put(AppLogic, app);
-    AppLogic._appConfig = Object.assign(
-      new (await import('../../network/model/config_entity')).ConfigEntity(),
-      {
-        sensitivewords: ['微信'],
-      },
-    );
+    AppLogic._appConfig = Object.assign(new (await import('@/network/model/config_entity')).ConfigEntity(), {
+      sensitivewords: ['微信'],
+    });
     fill(logic, change);
     await logic.checkAndRegister();
     expect(shown()).toEqual([toast]);

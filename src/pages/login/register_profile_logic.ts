@@ -1,23 +1,24 @@
 import dayjs from 'dayjs';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppLogic } from '../../app/app_logic';
-import { hideLoading, showLoading, showToast } from '../../app/feedback';
-import { AuthService } from '../../app/service/auth_service';
-import { ContentService } from '../../app/service/content_service';
-import { showHintDialog } from '../../components/dialog/hint_dialog';
-import { extIsEmpty } from '../../ext/ext_list';
-import { IAuthService } from '../../network/api/i_auth_service';
-import type { IContentService } from '../../network/api/i_content_service';
-import { DioUtils } from '../../network/engine/dio_utils';
-import { RegisterReqEntity } from '../../network/model/request_entity';
-import type { ResponseEntity } from '../../network/model/response_entity';
-import type { UserInfoEntity } from '../../network/model/user_info_entity';
-import { type MediaFile, MemoryMediaFile } from '../../platform/media/media';
-import { mediaPort } from '../../platform/media/web_media';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { Utils } from '../../utils/utils';
+import { AppLogic } from '@/app/app_logic';
+import { hideLoading, showLoading, showToast } from '@/app/feedback';
+import { AuthService } from '@/app/service/auth_service';
+import { ContentService } from '@/app/service/content_service';
+import { showHintDialog } from '@/components/dialog/hint_dialog';
+import { extIsEmpty } from '@/ext/ext_list';
+import { IAuthService } from '@/network/api/i_auth_service';
+import type { IContentService } from '@/network/api/i_content_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { RegisterReqEntity } from '@/network/model/request_entity';
+import type { ResponseEntity } from '@/network/model/response_entity';
+import type { UserInfoEntity } from '@/network/model/user_info_entity';
+import { type MediaFile, MemoryMediaFile } from '@/platform/media/media';
+import { mediaPort } from '@/platform/media/web_media';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { Utils } from '@/utils/utils';
 import { backToHome, loginData, requestFailed } from './login_or_register_base_controller';
+import { logger } from '@/platform/logger';
 
 export const NO_PICTURE = '未选择图片';
 export const SEX_HINT = '选择性别后,不支持再修改哦';
@@ -103,7 +104,7 @@ export class RegisterProfileLogic {
     try {
       picked = await mediaPort().pickImages(1);
     } catch (error) {
-      console.log(`picker failed: ${String(error)}`);
+      logger.info(`picker failed: ${String(error)}`);
       picked = [];
     }
     const file = picked[0];
@@ -197,13 +198,13 @@ export class RegisterProfileLogic {
   registerSuccess(reply: ResponseEntity<UserInfoEntity>): void {
     const data = loginData(reply);
     if (!data) return;
-    console.log('register success ');
+    logger.info('register success ');
     AppLogic.updateUserData(data);
     AppLogic.TOKEN = data.token;
     runInAction(() => (this.authService.isLogin = true));
     this.authService
       .updateUser(data)
-      .catch((error: unknown) => console.log(`user not stored: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`user not stored: ${String(error)}`));
     this.authService.registerJPushRid();
     backToHome();
   }

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic } from '../../app/app_logic';
-import { ConfigEntity, ReportReason } from '../../network/model/config_entity';
-import { envelope } from '../../network/engine/testing/fake_transport';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { bodyOf, paths, routeNames, settle, shown } from '../login/testing/entry_harness';
-import { endMemberRun, memberRun } from '../system_setting/testing/account_harness';
+import { AppLogic } from '@/app/app_logic';
+import { ConfigEntity, ReportReason } from '@/network/model/config_entity';
+import { envelope } from '@/network/engine/testing/fake_transport';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { bodyOf, paths, routeNames, settle, shown } from '@/pages/login/testing/entry_harness';
+import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_harness';
 import { ReportLogic } from './report_logic';
 import { ReportPage } from './report_page';
 import { bindReportPageBuilder } from './report_page_binding';
-import { showPostItemReportDialog } from '../../components/dialog/post_item_report_dialog_widget';
-import { NavigatorView } from '../../route/navigator_view';
+import { showPostItemReportDialog } from '@/components/dialog/post_item_report_dialog_widget';
+import { NavigatorView } from '@/route/navigator_view';
 
 afterEach(() => {
   cleanup();

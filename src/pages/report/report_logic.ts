@@ -1,13 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AppLogic } from '../../app/app_logic';
-import { BaseAuthController } from '../../app/base_auth_controller';
-import { showToast } from '../../app/feedback';
-import type { ReportReason } from '../../network/model/config_entity';
-import { ReportAboutReqEntity } from '../../network/model/request_entity';
-import { clock } from '../../platform/clock/clock';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { Utils } from '../../utils/utils';
+import { AppLogic } from '@/app/app_logic';
+import { BaseAuthController } from '@/app/base_auth_controller';
+import { showToast } from '@/app/feedback';
+import type { ReportReason } from '@/network/model/config_entity';
+import { ReportAboutReqEntity } from '@/network/model/request_entity';
+import { clock } from '@/platform/clock/clock';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { Utils } from '@/utils/utils';
+import { logger } from '@/platform/logger';
 
 /** A second report within this long of a send is ignored, whether or not its reply came. */
 export const REPORT_GUARD_MS = 2000;
@@ -89,7 +90,7 @@ export class ReportLogic extends BaseAuthController {
     try {
       ok = (await this.api.reportAbout(body)).isSuccess;
     } catch (error) {
-      console.log(`report failed: ${String(error)}`);
+      logger.info(`report failed: ${String(error)}`);
     }
     if (ok) {
       showToast('举报成功');

@@ -1,5 +1,5 @@
 import { createElement, lazy } from 'react';
-import { bindReportPage } from '../../components/dialog/post_item_report_dialog_widget';
+import { bindReportPage } from '@/components/dialog/post_item_report_dialog_widget';
 
 // Loaded with its code on the first report.
 const LazyReportPage = lazy(async () => ({ default: (await import('./report_page')).ReportPage }));

@@ -1,13 +1,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
-import { ConfigLogic } from '../../app/config_logic';
-import { showToast } from '../../app/feedback';
-import { NetConfig } from '../../network/net_config';
-import { type AppLifecyclePort, defaultAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { WEB_VIEW_ROUTE } from '../../utils/route_utils';
-import { WebViewPageArgument } from '../web_view/web_view_page_argument';
+import { ConfigLogic } from '@/app/config_logic';
+import { showToast } from '@/app/feedback';
+import { NetConfig } from '@/network/net_config';
+import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { WEB_VIEW_ROUTE } from '@/utils/route_utils';
+import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
 import { UserAgreementDialog } from './user_agreement_dialog';
 
 export const SPLASH_SCREEN_ROUTE = '/splash_screen';

@@ -1,13 +1,13 @@
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic } from '../../app/app_logic';
-import { AuthService } from '../../app/service/auth_service';
-import { InitService } from '../../app/service/init_service';
-import type { StartStep } from '../../app/start_services';
-import { FakeCrashReporter, setCrashReporter } from '../../platform/crash/crash_reporter';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { entryRun, routeNames, settle } from '../login/testing/entry_harness';
+import { AppLogic } from '@/app/app_logic';
+import { AuthService } from '@/app/service/auth_service';
+import { InitService } from '@/app/service/init_service';
+import type { StartStep } from '@/app/start_services';
+import { FakeCrashReporter, setCrashReporter } from '@/platform/crash/crash_reporter';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { entryRun, routeNames, settle } from '@/pages/login/testing/entry_harness';
 import { SplashScreenLogic } from './splash_screen_logic';
 
 afterEach(() => {

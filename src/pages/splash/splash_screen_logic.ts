@@ -1,21 +1,22 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppLogic } from '../../app/app_logic';
-import { AuthService } from '../../app/service/auth_service';
-import { PayService as PayServicePeer } from '../../app/service/auth_service_peers';
-import { InitService } from '../../app/service/init_service';
-import { PayService } from '../../app/service/pay_service';
-import { splashServiceSteps, type StartStep, startServices, StartupError } from '../../app/start_services';
-import { settings } from '../../config';
-import type { InitClient } from '../../network/api/init_client';
-import { SplashConfigEntity } from '../../network/model/config_entity';
-import { ReqPositionEntity } from '../../network/model/request_entity';
-import { clock, type TimerHandle } from '../../platform/clock/clock';
-import { crashReporter } from '../../platform/crash/crash_reporter';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { WEB_VIEW_ROUTE } from '../../utils/route_utils';
-import { WebViewPageArgument } from '../web_view/web_view_page_argument';
+import { AppLogic } from '@/app/app_logic';
+import { AuthService } from '@/app/service/auth_service';
+import { PayService as PayServicePeer } from '@/app/service/auth_service_peers';
+import { InitService } from '@/app/service/init_service';
+import { PayService } from '@/app/service/pay_service';
+import { splashServiceSteps, type StartStep, startServices, StartupError } from '@/app/start_services';
+import { settings } from '@/config';
+import type { InitClient } from '@/network/api/init_client';
+import { SplashConfigEntity } from '@/network/model/config_entity';
+import { ReqPositionEntity } from '@/network/model/request_entity';
+import { clock, type TimerHandle } from '@/platform/clock/clock';
+import { crashReporter } from '@/platform/crash/crash_reporter';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { WEB_VIEW_ROUTE } from '@/utils/route_utils';
+import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
 import { SPLASH_SCREEN_ROUTE } from './splash_init_logic';
+import { logger } from '@/platform/logger';
 
 export const SPLASH_POSITION = 1;
 export const FALLBACK_WAIT_MS = 1000;
@@ -79,7 +80,7 @@ export class SplashScreenLogic {
         if (!this._closed) crashReporter().guard(() => this.initSplash());
       },
       (error: unknown) => {
-        console.log(error instanceof StartupError ? error.message : `start-up failed: ${String(error)}`);
+        logger.info(error instanceof StartupError ? error.message : `start-up failed: ${String(error)}`);
         if (!this._closed) runInAction(() => (this.startFailed = true));
       },
     );
@@ -100,7 +101,7 @@ export class SplashScreenLogic {
       const list = reply.isSuccess ? (reply.data ?? []) : [];
       if (list.length > 0) first = list[0] ?? new SplashConfigEntity();
     } catch (error) {
-      console.log(`/ads failed: ${String(error)}`);
+      logger.info(`/ads failed: ${String(error)}`);
     }
     if (this._closed) return;
     if (!first) {

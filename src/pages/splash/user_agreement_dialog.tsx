@@ -1,6 +1,6 @@
 import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useClose } from '../../components/dialog/use_close';
+import { useClose } from '@/components/dialog/use_close';
 import type { SplashInitLogic } from './splash_init_logic';
 import styles from './splash.module.css';
 

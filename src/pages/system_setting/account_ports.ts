@@ -1,4 +1,4 @@
-import { type AppLifecyclePort, defaultAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
+import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 
 let _lifecycle: AppLifecyclePort | null = null;
 

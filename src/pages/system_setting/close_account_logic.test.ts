@@ -1,12 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic, LOCAL_CONFIG_BOX } from '../../app/app_logic';
-import { feedbackState } from '../../app/feedback';
-import { envelope, type SentRequest } from '../../network/engine/testing/fake_transport';
-import { boxStore } from '../../platform/box_store';
-import { registry } from '../../registry/registry';
-import { navigator } from '../../route/navigator';
-import { LAST_GET_CODE } from '../login/phone_login_logic';
-import { bodyOf, isLoggedIn, MEMBER, paths, routeNames, settle, shown } from '../login/testing/entry_harness';
+import { AppLogic, LOCAL_CONFIG_BOX } from '@/app/app_logic';
+import { feedbackState } from '@/app/feedback';
+import { envelope, type SentRequest } from '@/network/engine/testing/fake_transport';
+import { boxStore } from '@/platform/box_store';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { LAST_GET_CODE } from '@/pages/login/phone_login_logic';
+import {
+  bodyOf,
+  isLoggedIn,
+  MEMBER,
+  paths,
+  routeNames,
+  settle,
+  shown,
+} from '@/pages/login/testing/entry_harness';
 import { CloseAnAccountLogic } from './close_account_logic';
 import { endMemberRun, MEMBER_TOKEN, memberRun } from './testing/account_harness';
 

@@ -1,13 +1,14 @@
 import { action, makeObservable, observable, override } from 'mobx';
-import { AppLogic } from '../../app/app_logic';
-import { hideLoading, showLoading, showSnackbar, showToast } from '../../app/feedback';
-import { PhoneLoginReqEntity } from '../../network/model/request_entity';
-import { clock } from '../../platform/clock/clock';
-import { navigator } from '../../route/navigator';
-import { Utils } from '../../utils/utils';
-import { LOGIN_REFUSED, loginData, requestFailed } from '../login/login_or_register_base_controller';
-import { CODE_LENGTH, PhoneLoginLogic } from '../login/phone_login_logic';
+import { AppLogic } from '@/app/app_logic';
+import { hideLoading, showLoading, showSnackbar, showToast } from '@/app/feedback';
+import { PhoneLoginReqEntity } from '@/network/model/request_entity';
+import { clock } from '@/platform/clock/clock';
+import { navigator } from '@/route/navigator';
+import { Utils } from '@/utils/utils';
+import { LOGIN_REFUSED, loginData, requestFailed } from '@/pages/login/login_or_register_base_controller';
+import { CODE_LENGTH, PhoneLoginLogic } from '@/pages/login/phone_login_logic';
 import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';
+import { logger } from '@/platform/logger';
 
 export const CLOSE_ACCOUNT_ROUTE = '/close_account';
 export const CLOSED = '注销成功！';
@@ -75,7 +76,7 @@ export class CloseAnAccountLogic extends PhoneLoginLogic {
     try {
       closed = (await this.authApi.delAccount()).isSuccess;
     } catch (error) {
-      console.log(`account closing failed: ${String(error)}`);
+      logger.info(`account closing failed: ${String(error)}`);
     }
     if (closed) {
       endLogin();

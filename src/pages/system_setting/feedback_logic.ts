@@ -1,10 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AppLogic } from '../../app/app_logic';
-import { BaseAuthController } from '../../app/base_auth_controller';
-import { showSnackbar, showToast } from '../../app/feedback';
-import { FeedBackInfoEntity } from '../../network/model/request_entity';
-import { clock } from '../../platform/clock/clock';
-import { Utils } from '../../utils/utils';
+import { AppLogic } from '@/app/app_logic';
+import { BaseAuthController } from '@/app/base_auth_controller';
+import { showSnackbar, showToast } from '@/app/feedback';
+import { FeedBackInfoEntity } from '@/network/model/request_entity';
+import { clock } from '@/platform/clock/clock';
+import { Utils } from '@/utils/utils';
+import { logger } from '@/platform/logger';
 
 export const FEEDBACK_MIN = 20;
 export const FEEDBACK_MAX = 200;
@@ -57,7 +58,7 @@ export class FeedbackLogic extends BaseAuthController {
     try {
       ok = (await this.api.feedBack(body)).isSuccess;
     } catch (error) {
-      console.log(`feedback failed: ${String(error)}`);
+      logger.info(`feedback failed: ${String(error)}`);
     }
     this._setSubmitting(false);
     if (!ok) return;

@@ -1,6 +1,6 @@
-import { AppLogic } from '../../app/app_logic';
-import { Controller } from '../../app/base_controller';
-import type { PermissionKind } from '../../platform/permissions/permissions';
+import { AppLogic } from '@/app/app_logic';
+import { Controller } from '@/app/base_controller';
+import type { PermissionKind } from '@/platform/permissions/permissions';
 import { observeResume } from './account_ports';
 
 export interface PermissionRow {

@@ -1,15 +1,16 @@
 import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppLogic } from '../../app/app_logic';
-import { themeColors } from '../../app/theme';
-import { DefAppBar } from '../../components/def_app_bar';
-import type { PermissionKind } from '../../platform/permissions/permissions';
-import { registry } from '../../registry/registry';
-import { Utils } from '../../utils/utils';
-import { usePageController } from '../login/use_page_controller';
+import { AppLogic } from '@/app/app_logic';
+import { themeColors } from '@/app/theme';
+import { DefAppBar } from '@/components/def_app_bar';
+import type { PermissionKind } from '@/platform/permissions/permissions';
+import { registry } from '@/registry/registry';
+import { Utils } from '@/utils/utils';
+import { usePageController } from '@/pages/login/use_page_controller';
 import styles from './system_permission.module.css';
 import { permissionRows, SystemPermissionGetLogic } from './system_permission_logic';
+import { logger } from '@/platform/logger';
 
 /** One permission: the switch shows the app-wide map and asks through the shared permission routine. */
 export const SystemPermissionItemWidget = observer(function SystemPermissionItemWidget({
@@ -30,7 +31,7 @@ export const SystemPermissionItemWidget = observer(function SystemPermissionItem
         style={{ '--checked-color': themeColors.primaryColor }}
         onChange={() => {
           Utils.requestPermission(kind).catch((error: unknown) =>
-            console.log(`permission ${kind} not asked: ${String(error)}`),
+            logger.info(`permission ${kind} not asked: ${String(error)}`),
           );
         }}
       />

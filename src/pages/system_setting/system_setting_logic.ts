@@ -1,15 +1,16 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Controller } from '../../app/base_controller';
-import { IAuthService } from '../../network/api/i_auth_service';
-import { DioUtils } from '../../network/engine/dio_utils';
-import { NetConfig } from '../../network/net_config';
-import type { PermissionStatus } from '../../platform/permissions/permissions';
-import { lazyPage } from '../../route/lazy_page';
-import { navigator } from '../../route/navigator';
-import { permissionsPort } from '../../utils/permission_utils';
-import { WebViewPageArgument } from '../web_view/web_view_page_argument';
+import { Controller } from '@/app/base_controller';
+import { IAuthService } from '@/network/api/i_auth_service';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { NetConfig } from '@/network/net_config';
+import type { PermissionStatus } from '@/platform/permissions/permissions';
+import { lazyPage } from '@/route/lazy_page';
+import { navigator } from '@/route/navigator';
+import { permissionsPort } from '@/utils/permission_utils';
+import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
 import { observeResume } from './account_ports';
 import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';
+import { logger } from '@/platform/logger';
 
 export const SYSTEM_SETTING_ROUTE = '/system_setting';
 
@@ -21,7 +22,7 @@ export const AGREEMENT_ROW = '用户协议';
 export const PRIVACY_ROW = '隐私条款';
 export const LOGOUT_ROW = '退出账号';
 
-const WebViewPage = lazyPage('WebViewPage', () => import('../web_view/web_view_page'));
+const WebViewPage = lazyPage('WebViewPage', () => import('@/pages/web_view/web_view_page'));
 const FeedbackPage = lazyPage('FeedbackPage', () => import('./feedback_page'));
 const SystemPermissionPage = lazyPage('SystemPermissionPage', () => import('./system_permission_page'));
 
@@ -69,7 +70,7 @@ export class SystemSettingGetLogic extends Controller {
     permissionsPort()
       .status('notification')
       .then((status) => this._setClosed(status))
-      .catch((error: unknown) => console.log(`notification status not read: ${String(error)}`));
+      .catch((error: unknown) => logger.info(`notification status not read: ${String(error)}`));
   }
 
   /** Asks for notifications; after an earlier refusal the system's settings open instead. */
@@ -85,7 +86,7 @@ export class SystemSettingGetLogic extends Controller {
       }
       this._setClosed(status);
     } catch (error) {
-      console.log(`notification permission not asked: ${String(error)}`);
+      logger.info(`notification permission not asked: ${String(error)}`);
     }
   }
 
@@ -125,7 +126,7 @@ export class SystemSettingGetLogic extends Controller {
     try {
       reply = await api.logout();
     } catch (error) {
-      console.log(`logout failed: ${String(error)}`);
+      logger.info(`logout failed: ${String(error)}`);
       return;
     }
     if (!reply.isSuccess) return;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { AppLogic } from '../../app/app_logic';
-import { assetUrl } from '../../components/asset_url';
-import { DefAppBar } from '../../components/def_app_bar';
-import { registry } from '../../registry/registry';
-import { usePageController } from '../login/use_page_controller';
+import { AppLogic } from '@/app/app_logic';
+import { assetUrl } from '@/components/asset_url';
+import { DefAppBar } from '@/components/def_app_bar';
+import { registry } from '@/registry/registry';
+import { usePageController } from '@/pages/login/use_page_controller';
 import styles from './system_setting.module.css';
 import {
   AGREEMENT_ROW,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useClose } from '../../components/dialog/use_close';
-import { clock } from '../../platform/clock/clock';
+import { useClose } from '@/components/dialog/use_close';
+import { clock } from '@/platform/clock/clock';
 import styles from './web_view.module.css';
 
 export interface DialogWebViewPageProps {

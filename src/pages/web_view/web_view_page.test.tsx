@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { navigator } from '../../route/navigator';
-import { NavigatorView } from '../../route/navigator_view';
+import { navigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
 import { WebViewPage } from './web_view_page';
 import { WebViewPageArgument } from './web_view_page_argument';
 

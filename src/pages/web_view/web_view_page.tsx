@@ -1,5 +1,5 @@
-import { DefAppBar } from '../../components/def_app_bar';
-import { useRouteEntry } from '../../route/route_context';
+import { DefAppBar } from '@/components/def_app_bar';
+import { useRouteEntry } from '@/route/route_context';
 import { WebViewPageArgument } from './web_view_page_argument';
 import styles from './web_view.module.css';
 

@@ -1,3 +1,4 @@
+import { logger } from '@/platform/logger';
 /** Page statistics of the analytics service (pages are reported by hand, not collected). */
 export interface AnalyticsPort {
   onPageStart(pageName: string): void;
@@ -7,11 +8,11 @@ export interface AnalyticsPort {
 /** In a browser there is no analytics SDK; pages are only written to the debug log. */
 export class WebAnalytics implements AnalyticsPort {
   onPageStart(pageName: string): void {
-    console.debug(`page start ${pageName}`);
+    logger.debug(`page start ${pageName}`);
   }
 
   onPageEnd(pageName: string): void {
-    console.debug(`page end ${pageName}`);
+    logger.debug(`page end ${pageName}`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { type BoxKey, checkKey, encodeBoxFile } from './box_file';
 import type { AdapterRegistry } from './type_adapter';
 import { decodeValue, encodeValue } from './value_codec';
+import { logger } from '@/platform/logger';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -105,7 +106,7 @@ export class Box {
         try {
           await this._save(encodeBoxFile(this._entries, this._registry));
         } catch (error) {
-          console.warn(`box "${this.name}" was not saved: ${describe(error)}`);
+          logger.warn(`box "${this.name}" was not saved: ${describe(error)}`);
         }
       }
     } finally {

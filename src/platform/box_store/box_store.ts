@@ -2,6 +2,7 @@ import { Box } from './box';
 import type { BoxBackend } from './box_backend';
 import { type BoxKey, BoxFormatError, decodeBoxFile } from './box_file';
 import { AdapterRegistry, type TypeAdapter } from './type_adapter';
+import { logger } from '@/platform/logger';
 
 export class BoxOpenError extends Error {
   constructor(
@@ -155,7 +156,7 @@ export class BoxStore {
       await backend.rename(file, keptAs);
       return keptAs;
     } catch (error) {
-      console.warn(`box "${name}": the unreadable file could not be moved aside: ${describe(error)}`);
+      logger.warn(`box "${name}": the unreadable file could not be moved aside: ${describe(error)}`);
       return null;
     }
   }
@@ -164,7 +165,7 @@ export class BoxStore {
     try {
       await backend.remove(file);
     } catch (error) {
-      console.warn(`box "${name}": ${file} could not be removed: ${describe(error)}`);
+      logger.warn(`box "${name}": ${file} could not be removed: ${describe(error)}`);
     }
   }
 }

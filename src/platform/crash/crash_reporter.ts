@@ -1,3 +1,4 @@
+import { logger } from '@/platform/logger';
 /** Sends crash reports: errors that escape the app's own handling. */
 export interface CrashReporterPort {
   /** Starts the reporter with the app id of the running platform; the channel is optional. */
@@ -25,7 +26,7 @@ function describe(error: unknown): string {
 export class WebCrashReporter implements CrashReporterPort {
   private _started = false;
 
-  constructor(private readonly _log: (line: string) => void = (line) => console.error(line)) {}
+  constructor(private readonly _log: (line: string) => void = (line) => logger.error(line)) {}
 
   init(_appId: string, _channel?: string): void {
     // The app id is a setting; it is not written anywhere.

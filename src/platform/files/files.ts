@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../box_store/capacitor_backend';
+import { base64ToBytes, bytesToBase64 } from '@/platform/box_store/capacitor_backend';
 
 /** Files by full path, for the caches the app keeps outside its boxes. */
 export interface FilesPort {

@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../files/files';
+import { MemoryFiles } from '@/platform/files/files';
 import { isSafeEntryName, unzipInto } from './unzip';
 
 describe('unzipInto', () => {

@@ -1,5 +1,5 @@
 import { unzipSync } from 'fflate';
-import type { FilesPort } from '../files/files';
+import type { FilesPort } from '@/platform/files/files';
 
 /**
  * Whether an entry name stays inside the target folder: no absolute path, no drive letter, no

@@ -1,4 +1,4 @@
-import { settings, type Settings } from '../../config';
+import { settings, type Settings } from '@/config';
 import type { ImClientPort } from './im_client';
 import { SandboxImClient } from './sandbox_im_client';
 import { SANDBOX_SOCKET_PATH } from './sandbox_protocol';

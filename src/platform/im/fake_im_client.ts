@@ -1,5 +1,5 @@
-import type { ClockPort } from '../clock/clock';
-import { WebClock } from '../clock/clock';
+import type { ClockPort } from '@/platform/clock/clock';
+import { WebClock } from '@/platform/clock/clock';
 import {
   type CodeResult,
   type ConnectResult,

@@ -1,3 +1,4 @@
+import { logger } from '@/platform/logger';
 /** Message contents as the IM client carries them: an object name on the wire and a JSON text. */
 
 export interface ImUserDescription {
@@ -261,7 +262,7 @@ export class DecoderTable {
       content.decode(text);
       return content;
     } catch (error) {
-      console.log(`IM content ${objectName} not decoded: ${String(error)}`);
+      logger.info(`IM content ${objectName} not decoded: ${String(error)}`);
       return new UnknownMessage(objectName, text);
     }
   }

@@ -22,6 +22,7 @@ import { ImHandlerSlots } from './handler_slot';
 import { readLocalBlob } from './local_media';
 import { type SandboxSocket, SocketError } from './sandbox_socket';
 import { toImConversation, toImMessage } from './store_messages';
+import { logger } from '@/platform/logger';
 
 const codeOf = (error: unknown): number => (error instanceof SocketError ? error.code : ImErrorCode.unknown);
 
@@ -38,7 +39,7 @@ async function asDataUrl(path: string): Promise<string | null> {
       reader.readAsDataURL(blob);
     });
   } catch (error) {
-    console.log(`IM media not read: ${String(error)}`);
+    logger.info(`IM media not read: ${String(error)}`);
     return null;
   }
 }
@@ -125,7 +126,7 @@ export class SandboxImClient extends ImHandlerSlots implements ImClientPort {
     try {
       return await this._socket.request<T>(op, args);
     } catch (error) {
-      console.log(`IM ${op} failed: ${codeOf(error)}`);
+      logger.info(`IM ${op} failed: ${codeOf(error)}`);
       return null;
     }
   }

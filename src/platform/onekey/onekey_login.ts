@@ -1,5 +1,5 @@
 import { OnekeyloginChannel, type OnekeyloginPlugin } from '../../../plugins/onekeyloginflutter/src';
-import { settings } from '../../config';
+import { settings } from '@/config';
 
 export class InitResult {
   code = 0;

@@ -1,3 +1,4 @@
+import { logger } from '@/platform/logger';
 /** The device permissions the app probes and asks for. */
 export type PermissionKind = 'location' | 'photos' | 'microphone' | 'camera' | 'storage' | 'notification';
 
@@ -68,7 +69,7 @@ export class WebPermissions implements PermissionsPort {
   }
 
   async openAppSettings(): Promise<void> {
-    console.log('system settings are not reachable from a browser');
+    logger.info('system settings are not reachable from a browser');
   }
 }
 

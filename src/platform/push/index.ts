@@ -1,5 +1,5 @@
-import { settings } from '../../config';
-import { appSandboxSocket } from '../im/default_im_client';
+import { settings } from '@/config';
+import { appSandboxSocket } from '@/platform/im/default_im_client';
 import type { PushClientPort } from './push_client';
 import { SandboxPushClient } from './sandbox_push_client';
 

@@ -1,5 +1,6 @@
-import type { SandboxSocket } from '../im/sandbox_socket';
+import type { SandboxSocket } from '@/platform/im/sandbox_socket';
 import type { PushClientPort, PushEvent, PushHandlers, PushSetup } from './push_client';
+import { logger } from '@/platform/logger';
 
 /** The push client over the sandbox's socket; the sandbox's admin route sends the pushes. */
 export class SandboxPushClient implements PushClientPort {
@@ -37,7 +38,7 @@ export class SandboxPushClient implements PushClientPort {
 
   setup(_options: PushSetup): void {
     this._rid = this._register();
-    this._rid.catch((error: unknown) => console.log(`push set-up failed: ${String(error)}`));
+    this._rid.catch((error: unknown) => logger.info(`push set-up failed: ${String(error)}`));
   }
 
   getRegistrationID(): Promise<string> {

@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql_driver';
+import { logger } from '@/platform/logger';
 
 /** Where a sql.js database keeps its bytes between runs. */
 export interface SqlPersistence {
@@ -37,7 +38,7 @@ class SqlJsConnection implements SqlConnection {
     const bytes = this.db.export();
     this.saving = this.saving
       .then(() => this.persistence.save(this.name, bytes))
-      .catch((e: unknown) => console.log(`database ${this.name} not saved: ${String(e)}`));
+      .catch((e: unknown) => logger.info(`database ${this.name} not saved: ${String(e)}`));
     return this.saving;
   }
 

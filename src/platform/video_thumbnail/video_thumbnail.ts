@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { files, type FilesPort } from '../files/files';
+import { files, type FilesPort } from '@/platform/files/files';
 
 export interface ThumbnailRequest {
   video: string;

@@ -1,5 +1,6 @@
-import type { SqlConnection, SqlRow } from '../../platform/sql';
+import type { SqlConnection, SqlRow } from '@/platform/sql';
 import { User } from './user_entity';
+import { logger } from '@/platform/logger';
 
 type Listener<T> = (value: T) => void;
 
@@ -52,7 +53,7 @@ export class UserDao {
   async findUserByToken(token: string): Promise<User | undefined> {
     const rows = await this.db.query(FIND_BY_TOKEN, [token]);
     if (rows.length > 1)
-      console.log(`more than one User row for one token (${rows.length}); the first is used`);
+      logger.info(`more than one User row for one token (${rows.length}); the first is used`);
     const first = rows[0];
     return first ? rowToUser(first) : undefined;
   }
@@ -66,7 +67,7 @@ export class UserDao {
           const users = rows.map(rowToUser);
           for (const l of [...listeners]) l(users);
         },
-        (e: unknown) => console.log(`User list not read: ${String(e)}`),
+        (e: unknown) => logger.info(`User list not read: ${String(e)}`),
       );
     };
     return {

@@ -10,7 +10,7 @@ import {
   jsonConvert,
   listOf,
   type TypeRef,
-} from '../../../network/model';
+} from '@/network/model';
 
 const { String: S, int, double, bool, DateTime, dynamic } = JsonTypes;
 

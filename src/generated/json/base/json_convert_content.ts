@@ -6,7 +6,8 @@
 import { JsonDouble, encodeJson, isJsonMap, realText, type JsonMap } from './json_value';
 import type { RecordType, TypeRef } from './json_type';
 import { bindFieldConverter } from './json_record';
-import { jsonTypeTable, type TypeTableEntry } from '../json_type_table';
+import { jsonTypeTable, type TypeTableEntry } from '@/generated/json/json_type_table';
+import { logger } from '@/platform/logger';
 
 export class JsonConvert {
   /** Absent (missing or null) gives absent without a line; anything else goes through `asT`. */
@@ -67,7 +68,7 @@ export class JsonConvert {
   private static _fromJsonSingle<M>(type: TypeRef<M>, json: JsonMap): M | undefined {
     const entry = type.kind === 'record' ? entryByName(type.typeName) : undefined;
     if (!entry) {
-      console.log(`${type.typeName} not found`);
+      logger.info(`${type.typeName} not found`);
       return undefined;
     }
     return entry.fromJson(json) as M;
@@ -76,7 +77,7 @@ export class JsonConvert {
   private static _getListChildType<M>(type: TypeRef<M>, data: unknown[]): M | undefined {
     const entry = listEntry(type);
     if (!entry) {
-      console.log(`${type.typeName} not found`);
+      logger.info(`${type.typeName} not found`);
       return undefined;
     }
     return data.map((item) => {
@@ -112,7 +113,7 @@ function listEntry(type: TypeRef<unknown>): TypeTableEntry | undefined {
 
 function printFailure(typeName: string, error: unknown): void {
   const stack = error instanceof Error ? (error.stack ?? '') : '';
-  console.log(`asT<${typeName}> ${String(error)} ${stack}`);
+  logger.info(`asT<${typeName}> ${String(error)} ${stack}`);
 }
 
 function describe(value: unknown): string {

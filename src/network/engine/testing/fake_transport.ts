@@ -1,14 +1,14 @@
-import { encodeJson } from '../../../generated/json/base/json_value';
-import { decodeBody } from '../fetch_transport';
+import { encodeJson } from '@/generated/json/base/json_value';
+import { decodeBody } from '@/network/engine/fetch_transport';
 import {
   DioException,
   type DioExceptionType,
   type HttpResponse,
   type RequestOptions,
   requestUrl,
-} from '../http_types';
-import { MultipartForm } from '../multipart';
-import type { Transport } from '../transport';
+} from '@/network/engine/http_types';
+import { MultipartForm } from '@/network/engine/multipart';
+import type { Transport } from '@/network/engine/transport';
 
 export interface SentPart {
   name: string;

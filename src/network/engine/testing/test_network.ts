@@ -1,10 +1,10 @@
-import { AppLogic, MyAppInfo } from '../../../app/app_logic';
-import { ImService } from '../../../app/service/im_service';
-import { boxStore, MemoryBoxBackend } from '../../../platform/box_store';
-import { registry } from '../../../registry/registry';
-import { NetConfig } from '../../net_config';
-import { DioUtils } from '../dio_utils';
-import { configureNetwork } from '../network_settings';
+import { AppLogic, MyAppInfo } from '@/app/app_logic';
+import { ImService } from '@/app/service/im_service';
+import { boxStore, MemoryBoxBackend } from '@/platform/box_store';
+import { registry } from '@/registry/registry';
+import { NetConfig } from '@/network/net_config';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { configureNetwork } from '@/network/engine/network_settings';
 import { FakeTransport, envelope, type Script } from './fake_transport';
 
 /** Test keys only; real keys are build settings. */

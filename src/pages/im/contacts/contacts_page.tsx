@@ -1,4 +1,4 @@
-import { RoutePlaceholder } from '../../../route/route_placeholder';
+import { RoutePlaceholder } from '@/route/route_placeholder';
 
 export function ContactsPage() {
   return <RoutePlaceholder title="联系人" />;

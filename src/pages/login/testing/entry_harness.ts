@@ -1,14 +1,14 @@
 import { vi } from 'vitest';
-import { AppLogic } from '../../../app/app_logic';
-import { feedbackLog, hideLoading, resetFeedbackLog } from '../../../app/feedback';
-import { AuthService } from '../../../app/service/auth_service';
-import { ContentService } from '../../../app/service/content_service';
-import { AddressManager } from '../../../components/address_picker/address_manager';
-import type { FakeTransport, Script, SentRequest } from '../../../network/engine/testing/fake_transport';
-import { freshRun, settle } from '../../../network/engine/testing/test_network';
-import { registry } from '../../../registry/registry';
-import { navigator } from '../../../route/navigator';
-import { Routes } from '../../../route/routes';
+import { AppLogic } from '@/app/app_logic';
+import { feedbackLog, hideLoading, resetFeedbackLog } from '@/app/feedback';
+import { AuthService } from '@/app/service/auth_service';
+import { ContentService } from '@/app/service/content_service';
+import { AddressManager } from '@/components/address_picker/address_manager';
+import type { FakeTransport, Script, SentRequest } from '@/network/engine/testing/fake_transport';
+import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { Routes } from '@/route/routes';
 
 /** A member record as the login endpoints answer it. */
 export const MEMBER = {

@@ -1,9 +1,9 @@
 // The app as it ships, plus two ways in that its pages do not offer yet (the mine page and the
 // profile pages come later): open a route by name, and open the report sheet of a member.
 // Only the browser tests load it, through e2e/account_harness.html.
-import '../../../main';
-import { showPostItemReportDialog } from '../../../components/dialog/post_item_report_dialog_widget';
-import { navigator } from '../../../route/navigator';
+import '@/main';
+import { showPostItemReportDialog } from '@/components/dialog/post_item_report_dialog_widget';
+import { navigator } from '@/route/navigator';
 
 Object.assign(window, {
   accountE2e: {

@@ -1,15 +1,15 @@
 import { runInAction } from 'mobx';
 import { vi } from 'vitest';
-import { AppLogic } from '../../../app/app_logic';
-import { AuthService } from '../../../app/service/auth_service';
-import type { Script } from '../../../network/engine/testing/fake_transport';
-import { FakeAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
-import { FakePermissions } from '../../../platform/permissions/permissions';
-import { registry } from '../../../registry/registry';
-import { navigator } from '../../../route/navigator';
-import { setPermissionsPort } from '../../../utils/permission_utils';
-import { entryRun } from '../../login/testing/entry_harness';
-import { setAccountLifecycle } from '../account_ports';
+import { AppLogic } from '@/app/app_logic';
+import { AuthService } from '@/app/service/auth_service';
+import type { Script } from '@/network/engine/testing/fake_transport';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { FakePermissions } from '@/platform/permissions/permissions';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { setPermissionsPort } from '@/utils/permission_utils';
+import { entryRun } from '@/pages/login/testing/entry_harness';
+import { setAccountLifecycle } from '@/pages/system_setting/account_ports';
 
 export const MEMBER_TOKEN = 'member-token';
 

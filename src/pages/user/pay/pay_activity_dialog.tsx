@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
-import { useClose } from '../../../components/dialog/use_close';
-import type { CardSKUEntity } from '../../../network/model/pay_entity';
+import { useClose } from '@/components/dialog/use_close';
+import type { CardSKUEntity } from '@/network/model/pay_entity';
 import styles from './pay_activity_dialog.module.css';
 import { PayActivityDialogState } from './pay_activity_dialog_state';
 

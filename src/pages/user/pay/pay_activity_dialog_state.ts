@@ -1,16 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PayResult } from '../../../../plugins/paybox/src';
 import { Paybox } from '../../../../plugins/paybox/src';
-import { AppLogic } from '../../../app/app_logic';
-import { showToast } from '../../../app/feedback';
-import { AuthService } from '../../../app/service/auth_service';
-import { PayService as PayServicePeer } from '../../../app/service/auth_service_peers';
-import { PayService } from '../../../app/service/pay_service';
-import type { CardSKUEntity } from '../../../network/model/pay_entity';
-import { registry } from '../../../registry/registry';
-import { Utils } from '../../../utils/utils';
-import { IndexLogic } from '../../index/index_logic';
+import { AppLogic } from '@/app/app_logic';
+import { showToast } from '@/app/feedback';
+import { AuthService } from '@/app/service/auth_service';
+import { PayService as PayServicePeer } from '@/app/service/auth_service_peers';
+import { PayService } from '@/app/service/pay_service';
+import type { CardSKUEntity } from '@/network/model/pay_entity';
+import { registry } from '@/registry/registry';
+import { Utils } from '@/utils/utils';
+import { IndexLogic } from '@/pages/index/index_logic';
 import { PAY_TYPE_ALIPAY, PAY_TYPE_APPLE, PAY_TYPE_WXPAY } from './pay_order';
+import { logger } from '@/platform/logger';
 
 export const PAY_SUCCESS_TEXT = '支付成功！';
 
@@ -51,11 +52,11 @@ export class PayActivityDialogState {
     if (AppLogic.platform === 'android') {
       Paybox.listen();
       const onAli = (result: PayResult) => {
-        console.log(`alipay: ${result.resultStatus}`);
+        logger.info(`alipay: ${result.resultStatus}`);
         this._result(result);
       };
       const onWx = (result: PayResult) => {
-        console.log(`wxpay: ${JSON.stringify(result)}`);
+        logger.info(`wxpay: ${JSON.stringify(result)}`);
         this._result(result);
       };
       Paybox.eventBus.on('AlipayResult', onAli);

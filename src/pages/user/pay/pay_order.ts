@@ -5,15 +5,12 @@ import {
   WxPayConfig,
   WxPayResult,
 } from '../../../../plugins/paybox/src';
-import { AppLogic } from '../../../app/app_logic';
-import { showSnackbar } from '../../../app/feedback';
-import type { IPayService } from '../../../network/api/i_pay_service';
-import {
-  type CardSKUEntity,
-  type CouponsEntity,
-  CreateOrderReqEntity,
-} from '../../../network/model/pay_entity';
-import { setPayResultKinds } from '../../../utils/paid_content';
+import { AppLogic } from '@/app/app_logic';
+import { showSnackbar } from '@/app/feedback';
+import type { IPayService } from '@/network/api/i_pay_service';
+import { type CardSKUEntity, type CouponsEntity, CreateOrderReqEntity } from '@/network/model/pay_entity';
+import { setPayResultKinds } from '@/utils/paid_content';
+import { logger } from '@/platform/logger';
 
 export const PAY_TYPE_ALIPAY = 1;
 export const PAY_TYPE_WXPAY = 2;
@@ -73,11 +70,11 @@ export async function createOrder(
       await Paybox.wxPay(config, AppLogic.platform === 'ios');
       return true;
     }
-    console.log(`pay type ${payType} is not known`);
+    logger.info(`pay type ${payType} is not known`);
     return false;
   } catch (error) {
     // A payment that could not start (no SDK in a browser, no reply) leaves the order unpaid.
-    console.log(`payment not started: ${String(error)}`);
+    logger.info(`payment not started: ${String(error)}`);
     if (payType === PAY_TYPE_APPLE) callback?.(false);
     return false;
   }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import type { InitClient } from '../../../network/api/init_client';
-import type { BannerEntity } from '../../../network/model/pay_entity';
+import type { InitClient } from '@/network/api/init_client';
+import type { BannerEntity } from '@/network/model/pay_entity';
+import { logger } from '@/platform/logger';
 
 /** The buy-VIP sheet's controller: loads the sheet's banners once it is registered. */
 export class ShopDialogLogic {
@@ -22,7 +23,7 @@ export class ShopDialogLogic {
       const reply = await this._api.getBanner();
       if (reply.isSuccess) this._setBanners(reply.data ?? []);
     } catch (error) {
-      console.log(`banners not loaded: ${String(error)}`);
+      logger.info(`banners not loaded: ${String(error)}`);
     }
   }
 

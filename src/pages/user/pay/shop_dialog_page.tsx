@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { InitClient } from '../../../network/api/init_client';
-import { DioUtils } from '../../../network/engine/dio_utils';
-import { registry } from '../../../registry/registry';
+import { InitClient } from '@/network/api/init_client';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { registry } from '@/registry/registry';
 import { ShopDialogLogic } from './shop_dialog_logic';
 import styles from './shop_dialog_page.module.css';
 

@@ -1,4 +1,4 @@
-import { RoutePlaceholder } from '../../../route/route_placeholder';
+import { RoutePlaceholder } from '@/route/route_placeholder';
 
 export function VipCenterPage() {
   return <RoutePlaceholder title="会员中心" />;

@@ -1,20 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
-import { AppLogic, registerBoxAdapters } from '../../../app/app_logic';
-import { DialogStackManager } from '../../../app/dialog_stack_manager';
-import { registerDialogService } from '../../../app/service/dialog_service';
-import { ImService, setUpImSdk } from '../../../app/service/im_service';
-import { InitService } from '../../../app/service/init_service';
-import { AuthService } from '../../../app/service/auth_service';
-import { NotificationService } from '../../../app/service/notification_service';
-import { InitClient } from '../../../network/api/init_client';
-import { DioUtils } from '../../../network/engine/dio_utils';
-import { UserInfoEntity } from '../../../network/model/user_info_entity';
-import { boxStore, MemoryBoxBackend } from '../../box_store';
-import { registry } from '../../../registry/registry';
-import { navigator } from '../../../route/navigator';
-import { NavigatorView } from '../../../route/navigator_view';
-import { settings } from '../../../config';
+import { AppLogic, registerBoxAdapters } from '@/app/app_logic';
+import { DialogStackManager } from '@/app/dialog_stack_manager';
+import { registerDialogService } from '@/app/service/dialog_service';
+import { ImService, setUpImSdk } from '@/app/service/im_service';
+import { InitService } from '@/app/service/init_service';
+import { AuthService } from '@/app/service/auth_service';
+import { NotificationService } from '@/app/service/notification_service';
+import { InitClient } from '@/network/api/init_client';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { boxStore, MemoryBoxBackend } from '@/platform/box_store';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
+import { settings } from '@/config';
+import { logger } from '@/platform/logger';
 
 /**
  * The home page's services started as the home page starts them, for the
@@ -65,4 +66,4 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<Status />);
 }
 
-void start().catch((error: unknown) => console.error('harness failed', error));
+void start().catch((error: unknown) => logger.error('harness failed', error));

@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
-import { SqlJsDriver, type SqlPersistence } from '../sql_js_driver';
+import { SqlJsDriver, type SqlPersistence } from '@/platform/sql/sql_js_driver';
 
 const require = createRequire(import.meta.url);
 

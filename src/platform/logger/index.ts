@@ -1,0 +1,1 @@
+export { logger, redact, type LogLevel, type LogSink } from './logger';

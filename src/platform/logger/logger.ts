@@ -1,0 +1,111 @@
+/**
+ * The app's one logger. Every line passes through `redact` first, so a key, a token, a signature
+ * or an order secret never reaches the console, whatever a caller put into the text.
+ */
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+export type LogSink = (level: LogLevel, line: string) => void;
+
+const MASK = '***';
+/** Values shorter than this are not worth masking (they would mask ordinary words). */
+const MIN_SECRET_LENGTH = 6;
+
+// Names whose values are secret wherever they appear: query parameters, JSON keys, headers.
+const SECRET_NAMES = [
+  'token',
+  'sign',
+  'app_key',
+  'appKey',
+  'signKey',
+  'sign_key',
+  'wx_api_key',
+  'apiKey',
+  'api_key',
+  'key',
+  'secret',
+  'appSecret',
+  'password',
+  'receipt',
+  'imToken',
+  'im_token',
+  'paySign',
+  'orderInfo',
+];
+const NAME_GROUP = SECRET_NAMES.join('|');
+// name=value in a query text, up to the next separator.
+const QUERY_PAIR = new RegExp(`([?&;\\s]|^)(${NAME_GROUP})=([^&\\s#"']*)`, 'g');
+// "name": "value" or "name":value in JSON text.
+const JSON_PAIR = new RegExp(`("(?:${NAME_GROUP})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+// name: value in a header-like or object-printed text.
+const COLON_PAIR = new RegExp(`(\\b(?:${NAME_GROUP})\\b\\s*:\\s*)('[^']*'|[^,}\\s]+)`, 'g');
+
+const secrets = new Set<string>();
+
+/** Masks every registered secret value and every value under a secret name. */
+export function redact(text: string): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (out.includes(secret)) out = out.split(secret).join(MASK);
+  }
+  return out
+    .replace(QUERY_PAIR, (_m, lead: string, name: string, value: string) =>
+      value === '' ? `${lead}${name}=` : `${lead}${name}=${MASK}`,
+    )
+    .replace(JSON_PAIR, (_m, head: string, value: string) =>
+      value === 'null' || value === '""' ? `${head}${value}` : `${head}"${MASK}"`,
+    )
+    .replace(COLON_PAIR, (_m, head: string, value: string) =>
+      value === 'null' || value === "''" || value === MASK ? `${head}${value}` : `${head}${MASK}`,
+    );
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+// The console is read at call time, so a test that spies on it sees the lines.
+/* eslint-disable no-console */
+const consoleSink: LogSink = (level, line) => {
+  if (level === 'error') console.error(line);
+  else if (level === 'warn') console.warn(line);
+  else if (level === 'debug') console.debug(line);
+  else console.log(line);
+};
+/* eslint-enable no-console */
+
+let sinks: LogSink[] = [consoleSink];
+
+function write(level: LogLevel, parts: unknown[]): void {
+  const line = redact(parts.map(describe).join(' '));
+  for (const sink of sinks) sink(level, line);
+}
+
+export const logger = {
+  debug: (...parts: unknown[]): void => write('debug', parts),
+  info: (...parts: unknown[]): void => write('info', parts),
+  warn: (...parts: unknown[]): void => write('warn', parts),
+  error: (...parts: unknown[]): void => write('error', parts),
+  /** A value that must never be printed (a key, a token); it is masked in every later line. */
+  addSecret(value: string | null | undefined): void {
+    if (value && value.length >= MIN_SECRET_LENGTH && value !== 'null') secrets.add(value);
+  },
+  /** Replaces where lines go (tests collect them); the default is the console. */
+  setSinks(next: LogSink[]): void {
+    sinks = next;
+  },
+  resetSinks(): void {
+    sinks = [consoleSink];
+  },
+};
+
+/** Forgets the registered secrets; for tests only. */
+export function clearSecretsForTest(): void {
+  secrets.clear();
+}

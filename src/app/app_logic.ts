@@ -44,7 +44,7 @@ import { ImUserInfoDataSource, openBoxRecovering, readOrDrop } from './im/im_use
 import { PushMessageEntityAdapter } from './push/push_message_entity.g';
 import { AuthService } from './service/auth_service';
 import { ImService } from './service/im_service';
-import { hasPermission } from '@/utils/permission_utils';
+import { hasPermission } from '@/app/flows/permission_utils';
 import { CachedVideoCoverAdapter } from './video_cover/cached_video_cover';
 import * as covers from './video_cover/video_cover_cache';
 import { logger } from '@/platform/logger';

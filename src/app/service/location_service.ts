@@ -3,7 +3,7 @@ import { boxStore } from '@/platform/box_store';
 import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { type ClockPort, type TimerHandle, clock as appClock } from '@/platform/clock/clock';
 import { defaultLocation, type LocationPort, type Position } from '@/platform/location/location';
-import { showConfirmDeleteDialog } from '@/utils/confirm_dialogs';
+import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
 import { localDay } from '@/utils/date_utils';
 import { logger } from '@/platform/logger';
 

@@ -5,7 +5,7 @@ import { type AppPlatform, FakeDeviceInfo } from '@/platform/device/device_info'
 import { MemoryFiles } from '@/platform/files/files';
 import { FakePermissions } from '@/platform/permissions/permissions';
 import { FakeVideoThumbnail } from '@/platform/video_thumbnail/video_thumbnail';
-import { setPermissionsPort } from '@/utils/permission_utils';
+import { setPermissionsPort } from '@/app/flows/permission_utils';
 import type { AppLogicPorts } from '@/app/app_logic';
 
 export const HOST_INFO: HostAppInfo = {

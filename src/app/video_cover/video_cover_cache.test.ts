@@ -5,7 +5,7 @@ import { type Box, boxStore, MemoryBoxBackend } from '@/platform/box_store';
 import { FakeClock } from '@/platform/clock/clock';
 import { MemoryFiles } from '@/platform/files/files';
 import { FakeVideoThumbnail } from '@/platform/video_thumbnail/video_thumbnail';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { registerBoxAdapters } from '@/app/app_logic';
 import { CachedVideoCover } from './cached_video_cover';
 import {

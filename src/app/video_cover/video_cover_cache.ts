@@ -4,7 +4,7 @@ import type { Box } from '@/platform/box_store';
 import type { ClockPort } from '@/platform/clock/clock';
 import type { FilesPort } from '@/platform/files/files';
 import type { VideoThumbnailPort } from '@/platform/video_thumbnail/video_thumbnail';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { CachedVideoCover } from './cached_video_cover';
 import { logger } from '@/platform/logger';
 

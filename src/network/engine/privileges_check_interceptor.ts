@@ -1,6 +1,6 @@
 import { showToast } from '@/app/feedback';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import type { HttpResponse } from './http_types';
 import type { Interceptor, ResponseInterceptorHandler } from './interceptor';
 import { replyCode } from './token_check_interceptor';

@@ -1,5 +1,5 @@
 import { AppLogic } from '@/app/app_logic';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { NetConfig } from '@/network/net_config';
 import type { RequestOptions } from './http_types';
 import type { Interceptor, RequestInterceptorHandler } from './interceptor';

@@ -2,7 +2,7 @@ import { AppLogic, LOCAL_CONFIG_BOX, putInBoxLater } from '@/app/app_logic';
 import { isJsonMap } from '@/generated/json/base/json_value';
 import { boxStore } from '@/platform/box_store';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from './dio_utils';
 import type { HttpClient } from './http_client';

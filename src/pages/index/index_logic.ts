@@ -12,7 +12,7 @@ import { CardReqEntity, CardSKUEntity } from '@/network/model/pay_entity';
 import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { showConfirmDeleteDialog } from '@/utils/confirm_dialogs';
+import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
 import { logger } from '@/platform/logger';
 
 export const OFFER_CARD_TYPE = 3;

@@ -1,6 +1,6 @@
 import { NetConfig } from '@/network/net_config';
 import { navigator } from '@/route/navigator';
-import { WEB_VIEW_ROUTE } from '@/utils/route_utils';
+import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
 import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
 
 export interface AgreementLink {

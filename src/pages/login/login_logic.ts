@@ -6,7 +6,7 @@ import { clock } from '@/platform/clock/clock';
 import { Onekeyloginflutter } from '@/platform/onekey/onekey_login';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import {
   HOME_ROUTE,
   LoginOrRegisterBaseController,

@@ -10,7 +10,7 @@ import type { ResponseEntity } from '@/network/model/response_entity';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { logger } from '@/platform/logger';
 
 export const HOME_ROUTE = '/';

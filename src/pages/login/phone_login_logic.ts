@@ -5,7 +5,7 @@ import { CodeReqEntity, PhoneLoginReqEntity } from '@/network/model/request_enti
 import { type Box, boxStore } from '@/platform/box_store';
 import { clock, type TimerHandle } from '@/platform/clock/clock';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import {
   LOGIN_REFUSED,
   LoginOrRegisterBaseController,

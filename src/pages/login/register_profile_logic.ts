@@ -16,7 +16,7 @@ import { type MediaFile, MemoryMediaFile } from '@/platform/media/media';
 import { mediaPort } from '@/platform/media/web_media';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { backToHome, loginData, requestFailed } from './login_or_register_base_controller';
 import { logger } from '@/platform/logger';
 

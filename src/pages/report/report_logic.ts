@@ -7,7 +7,7 @@ import { ReportAboutReqEntity } from '@/network/model/request_entity';
 import { clock } from '@/platform/clock/clock';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { logger } from '@/platform/logger';
 
 /** A second report within this long of a send is ignored, whether or not its reply came. */

@@ -13,7 +13,7 @@ import { clock, type TimerHandle } from '@/platform/clock/clock';
 import { crashReporter } from '@/platform/crash/crash_reporter';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { WEB_VIEW_ROUTE } from '@/utils/route_utils';
+import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
 import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
 import { SPLASH_SCREEN_ROUTE } from './splash_init_logic';
 import { logger } from '@/platform/logger';

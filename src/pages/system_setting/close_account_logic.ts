@@ -4,7 +4,7 @@ import { hideLoading, showLoading, showSnackbar, showToast } from '@/app/feedbac
 import { PhoneLoginReqEntity } from '@/network/model/request_entity';
 import { clock } from '@/platform/clock/clock';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { LOGIN_REFUSED, loginData, requestFailed } from '@/pages/login/login_or_register_base_controller';
 import { CODE_LENGTH, PhoneLoginLogic } from '@/pages/login/phone_login_logic';
 import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';

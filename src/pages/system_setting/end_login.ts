@@ -1,7 +1,7 @@
 import { AppLogic } from '@/app/app_logic';
 import { DialogService } from '@/app/service/dialog_service';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 
 export const LOGIN_ROUTE = '/login';
 export const HOME_ROUTE = '/';

@@ -4,7 +4,7 @@ import { BaseAuthController } from '@/app/base_auth_controller';
 import { showSnackbar, showToast } from '@/app/feedback';
 import { FeedBackInfoEntity } from '@/network/model/request_entity';
 import { clock } from '@/platform/clock/clock';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { logger } from '@/platform/logger';
 
 export const FEEDBACK_MIN = 20;

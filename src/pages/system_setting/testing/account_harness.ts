@@ -7,7 +7,7 @@ import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { FakePermissions } from '@/platform/permissions/permissions';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { setPermissionsPort } from '@/utils/permission_utils';
+import { setPermissionsPort } from '@/app/flows/permission_utils';
 import { entryRun } from '@/pages/login/testing/entry_harness';
 import { setAccountLifecycle } from '@/pages/system_setting/account_ports';
 

@@ -8,7 +8,7 @@ import { PayService as PayServicePeer } from '@/app/service/auth_service_peers';
 import { PayService } from '@/app/service/pay_service';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
 import { registry } from '@/registry/registry';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/app/utils';
 import { IndexLogic } from '@/pages/index/index_logic';
 import { PAY_TYPE_ALIPAY, PAY_TYPE_APPLE, PAY_TYPE_WXPAY } from './pay_order';
 import { logger } from '@/platform/logger';

@@ -9,7 +9,7 @@ import { AppLogic } from '@/app/app_logic';
 import { showSnackbar } from '@/app/feedback';
 import type { IPayService } from '@/network/api/i_pay_service';
 import { type CardSKUEntity, type CouponsEntity, CreateOrderReqEntity } from '@/network/model/pay_entity';
-import { setPayResultKinds } from '@/utils/paid_content';
+import { setPayResultKinds } from '@/app/flows/paid_content';
 import { logger } from '@/platform/logger';
 
 export const PAY_TYPE_ALIPAY = 1;

@@ -15,15 +15,15 @@ import { NetConfig } from '@/network/net_config';
 import { imClient } from '@/platform/im/im_provider';
 import { registry } from '@/registry/registry';
 import { User } from '@/registry/user/user_entity';
-import * as dates from './date_utils';
-import { checkImSend, sendMessageAgain } from './im_gate';
-import * as media from './media_utils';
-import * as paid from './paid_content';
-import * as permissions from './permission_utils';
-import * as prices from './price_utils';
-import { closeSnackBarAndOverlays, openServerLink } from './route_utils';
-import * as users from './user_utils';
-import * as validators from './validators';
+import * as dates from '@/utils/date_utils';
+import { checkImSend, sendMessageAgain } from '@/app/flows/im_gate';
+import * as media from '@/app/flows/media_utils';
+import * as paid from '@/app/flows/paid_content';
+import * as permissions from '@/app/flows/permission_utils';
+import * as prices from '@/app/flows/price_utils';
+import { closeSnackBarAndOverlays, openServerLink } from '@/app/flows/route_utils';
+import * as users from '@/app/flows/user_utils';
+import * as validators from '@/app/flows/validators';
 import { logger } from '@/platform/logger';
 
 function plainText(value: unknown): string {

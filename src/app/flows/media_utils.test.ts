@@ -4,7 +4,7 @@ import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { FakeMedia } from '@/platform/media/fake_media';
 import { MemoryMediaFile } from '@/platform/media/media';
 import { scaledSize } from '@/platform/media/web_media';
-import { Utils } from './utils';
+import { Utils } from '@/app/utils';
 
 const file = (path: string, bytes: number) => new MemoryMediaFile(path, new Blob([new Uint8Array(bytes)]));
 let media: FakeMedia;

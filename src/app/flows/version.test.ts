@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import '@/network/model';
 import { VersionEntity } from '@/network/model/config_entity';
 import { ResponseEntity } from '@/network/model/response_entity';
-import { checkAppUpdate, compareVersions, upgradeOffer } from './version';
+import { checkAppUpdate, compareVersions, upgradeOffer } from '@/app/flows/version';
 
 describe('compareVersions', () => {
   it.each([

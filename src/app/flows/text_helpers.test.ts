@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { freshRun } from '@/network/engine/testing/test_network';
-import { Utils } from './utils';
+import { Utils } from '@/app/utils';
 
 /** Thursday 14 March 2024, 15:00 local time. */
 const NOW = new Date(2024, 2, 14, 15, 0).getTime();

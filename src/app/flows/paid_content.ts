@@ -9,8 +9,8 @@ import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_
 import { ReqId } from '@/network/model/request_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { showConfirmPayDialog } from './confirm_dialogs';
-import { VIP_CENTER_ROUTE } from './im_gate';
+import { showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
+import { VIP_CENTER_ROUTE } from '@/app/flows/im_gate';
 
 export const RECHARGE_ROUTE = '/recharge_gold';
 const TIP_TITLE = '温馨提示';

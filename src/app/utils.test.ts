@@ -10,7 +10,7 @@ import { FakeImClient } from '@/platform/im/fake_im_client';
 import { setImClient } from '@/platform/im/im_provider';
 import { registry } from '@/registry/registry';
 import { User } from '@/registry/user/user_entity';
-import { Utils } from './utils';
+import { Utils } from '@/app/utils';
 
 const NOW = 1_700_000_000_123;
 

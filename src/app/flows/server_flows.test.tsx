@@ -15,9 +15,9 @@ import { UserInfoVip, UserInfoVipState } from '@/network/model/user_info_entity'
 import { FakePermissions } from '@/platform/permissions/permissions';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { type FailedImMessage, setImResendPort } from './im_gate';
-import { setPermissionsPort } from './permission_utils';
-import { Utils } from './utils';
+import { type FailedImMessage, setImResendPort } from '@/app/flows/im_gate';
+import { setPermissionsPort } from '@/app/flows/permission_utils';
+import { Utils } from '@/app/utils';
 
 let transport: FakeTransport;
 /** Reply codes by path. */

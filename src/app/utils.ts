@@ -6,7 +6,6 @@ import { action } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
 import { ImService } from '@/app/service/im_service';
-import { IndexLogic } from '@/app/service/index_logic';
 import { encodeJson } from '@/generated/json/base/json_value';
 import type { IAuthService } from '@/network/api/i_auth_service';
 import { networkSettings } from '@/network/engine/network_settings';
@@ -25,6 +24,7 @@ import { closeSnackBarAndOverlays, openServerLink } from '@/app/flows/route_util
 import * as users from '@/app/flows/user_utils';
 import * as validators from '@/app/flows/validators';
 import { logger } from '@/platform/logger';
+import { showOffer } from './flows/shop_flow';
 
 function plainText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -120,8 +120,7 @@ export class Utils {
 
   /** Whether the buy-VIP sheet may open; the home page may show its own offer instead. */
   static checkAbleShopDialog(): boolean {
-    if (registry.isRegistered(IndexLogic)) return !registry.find(IndexLogic).checkAndShowActivity();
-    return true;
+    return !showOffer();
   }
 
   /** Opens an advertisement's link: an http(s) address in the web view, a route name as a page. */

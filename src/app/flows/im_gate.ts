@@ -1,24 +1,19 @@
 import { action } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { showSnackbar } from '@/app/feedback';
-import { IndexLogic } from '@/app/service/index_logic';
 import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { ReqUid } from '@/network/model/request_entity';
-import { registry } from '@/registry/registry';
-import { navigator } from '@/route/navigator';
 import { logger } from '@/platform/logger';
+import { openOfferOrVipCenter } from './shop_flow';
+export { VIP_CENTER_ROUTE } from './shop_flow';
 
-export const VIP_CENTER_ROUTE = '/vip_center';
 export const VIP_ONLY_TEXT = 'VIP 特权功能';
 export const FREE_USED_UP_TEXT = '免费次数耗尽，开通VIP使用特权功能';
 
 /** The limited-time offer when the home page shows it, else the VIP centre. */
-export function showOfferOrVipCenter(): void {
-  const offered = registry.isRegistered(IndexLogic) && registry.find(IndexLogic).checkAndShowActivity();
-  if (!offered) void navigator.toNamed(VIP_CENTER_ROUTE);
-}
+export const showOfferOrVipCenter = openOfferOrVipCenter;
 
 function decimalId(text: string): number {
   if (!/^-?\d+$/.test(text)) throw new Error(`not a user id: "${text}"`);

@@ -1,7 +1,6 @@
 import { AppLogic } from '@/app/app_logic';
 import { showToast } from '@/app/feedback';
 import { ContentService } from '@/app/service/content_service';
-import { IndexLogic } from '@/app/service/index_logic';
 import { IPayService } from '@/network/api/i_pay_service';
 import { DioUtils } from '@/network/engine/dio_utils';
 import type { ResponseEntity } from '@/network/model/response_entity';
@@ -9,6 +8,7 @@ import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_
 import { ReqId } from '@/network/model/request_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { showOffer } from './shop_flow';
 import { showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
 import { VIP_CENTER_ROUTE } from '@/app/flows/im_gate';
 
@@ -80,7 +80,7 @@ async function checkAndOpen<T extends Item>(family: Family<T>, item: T, callback
     if (sure === true) await buy(family, item, callback);
     return;
   }
-  if (registry.isRegistered(IndexLogic) && registry.find(IndexLogic).checkAndShowActivity()) return;
+  if (showOffer()) return;
   const answer = await showConfirmPayDialog(family.nonMemberText, TIP_TITLE, {
     cancel: '消耗柚豆',
     sure: '购买会员',

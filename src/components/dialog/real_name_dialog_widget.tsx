@@ -1,6 +1,5 @@
-import { IndexLogic } from '@/app/service/index_logic';
-import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { openOfferOrShop } from '@/app/flows/shop_flow';
 import { assetUrl } from '@/components/asset_url';
 import styles from './dialog.module.css';
 import { useClose } from './use_close';
@@ -10,10 +9,8 @@ export const REAL_NAME_PICTURE = 'assets/svg/user/authority_center/real.svg';
 export const REAL_AUTHORITY_ROUTE = '/new_real_authority';
 
 /** The limited-time offer when the home page can show it, else the buy-VIP sheet. */
-export async function offerMembership(): Promise<void> {
-  if (registry.isRegistered(IndexLogic) && registry.find(IndexLogic).checkAndShowActivity() === true) return;
-  const { newShopDialogPage } = await import('@/pages/user/pay/shop_dialog_page');
-  void navigator.bottomSheet(newShopDialogPage);
+export function offerMembership(): Promise<void> {
+  return openOfferOrShop();
 }
 
 /** Urges real-person verification and offers membership instead; answers nothing. */

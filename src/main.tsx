@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installAntdRenderer } from './app/antd_render';
 import { configLoading } from './app/feedback';
 import { initServices } from './app/init_services';
+import { installAppSession } from './app/session';
 import { MyApp, startAppShell } from './app/my_app';
 import { bindReportPageBuilder } from './pages/report/report_page_binding';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
@@ -28,6 +29,7 @@ function runSelfApp(): void {
 
 async function main(): Promise<void> {
   installAntdRenderer();
+  installAppSession();
   bindReportPageBuilder();
   void new CapacitorDeviceInfo()
     .read()

@@ -22,7 +22,7 @@ import {
 } from '@/network/model/user_info_adapters';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { NetConfig } from '@/network/net_config';
-import { type Box, boxStore, type TypeAdapter } from '@/platform/box_store';
+import { type Box, boxStore, putInBoxLater, type TypeAdapter } from '@/platform/box_store';
 import { clock as webClock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { CapacitorConnectivity, type ConnectivityPort } from '@/platform/connectivity/connectivity';
 import { type AppPlatform, CapacitorDeviceInfo, type DeviceInfoPort } from '@/platform/device/device_info';
@@ -48,6 +48,7 @@ import { hasPermission } from '@/app/flows/permission_utils';
 import { CachedVideoCoverAdapter } from './video_cover/cached_video_cover';
 import * as covers from './video_cover/video_cover_cache';
 import { logger } from '@/platform/logger';
+import { heldToken, restoreToken, swapToken, takeVisitorToken } from './session';
 
 export const LOCAL_CONFIG_BOX = 'local_config';
 export const LOCAL_USER_DATA_BOX = 'local_user_data';
@@ -84,12 +85,7 @@ function freshUser(): UserInfoEntity {
 }
 
 /** Opens `box` and puts `value` under `key`; nothing waits for it, and a failing store is only logged. */
-export function putInBoxLater(box: string, key: string, value: unknown): void {
-  boxStore
-    .openBox(box)
-    .then((b) => b.put(key, value))
-    .catch((error: unknown) => logger.info(`box ${box}: ${key} not stored: ${String(error)}`));
-}
+export { putInBoxLater };
 
 /** What the application state needs of the phone; tests put fakes in place. */
 export interface AppLogicPorts {
@@ -160,7 +156,6 @@ export class AppLogic {
   static ports: AppLogicPorts = defaultAppLogicPorts();
 
   /** The API token in memory; absent counts as empty. */
-  static _token: string | null = null;
   static appInfo: MyAppInfo = new MyAppInfo();
   /** The system the app runs on; start-up sets it. */
   static platform: AppPlatform = 'web';
@@ -202,10 +197,9 @@ export class AppLogic {
     bindGuardState({ quickLoginEnabled: () => this.quickLoginEnabled });
   }
 
-  /** Keeps the token at once and stores it in box "local_config" without waiting. */
+  /** Keeps the token at once and stores it in box "local_config" without waiting (tests). */
   static set TOKEN(value: string) {
-    AppLogic._token = value;
-    putInBoxLater(LOCAL_CONFIG_BOX, 'token', value);
+    swapToken(value);
   }
 
   static get TOKEN(): string {
@@ -213,7 +207,16 @@ export class AppLogic {
   }
 
   static get token(): string {
-    return AppLogic._token ?? '';
+    return heldToken() ?? '';
+  }
+
+  /** The held token, null before start-up has read it; app core writes it through the session. */
+  static get _token(): string | null {
+    return heldToken();
+  }
+
+  static set _token(value: string | null) {
+    restoreToken(value);
   }
 
   static set initClient(client: InitClient) {
@@ -272,7 +275,7 @@ export class AppLogic {
     this.localBox = await openBoxRecovering(LOCAL_CONFIG_BOX);
     this.userDataBox = await openBoxRecovering(LOCAL_USER_DATA_BOX);
     const token = this.localBox.get('token');
-    AppLogic._token = typeof token === 'string' ? token : '';
+    restoreToken(typeof token === 'string' ? token : '');
     const stored = readOrDrop(this.userDataBox, 'user_data');
     action(() => AppLogic._user.set(stored instanceof UserInfoEntity ? stored : freshUser()))();
     await this._initNetWorkConfig();
@@ -283,8 +286,7 @@ export class AppLogic {
       if (AppLogic.token === '') {
         const fresh = data?.token;
         if (!fresh) throw new Error('"/sys/init" answered without a token');
-        void this.localBox.put('token', fresh);
-        AppLogic.TOKEN = fresh;
+        takeVisitorToken(fresh);
       }
       AppLogic.enableVisitorHome = data?.door?.enable_visitor_home ?? 1;
       AppLogic.popoverInterval = data?.popover_interval ?? 5000;

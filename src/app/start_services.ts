@@ -5,6 +5,7 @@ import { CommentService } from './service/comment_service';
 import { ContentService } from './service/content_service';
 import { InitService } from './service/init_service';
 import { logger } from '@/platform/logger';
+import { installAppSession } from './session';
 
 /** A start-up service that could not start; `service` names it. */
 export class StartupError extends Error {
@@ -41,6 +42,7 @@ export async function startServices(
   steps: readonly StartStep[] = splashServiceSteps(),
   container: Registry = registry,
 ): Promise<void> {
+  installAppSession();
   for (const step of steps) {
     if (container.isRegistered(step.type)) continue;
     try {

@@ -1,19 +1,13 @@
-import { hmac } from '@noble/hashes/hmac.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { action } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
-import { ImService } from '@/app/service/im_service';
 import { encodeJson } from '@/generated/json/base/json_value';
 import type { IAuthService } from '@/network/api/i_auth_service';
-import { networkSettings } from '@/network/engine/network_settings';
+import { signWithSession } from '@/network/engine/sign_interceptor';
 import type { SplashConfigEntity } from '@/network/model/config_entity';
 import { NetConfig } from '@/network/net_config';
-import { imClient } from '@/platform/im/im_provider';
 import { registry } from '@/registry/registry';
-import { User } from '@/registry/user/user_entity';
 import * as dates from '@/utils/date_utils';
 import { checkImSend, sendMessageAgain } from '@/app/flows/im_gate';
 import * as media from '@/app/flows/media_utils';
@@ -23,12 +17,8 @@ import * as prices from '@/app/flows/price_utils';
 import { closeSnackBarAndOverlays, openServerLink } from '@/app/flows/route_utils';
 import * as users from '@/app/flows/user_utils';
 import * as validators from '@/app/flows/validators';
-import { logger } from '@/platform/logger';
+import { logoutLocally } from './session';
 import { showOffer } from './flows/shop_flow';
-
-function plainText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** App-wide helpers. */
 export class Utils {
@@ -37,19 +27,7 @@ export class Utils {
    * The signed text lists every entry sorted by key (code units), values unencoded.
    */
   static calSign(query: Record<string, unknown>): Record<string, unknown> {
-    const { appKey, signKey } = networkSettings();
-    const channel = AppLogic.appInfo.channel;
-    query.app_key = appKey;
-    query.os = AppLogic.platform === 'android' ? '1' : '2';
-    query.channel = channel === 'admin' ? 'davozir' : channel;
-    query.ct = String(Date.now());
-    query.token = AppLogic.token;
-    const text = Object.keys(query)
-      .sort()
-      .map((key) => `${key}=${plainText(query[key])}`)
-      .join('&');
-    query.sign = bytesToHex(hmac(sha256, utf8ToBytes(signKey), utf8ToBytes(text)));
-    return query;
+    return signWithSession(query);
   }
 
   /** The lowercase hexadecimal MD5 of the text's UTF-8 bytes. */
@@ -88,34 +66,7 @@ export class Utils {
 
   /** Local logout: forgets the token, the current user and the login state; opens no page. */
   static clearUserInfo(): void {
-    if (registry.isRegistered(AuthService)) {
-      const auth = registry.find(AuthService);
-      action(() => {
-        auth.isLogin = false;
-      })();
-      AppLogic.TOKEN = '';
-      AppLogic.updateUserData(null);
-      action(() => {
-        auth.user = new User();
-        auth.officialMessages = [];
-      })();
-    } else {
-      AppLogic.TOKEN = '';
-      AppLogic.updateUserData(null);
-    }
-    if (registry.isRegistered(AppLogic)) {
-      const app = registry.find(AppLogic);
-      action(() => app.loopMessages.splice(0))();
-      app.closeLoopMessage();
-    }
-    try {
-      imClient()
-        .disconnect()
-        .catch((error: unknown) => logger.info(`IM not disconnected: ${String(error)}`));
-    } catch (error) {
-      logger.info(`IM not disconnected: ${String(error)}`);
-    }
-    ImService.IMTOKEN = '';
+    logoutLocally();
   }
 
   /** Whether the buy-VIP sheet may open; the home page may show its own offer instead. */

@@ -1,5 +1,4 @@
-import { putInBoxLater } from '@/app/app_logic';
-import { boxStore } from '@/platform/box_store';
+import { boxStore, putInBoxLater } from '@/platform/box_store';
 import { networkSettings } from './engine/network_settings';
 import { logger } from '@/platform/logger';
 

@@ -17,6 +17,7 @@ import * as official from '@/app/push/official_messages';
 import { IndexLogic } from './index_logic';
 import { DialogService, PayService, RealAuthorityLogic } from './auth_service_peers';
 import { logger } from '@/platform/logger';
+import { keepTokenOf } from '@/app/session';
 
 /** The login state: whether a member is logged in, the stored user, official messages and wallet. */
 export class AuthService implements official.OfficialMessageOwner {
@@ -106,7 +107,7 @@ export class AuthService implements official.OfficialMessageOwner {
         const data = reply.data;
         const changed = data.id !== this.user.id;
         AppLogic.updateUserData(data);
-        AppLogic.TOKEN = data.token ?? AppLogic._token ?? '';
+        keepTokenOf(data);
         this.updateUser(data).catch((error: unknown) => logger.info(`user not stored: ${String(error)}`));
         if (registry.isRegistered(RealAuthorityLogic)) {
           const logic = registry.find(RealAuthorityLogic);

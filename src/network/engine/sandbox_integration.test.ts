@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Sandbox } from '../../../sandbox/server';
 import { TEST_KEYS, startTestSandbox } from '../../../sandbox/testing';
 import { AppLogic } from '@/app/app_logic';
+import { installAppSession } from '@/app/session';
 import { InitClient } from '@/network/api/init_client';
 import { ReqPositionEntity, ReqUid } from '@/network/model/request_entity';
 import { DioUtils } from './dio_utils';
@@ -40,6 +41,7 @@ beforeEach(() => {
   transport = new RecordingTransport();
   configureNetwork({ apiHosts: sandbox.apiOrigins, appKey: APP_KEY, signKey: SIGN_KEY, transport });
   DioUtils.reset();
+  installAppSession();
   AppLogic._token = null;
   for (const host of [1, 2, 3, 4]) sandbox.setFault(host, 'ok');
 });

@@ -1,15 +1,30 @@
-import { AppLogic } from '@/app/app_logic';
-import { Utils } from '@/app/utils';
-import { NetConfig } from '@/network/net_config';
+import { NetConfig } from '../net_config';
 import type { RequestOptions } from './http_types';
 import type { Interceptor, RequestInterceptorHandler } from './interceptor';
+import { networkSettings } from './network_settings';
+import { session } from './session';
+import { signQuery } from './signing';
+
+/** Signs `query` with the build's keys and the session's token, platform and channel. */
+export function signWithSession(query: Record<string, unknown>): Record<string, unknown> {
+  const { appKey, signKey } = networkSettings();
+  const s = session();
+  return signQuery(query, {
+    appKey,
+    signKey,
+    os: s.os(),
+    channel: s.channel(),
+    token: s.token(),
+    now: Date.now(),
+  });
+}
 
 /** The device headers in their order; "lng" and "lat" only when both are known. */
 export function deviceHeaders(): Record<string, string> {
   const headers: Record<string, string> = {
     'User-Agent': NetConfig.ua,
     device: NetConfig.device,
-    appv: AppLogic.appInfo.versionName,
+    appv: session().appVersion(),
     osv: NetConfig.osv,
     model: NetConfig.model,
   };
@@ -23,7 +38,7 @@ export function deviceHeaders(): Record<string, string> {
 /** Signs the query and adds the device headers to every request. */
 export class SignInterceptor implements Interceptor {
   onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
-    options.queryParameters = Utils.calSign(options.queryParameters);
+    options.queryParameters = signWithSession(options.queryParameters);
     const added = deviceHeaders();
     const names = new Set(Object.keys(added).map((name) => name.toLowerCase()));
     for (const name of Object.keys(options.headers)) {

@@ -1,9 +1,6 @@
-import { AppLogic, LOCAL_CONFIG_BOX, putInBoxLater } from '@/app/app_logic';
 import { isJsonMap } from '@/generated/json/base/json_value';
-import { boxStore } from '@/platform/box_store';
-import { navigator } from '@/route/navigator';
-import { Utils } from '@/app/utils';
-import { InitClient } from '@/network/api/init_client';
+import { logger } from '@/platform/logger';
+import { InitClient } from '../api/init_client';
 import { DioUtils } from './dio_utils';
 import type { HttpClient } from './http_client';
 import type { DioException, HttpResponse, RequestOptions } from './http_types';
@@ -13,9 +10,7 @@ import type {
   RequestInterceptorHandler,
   ResponseInterceptorHandler,
 } from './interceptor';
-import { logger } from '@/platform/logger';
-
-const RELOGIN = 'relogin';
+import { session } from './session';
 
 /** The token fetch gave no token; the waiting request is not sent. */
 export class TokenFetchError extends Error {
@@ -37,14 +32,14 @@ export function replyCode(response: HttpResponse): string | null {
 
 /**
  * Makes sure no request but the start-up call goes out without a token,
- * fetching one (with the shared queue held) when none is held; reacts to the
- * login-state codes; logs failed requests by path only.
+ * fetching one (with the shared queue held) when none is held; reports the
+ * login-state codes to the session; logs failed requests by path only.
  */
 export class TokenCheckInterceptor implements Interceptor {
   constructor(private readonly _client: HttpClient) {}
 
   async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
-    if (AppLogic.token !== '' || options.path.startsWith('/sys/init')) {
+    if (session().token() !== '' || options.path.startsWith('/sys/init')) {
       handler.next(options);
       return;
     }
@@ -54,8 +49,7 @@ export class TokenCheckInterceptor implements Interceptor {
       const reply = await InitClient(DioUtils.reloadToken()).init();
       const token = reply.isSuccess ? reply.data?.token : undefined;
       if (!token) throw new TokenFetchError('no token could be fetched', reply.code);
-      AppLogic.TOKEN = token;
-      await this._reloginIfAsked();
+      await session().tokenFetched(token);
       handler.next(options);
     } catch (error) {
       handler.reject(error);
@@ -66,35 +60,13 @@ export class TokenCheckInterceptor implements Interceptor {
 
   onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void {
     const code = replyCode(response);
-    if (code === '800309' || code === '800310') {
-      AppLogic.TOKEN = '';
-      putInBoxLater(LOCAL_CONFIG_BOX, RELOGIN, code === '800310');
-    } else if (code === '800302') {
-      void navigator.toNamed('/login', { arguments: true });
-    }
+    if (code === '800309' || code === '800310') session().tokenInvalid(code === '800310');
+    else if (code === '800302') session().loginExpired();
     handler.next(response);
   }
 
   onError(error: DioException, handler: ErrorInterceptorHandler): void {
     logger.info(`ERROR[${error.response?.statusCode ?? 'null'}] => PATH: ${error.requestOptions.path}`);
     handler.next(error);
-  }
-
-  /** After "800310" the next fetched token also sends the member back to log in. */
-  private async _reloginIfAsked(): Promise<void> {
-    let box;
-    try {
-      box = await boxStore.openBox(LOCAL_CONFIG_BOX);
-    } catch (error) {
-      logger.info(`relogin not read: ${String(error)}`);
-      return;
-    }
-    if (box.get(RELOGIN, false) !== true) return;
-    if (navigator.currentRoute !== '/') navigator.until((route) => route === '/');
-    if (navigator.currentRoute !== '/login') {
-      Utils.clearUserInfo();
-      void navigator.toNamed('/login');
-    }
-    putInBoxLater(LOCAL_CONFIG_BOX, RELOGIN, false);
   }
 }

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { hideLoading, showSnackbar, showToast } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
@@ -12,6 +11,7 @@ import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { Utils } from '@/app/utils';
 import { logger } from '@/platform/logger';
+import { completeLogin } from '@/app/session';
 
 export const HOME_ROUTE = '/';
 export const REGISTER_ROUTE = '/register_profile';
@@ -105,13 +105,7 @@ export class LoginOrRegisterBaseController {
     const data = loginData(reply);
     if (!data) return;
     this.finished = true;
-    AppLogic.TOKEN = data.token;
-    AppLogic.updateUserData(data);
-    runInAction(() => (this.authService.isLogin = true));
-    this.authService
-      .updateUser(data)
-      .catch((error: unknown) => logger.info(`user not stored: ${String(error)}`));
-    this.authService.registerJPushRid();
+    completeLogin(data, this.authService);
     if (this.path !== '') void navigator.offAllNamed(HOME_ROUTE);
     else backToHome();
     void DialogService.jPushSetAlias();

@@ -1,6 +1,5 @@
 import dayjs from 'dayjs';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppLogic } from '@/app/app_logic';
 import { hideLoading, showLoading, showToast } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
 import { ContentService } from '@/app/service/content_service';
@@ -19,6 +18,7 @@ import { navigator } from '@/route/navigator';
 import { Utils } from '@/app/utils';
 import { backToHome, loginData, requestFailed } from './login_or_register_base_controller';
 import { logger } from '@/platform/logger';
+import { completeLogin } from '@/app/session';
 
 export const NO_PICTURE = '未选择图片';
 export const SEX_HINT = '选择性别后,不支持再修改哦';
@@ -199,13 +199,7 @@ export class RegisterProfileLogic {
     const data = loginData(reply);
     if (!data) return;
     logger.info('register success ');
-    AppLogic.updateUserData(data);
-    AppLogic.TOKEN = data.token;
-    runInAction(() => (this.authService.isLogin = true));
-    this.authService
-      .updateUser(data)
-      .catch((error: unknown) => logger.info(`user not stored: ${String(error)}`));
-    this.authService.registerJPushRid();
+    completeLogin(data, this.authService);
     backToHome();
   }
 }

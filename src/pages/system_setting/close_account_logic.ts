@@ -9,6 +9,7 @@ import { LOGIN_REFUSED, loginData, requestFailed } from '@/pages/login/login_or_
 import { CODE_LENGTH, PhoneLoginLogic } from '@/pages/login/phone_login_logic';
 import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';
 import { logger } from '@/platform/logger';
+import { swapToken } from '@/app/session';
 
 export const CLOSE_ACCOUNT_ROUTE = '/close_account';
 export const CLOSED = '注销成功！';
@@ -66,7 +67,7 @@ export class CloseAnAccountLogic extends PhoneLoginLogic {
       requestFailed('account verification', error);
       return;
     }
-    AppLogic.TOKEN = token;
+    swapToken(token);
     await this._delAccount(heldToken);
   }
 
@@ -85,7 +86,7 @@ export class CloseAnAccountLogic extends PhoneLoginLogic {
         if (!visitorsGoToLogin(CLOSE_ACCOUNT_ROUTE)) void navigator.offAllNamed(HOME_ROUTE);
       }, LEAVE_AFTER_MS);
     } else {
-      AppLogic.TOKEN = heldToken;
+      swapToken(heldToken);
       showSnackbar(AppLogic.appInfo.appName, NOT_CLOSED);
     }
     hideLoading();

@@ -8,7 +8,16 @@ export { MemoryBoxBackend } from './memory_backend';
 export { AdapterRegistry, type RecordClass, TypeAdapter, UnknownTypeIdError } from './type_adapter';
 export { BoxReader, BoxWriter, NOT_ENOUGH_BYTES } from './value_codec';
 
+import { logger } from '@/platform/logger';
 import { BoxStore } from './box_store';
 
 /** The app's box store; the entry point initialises it before anything opens a box. */
 export const boxStore = new BoxStore();
+
+/** Stores a value without waiting; a failure is one log line. */
+export function putInBoxLater(box: string, key: string, value: unknown): void {
+  boxStore
+    .openBox(box)
+    .then((b) => b.put(key, value))
+    .catch((error: unknown) => logger.info(`box ${box}: ${key} not stored: ${String(error)}`));
+}

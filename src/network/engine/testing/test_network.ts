@@ -1,5 +1,6 @@
 import { AppLogic, MyAppInfo } from '@/app/app_logic';
 import { ImService } from '@/app/service/im_service';
+import { installAppSession } from '@/app/session';
 import { boxStore, MemoryBoxBackend } from '@/platform/box_store';
 import { registry } from '@/registry/registry';
 import { NetConfig } from '@/network/net_config';
@@ -33,6 +34,7 @@ export async function freshRun(script?: Script, token: string | null = 'tok'): P
     transport,
   });
   DioUtils.reset();
+  installAppSession();
   registry.reset();
   AppLogic._token = token;
   AppLogic.appInfo = new MyAppInfo();

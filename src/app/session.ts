@@ -1,0 +1,156 @@
+import { action, runInAction } from 'mobx';
+import type { UserInfoEntity } from '@/network/model/user_info_entity';
+import { CLOCK_OUT_OF_SYNC_TEXT } from '@/network/engine/privileges_check_interceptor';
+import { setSession, type SessionPort } from '@/network/engine/session';
+import { boxStore, putInBoxLater } from '@/platform/box_store';
+import { imClient } from '@/platform/im/im_provider';
+import { logger } from '@/platform/logger';
+import { registry } from '@/registry/registry';
+import { User } from '@/registry/user/user_entity';
+import { navigator } from '@/route/navigator';
+import { AppLogic, LOCAL_CONFIG_BOX } from './app_logic';
+import { showToast } from './feedback';
+import { openShopSheet, showOffer } from './flows/shop_flow';
+import { AuthService } from './service/auth_service';
+import { ImService } from './service/im_service';
+
+/**
+ * The member's session: the only place that writes the token. A login, a logout and a visitor
+ * token each have one way in; the HTTP engine reaches them through the session port.
+ */
+
+const TOKEN_KEY = 'token';
+const RELOGIN = 'relogin';
+const LOGIN_ROUTE = '/login';
+const HOME_ROUTE = '/';
+
+let held: string | null = null;
+
+/** The token held now; null before start-up has read the stored one. */
+export function heldToken(): string | null {
+  return held;
+}
+
+function keep(value: string | null): void {
+  held = value;
+  logger.addSecret(value);
+}
+
+function keepAndStore(value: string): void {
+  keep(value);
+  putInBoxLater(LOCAL_CONFIG_BOX, TOKEN_KEY, value);
+}
+
+/** The token read from box "local_config" at start-up; nothing is written back. */
+export function restoreToken(value: string | null): void {
+  keep(value);
+}
+
+/** A visitor's token from "/sys/init" (at start-up or for a request that had none). */
+export function takeVisitorToken(token: string): void {
+  keepAndStore(token);
+}
+
+/** Holds `token` in place of the current one without touching the member (account verification). */
+export function swapToken(token: string): void {
+  keepAndStore(token);
+}
+
+/** A refreshed member record may carry a new token; without one the held token stays. */
+export function keepTokenOf(user: UserInfoEntity): void {
+  keepAndStore(user.token ?? held ?? '');
+}
+
+/**
+ * Completes a login or a registration: the token, the current member, the login state and the
+ * stored user; the caller then leaves the login pages its own way.
+ */
+export function completeLogin(data: UserInfoEntity & { token: string }, auth: AuthService): void {
+  keepAndStore(data.token);
+  AppLogic.updateUserData(data);
+  runInAction(() => (auth.isLogin = true));
+  auth.updateUser(data).catch((error: unknown) => logger.info(`user not stored: ${String(error)}`));
+  auth.registerJPushRid();
+}
+
+/** Local logout: forgets the token, the current user and the login state; opens no page. */
+export function logoutLocally(): void {
+  if (registry.isRegistered(AuthService)) {
+    const auth = registry.find(AuthService);
+    action(() => {
+      auth.isLogin = false;
+    })();
+    keepAndStore('');
+    AppLogic.updateUserData(null);
+    action(() => {
+      auth.user = new User();
+      auth.officialMessages = [];
+    })();
+  } else {
+    keepAndStore('');
+    AppLogic.updateUserData(null);
+  }
+  if (registry.isRegistered(AppLogic)) {
+    const app = registry.find(AppLogic);
+    action(() => app.loopMessages.splice(0))();
+    app.closeLoopMessage();
+  }
+  try {
+    imClient()
+      .disconnect()
+      .catch((error: unknown) => logger.info(`IM not disconnected: ${String(error)}`));
+  } catch (error) {
+    logger.info(`IM not disconnected: ${String(error)}`);
+  }
+  ImService.IMTOKEN = '';
+}
+
+/** After "800310" the next fetched token also sends the member back to log in. */
+async function reloginIfAsked(): Promise<void> {
+  let box;
+  try {
+    box = await boxStore.openBox(LOCAL_CONFIG_BOX);
+  } catch (error) {
+    logger.info(`relogin not read: ${String(error)}`);
+    return;
+  }
+  if (box.get(RELOGIN, false) !== true) return;
+  if (navigator.currentRoute !== HOME_ROUTE) navigator.until((route) => route === HOME_ROUTE);
+  if (navigator.currentRoute !== LOGIN_ROUTE) {
+    logoutLocally();
+    void navigator.toNamed(LOGIN_ROUTE);
+  }
+  putInBoxLater(LOCAL_CONFIG_BOX, RELOGIN, false);
+}
+
+/** The session as the HTTP engine sees it. */
+export const appSession: SessionPort = {
+  token: () => held ?? '',
+  os: () => (AppLogic.platform === 'android' ? '1' : '2'),
+  channel: () => AppLogic.appInfo.channel,
+  appVersion: () => AppLogic.appInfo.versionName,
+  async tokenFetched(token) {
+    takeVisitorToken(token);
+    await reloginIfAsked();
+  },
+  tokenInvalid(relogin) {
+    keepAndStore('');
+    putInBoxLater(LOCAL_CONFIG_BOX, RELOGIN, relogin);
+  },
+  loginExpired() {
+    void navigator.toNamed(LOGIN_ROUTE, { arguments: true });
+  },
+  loggedOut() {
+    logoutLocally();
+    void navigator.toNamed(LOGIN_ROUTE);
+  },
+  vipRequired: () => (showOffer() ? Promise.resolve() : openShopSheet()),
+  clockOutOfSync() {
+    showToast(CLOCK_OUT_OF_SYNC_TEXT);
+  },
+};
+
+/** Connects the HTTP engine to this session; the entry point does it before any request. */
+export function installAppSession(): void {
+  setSession(appSession);
+}

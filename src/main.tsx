@@ -5,7 +5,8 @@ import { configLoading } from './app/feedback';
 import { initServices } from './app/init_services';
 import { installAppSession } from './app/session';
 import { MyApp, startAppShell } from './app/my_app';
-import { bindReportPageBuilder } from './pages/report/report_page_binding';
+import { Routes } from './pages/routes';
+import { bindRouteTable } from './route/route_table';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
 import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { CapacitorDeviceInfo } from './platform/device/device_info';
@@ -19,6 +20,7 @@ function runSelfApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
   installDesignUnits();
+  bindRouteTable(Routes);
   startAppShell(defaultAppLifecycle());
   createRoot(container).render(
     <StrictMode>
@@ -30,7 +32,6 @@ function runSelfApp(): void {
 async function main(): Promise<void> {
   installAntdRenderer();
   installAppSession();
-  bindReportPageBuilder();
   void new CapacitorDeviceInfo()
     .read()
     .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))

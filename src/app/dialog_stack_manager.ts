@@ -1,4 +1,3 @@
-import { createElement, lazy, type ReactNode } from 'react';
 import {
   ContentLinkTargetType,
   DialogContentType,
@@ -11,6 +10,7 @@ import { boxStore } from '@/platform/box_store';
 import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { Overlays } from '@/route/overlay_names';
 import { AppLogic } from './app_logic';
 import { AuthService } from './service/auth_service';
 import { IndexLogic } from './service/index_logic';
@@ -25,22 +25,17 @@ export function dailyKey(prefix: string, userId: number | undefined, now: Date):
   return `${prefix}${userId ?? 'null'}${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}`;
 }
 
-/** The views the queue shows; the pop-ups of other parts of the app plug in here. */
+/** How the queue opens what is not a named dialog of the app. */
 export interface PopupViews {
-  /** A local dialog by name ("DailyDialog", "RedPackedDialog") with its auto-close time; null when unknown. */
-  localDialog(name: string, duration: number): ReactNode | null;
-  /** An H5 page shown as a dialog. */
-  webDialog(url: string, duration: number): ReactNode;
   /** The recommended member's video page. */
   openRecommend(content: DialogVideoTypeContentEntity): Promise<unknown>;
 }
 
-// The H5 pop-up page loads with the first H5 pop-up, not at start-up.
-const DialogWebViewPage = lazy(() =>
-  import('@/pages/web_view/dialog_web_view_page').then((m) => ({ default: m.DialogWebViewPage })),
-);
-
 const LOCAL_FLAGS: Record<string, string> = { DailyDialog: 'sign_daily_', RedPackedDialog: 'red_packet_' };
+const LOCAL_DIALOGS: Record<string, string> = {
+  DailyDialog: Overlays.daily,
+  RedPackedDialog: Overlays.redPacket,
+};
 
 /** Opens a route of the table; a name the app does not know only logs. */
 export function openKnownRoute(name: string): Promise<unknown> | null {
@@ -56,8 +51,6 @@ export class DialogStackManager {
   private static _instance: DialogStackManager | null = null;
   static clock: ClockPort = clock;
   static views: PopupViews = {
-    localDialog: () => null,
-    webDialog: (url, duration) => createElement(DialogWebViewPage, { url, duration }),
     openRecommend: (content) => navigator.toNamed('/recommend_page', { arguments: content }),
   };
 
@@ -147,10 +140,10 @@ export class DialogStackManager {
     if (target !== ContentLinkTargetType.local) return;
     const name = entity.content ?? '';
     const flag = LOCAL_FLAGS[name];
-    if (flag) {
-      const view = DialogStackManager.views.localDialog(name, entity.duration);
-      if (view === null) return logger.info(`no pop-up ${name}; dropped`);
-      void navigator.dialog(view).then(() => {
+    const overlay = LOCAL_DIALOGS[name];
+    if (flag && overlay) {
+      if (!navigator.hasOverlay(overlay)) return logger.info(`no pop-up ${name}; dropped`);
+      void navigator.openOverlay(overlay, { duration: entity.duration }).then(() => {
         this._closed();
         const key = dailyKey(flag, AppLogic.userData.id, new Date(DialogStackManager.clock.now()));
         boxStore
@@ -179,8 +172,13 @@ export class DialogStackManager {
   private _showH5(entity: DialogEntity): void {
     if (!entity.isContentValid) return;
     const closable = loggedIn() && entity.close === 1;
-    const view = DialogStackManager.views.webDialog(entity.content ?? '', entity.duration);
-    void navigator.dialog(view, { barrierDismissible: closable, willPop: () => closable }).then(this._closed);
+    void navigator
+      .openOverlay(Overlays.webDialog, {
+        url: entity.content ?? '',
+        duration: entity.duration,
+        dismissible: closable,
+      })
+      .then(this._closed);
   }
 
   private _parseVideoMessageAndMakeDialog(entity: DialogEntity): void {

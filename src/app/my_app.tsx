@@ -4,7 +4,7 @@ import { appShellHooks } from '@/route/app_shell_hooks';
 import { bindBrowserHistory } from '@/route/browser_history';
 import { navigator as appNavigator, type Navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
-import { Routes } from '@/route/routes';
+import { routeTable } from '@/route/route_table';
 import { taskCenterRouting } from '@/route/task_center_routing';
 import type { AppLifecyclePort } from '@/platform/app_lifecycle/app_lifecycle';
 import { ConfigLogic } from './config_logic';
@@ -28,7 +28,9 @@ export function startAppShell(
   nav: Navigator = appNavigator,
   win: Window = window,
 ): () => void {
-  nav.setRoutes(Routes.routes);
+  const table = routeTable();
+  nav.setRoutes(table.routes);
+  nav.setOverlays(table.overlays);
   const stopRouting = nav.onRouting(taskCenterRouting());
   void nav.offAllNamed(firstRoute());
   const stopHistory = bindBrowserHistory(nav, win);

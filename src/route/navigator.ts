@@ -49,6 +49,12 @@ export type RoutingListener = (routing: Routing) => void;
 
 type View = ReactNode | (() => ReactNode);
 
+/**
+ * Opens a named dialog or sheet with its arguments and settles with what it closes with. Lower
+ * layers open the app's dialogs and sheets by these names; the route table binds them.
+ */
+export type OverlayOpener = (args: unknown) => Promise<unknown>;
+
 /** Redirect chains longer than this are a loop in the table. */
 const MAX_REDIRECTS = 8;
 
@@ -69,6 +75,7 @@ function splitName(name: string): { path: string; query: Record<string, string> 
 export class Navigator {
   stack: RouteEntry[] = [];
   private _routes = new Map<string, ResolvedRoute>();
+  private readonly _overlays = new Map<string, OverlayOpener>();
   private _nextId = 1;
   private readonly _results = new Map<number, (value: unknown) => void>();
   private readonly _listeners = new Set<RoutingListener>();
@@ -92,6 +99,25 @@ export class Navigator {
 
   setRoutes(pages: readonly GetPage[]): void {
     this._routes = flattenRoutes(pages);
+  }
+
+  /** Binds named dialogs and sheets; a later binding of a name replaces the earlier one. */
+  setOverlays(openers: Readonly<Record<string, OverlayOpener>>): void {
+    for (const [name, opener] of Object.entries(openers)) this._overlays.set(name, opener);
+  }
+
+  hasOverlay(name: string): boolean {
+    return this._overlays.has(name);
+  }
+
+  /** Opens a named dialog or sheet; an unknown name logs one line and settles with nothing. */
+  openOverlay<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const opener = this._overlays.get(name);
+    if (!opener) {
+      this._log(`Dialog "${name}" is not bound`);
+      return Promise.resolve(undefined);
+    }
+    return opener(args) as Promise<T | undefined>;
   }
 
   hasRoute(name: string): boolean {

@@ -1,7 +1,14 @@
 import { afterAll, vi } from 'vitest';
 
-// Tests render antd-mobile's imperative widgets (toast, dialogs) as the app does: through React 19's root API.
 if (typeof document !== 'undefined') {
+  // The route table and the named dialogs and sheets, bound as the entry point and the root view bind them.
+  const { Routes } = await import('@/pages/routes');
+  const { navigator } = await import('@/route/navigator');
+  const { bindRouteTable } = await import('@/route/route_table');
+  bindRouteTable(Routes);
+  navigator.setOverlays(Routes.overlays);
+
+  // Tests render antd-mobile's imperative widgets (toast, dialogs) as the app does: through React 19's root API.
   const { installAntdRenderer } = await import('@/app/antd_render');
   const { Toast, Dialog } = await import('antd-mobile');
   installAntdRenderer();

@@ -1,7 +1,7 @@
 import { action } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { showSnackbar } from '@/app/feedback';
-import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
+import { openRealNameDialog } from './dialogs';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { ReqUid } from '@/network/model/request_entity';
@@ -37,7 +37,7 @@ export async function checkImSend(targetId: string): Promise<boolean> {
       showOfferOrVipCenter();
       return false;
     case '400329':
-      void showRealNameDialog();
+      void openRealNameDialog();
       return false;
     default:
       return false;

@@ -9,7 +9,7 @@ import { ReqId } from '@/network/model/request_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { showOffer } from './shop_flow';
-import { showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
+import { openConfirmPay } from './dialogs';
 import { VIP_CENTER_ROUTE } from '@/app/flows/im_gate';
 
 export const RECHARGE_ROUTE = '/recharge_gold';
@@ -76,12 +76,12 @@ async function checkAndOpen<T extends Item>(family: Family<T>, item: T, callback
   }
   if (reply.code !== '400325') return;
   if (AppLogic.userData.isVip) {
-    const sure = await showConfirmPayDialog(family.memberText, TIP_TITLE);
+    const sure = await openConfirmPay(family.memberText, TIP_TITLE);
     if (sure === true) await buy(family, item, callback);
     return;
   }
   if (showOffer()) return;
-  const answer = await showConfirmPayDialog(family.nonMemberText, TIP_TITLE, {
+  const answer = await openConfirmPay(family.nonMemberText, TIP_TITLE, {
     cancel: '消耗柚豆',
     sure: '购买会员',
   });
@@ -93,11 +93,11 @@ async function buy<T extends Item>(family: Family<T>, item: T, callback?: () => 
   const reply = await family.buy(reqId(item));
   if (reply.isSuccess) {
     const price = AppLogic.userData.isVip ? family.memberPrice : family.nonMemberPrice;
-    await showConfirmPayDialog(`恭喜购买成功，消耗柚豆${price}`, '购买成功', { justOneButton: true });
+    await openConfirmPay(`恭喜购买成功，消耗柚豆${price}`, '购买成功', { justOneButton: true });
     family.open(item, true);
     callback?.();
   } else if (reply.code === '400326') {
-    const recharge = await showConfirmPayDialog('您当前柚豆余额不足，请先充值', '柚豆不足', {
+    const recharge = await openConfirmPay('您当前柚豆余额不足，请先充值', '柚豆不足', {
       sure: '前往充值',
       justOneButton: true,
     });

@@ -1,6 +1,7 @@
 import { IndexLogic } from '@/app/service/index_logic';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { Overlays } from '@/route/overlay_names';
 
 export const VIP_CENTER_ROUTE = '/vip_center';
 
@@ -9,11 +10,20 @@ export function showOffer(opts?: { callback?: () => void }): boolean {
   return registry.isRegistered(IndexLogic) && registry.find(IndexLogic).checkAndShowActivity(opts) === true;
 }
 
-/** Opens the buy-VIP sheet unless a sheet is already open. */
-export async function openShopSheet(): Promise<void> {
-  if (navigator.isBottomSheetOpen) return;
-  const { newShopDialogPage } = await import('@/pages/user/pay/shop_dialog_page');
-  if (!navigator.isBottomSheetOpen) void navigator.bottomSheet(newShopDialogPage);
+/** Opens the buy-VIP sheet unless a sheet is already open; settles once it shows (or did not open). */
+export function openShopSheet(): Promise<void> {
+  if (navigator.isBottomSheetOpen) return Promise.resolve();
+  return new Promise<void>((shown) => {
+    const stop = navigator.onRouting((routing) => {
+      if (!routing.isBottomSheet) return;
+      stop();
+      shown();
+    });
+    void navigator.openOverlay(Overlays.shop).finally(() => {
+      stop();
+      shown();
+    });
+  });
 }
 
 /** Where a VIP privilege is missing: the limited-time offer when it applies, else the buy-VIP sheet. */

@@ -3,7 +3,7 @@ import { boxStore } from '@/platform/box_store';
 import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { type ClockPort, type TimerHandle, clock as appClock } from '@/platform/clock/clock';
 import { defaultLocation, type LocationPort, type Position } from '@/platform/location/location';
-import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
+import { openConfirmDelete } from '@/app/flows/dialogs';
 import { localDay } from '@/utils/date_utils';
 import { logger } from '@/platform/logger';
 
@@ -89,7 +89,7 @@ export class LocationService {
       }
     }
     if (permission === 'deniedForever') {
-      void showConfirmDeleteDialog({
+      void openConfirmDelete({
         title: '温馨提示',
         content: '您关闭了定位权限，如果需要更精准的推荐内容，请手动开启定位权限。',
         confirm: '知道了',

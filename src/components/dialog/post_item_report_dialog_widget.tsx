@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { Overlays } from '@/route/overlay_names';
 import type { PageObject } from '@/route/route_middleware';
 import { BlackLogic } from './black_logic';
 import styles from './dialog.module.css';
@@ -10,11 +11,14 @@ import { logger } from '@/platform/logger';
 /** "1" reports a user, "2" a post. */
 export type ReportType = '1' | '2';
 
-/** Builds the report page of the reports area; that page's module binds it at start-up. */
-let reportPageBuilder: ((bid: string, type: ReportType) => PageObject) | null = null;
-
+/** Binds the report page that "举报" opens (the route table binds the app's own). */
 export function bindReportPage(builder: (bid: string, type: ReportType) => PageObject): void {
-  reportPageBuilder = builder;
+  navigator.setOverlays({
+    [Overlays.reportPage]: (args) => {
+      const { bid, type } = args as { bid: string; type: ReportType };
+      return navigator.to(() => builder(bid, type), { name: '/report' });
+    },
+  });
 }
 
 export interface PostItemReportDialogWidgetProps {
@@ -33,12 +37,11 @@ export function PostItemReportDialogWidget({
 }: PostItemReportDialogWidgetProps) {
   const close = useClose();
   const report = async () => {
-    const builder = reportPageBuilder;
-    if (!builder) {
+    if (!navigator.hasOverlay(Overlays.reportPage)) {
       logger.info('report page is not bound');
       return;
     }
-    await navigator.to(() => builder(bid, type), { name: '/report' });
+    await navigator.openOverlay(Overlays.reportPage, { bid, type });
     close();
   };
   return (

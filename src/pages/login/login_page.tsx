@@ -3,7 +3,7 @@ import { assetUrl } from '@/components/asset_url';
 import { AuthWidget } from './auth_widget';
 import { LoginLogic } from './login_logic';
 import styles from './login.module.css';
-import { usePageController } from './use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 
 /** The login page: one main button over the login picture, and the agreement block. */
 export const LoginPage = observer(function LoginPage() {

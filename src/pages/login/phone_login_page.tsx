@@ -4,7 +4,7 @@ import { AuthWidget } from './auth_widget';
 import styles from './login.module.css';
 import { PhoneCodeFields } from './phone_code_fields';
 import { PhoneLoginLogic } from './phone_login_logic';
-import { usePageController } from './use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 
 /** Phone number and SMS code login. */
 export const PhoneLoginPage = observer(function PhoneLoginPage() {

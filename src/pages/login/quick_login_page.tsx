@@ -2,7 +2,7 @@ import { assetUrl } from '@/components/asset_url';
 import { quickLoginEnabled } from './login_logic';
 import styles from './login.module.css';
 import { QuickLoginPageLogic } from './quick_login_logic';
-import { usePageController } from './use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 
 /** The quick login page: the host's one-key login, or the phone login. */
 export function QuickLoginPage() {

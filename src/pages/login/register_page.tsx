@@ -12,7 +12,7 @@ import {
   heightItems,
   RegisterProfileLogic,
 } from './register_profile_logic';
-import { usePageController } from './use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 import { logger } from '@/platform/logger';
 
 const MALE_COLOR = '#5FA0ED';

@@ -9,7 +9,7 @@ import { bodyOf, paths, routeNames, settle, shown } from '@/pages/login/testing/
 import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_harness';
 import { ReportLogic } from './report_logic';
 import { ReportPage } from './report_page';
-import { bindReportPageBuilder } from './report_page_binding';
+import { Routes } from '@/pages/routes';
 import { showPostItemReportDialog } from '@/components/dialog/post_item_report_dialog_widget';
 import { NavigatorView } from '@/route/navigator_view';
 
@@ -149,7 +149,7 @@ describe('the report', () => {
 describe('the binding', () => {
   it("lets the report sheet push the report page, loaded on first use, with the sheet's values", async () => {
     const { transport } = await reportPage(() => envelope('000000'));
-    bindReportPageBuilder();
+    navigator.setOverlays(Routes.overlays);
     navigator.back();
     vi.useRealTimers();
     render(<NavigatorView navigator={navigator} />);

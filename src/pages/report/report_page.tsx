@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { assetUrl } from '@/components/asset_url';
 import { TitleContent } from '@/components/def_app_bar';
 import type { ReportType } from '@/components/dialog/post_item_report_dialog_widget';
-import { usePageController } from '@/pages/login/use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 import styles from './report.module.css';
 import { ReportLogic } from './report_logic';
 

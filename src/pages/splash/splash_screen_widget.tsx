@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
-import { usePageController } from '@/pages/login/use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 import { Utils } from '@/app/utils';
 import { SplashScreenLogic, START_FAILED } from './splash_screen_logic';
 import styles from './splash.module.css';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { DefAppBar } from '@/components/def_app_bar';
 import { du } from '@/utils/design_units';
 import { PhoneCodeFields } from '@/pages/login/phone_code_fields';
-import { usePageController } from '@/pages/login/use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 import styles from './close_account.module.css';
 import { CloseAnAccountLogic } from './close_account_logic';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { DefAppBar } from '@/components/def_app_bar';
-import { usePageController } from '@/pages/login/use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 import styles from './feedback.module.css';
 import { FEEDBACK_MAX, FeedbackLogic } from './feedback_logic';
 

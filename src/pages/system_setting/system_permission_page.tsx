@@ -7,7 +7,7 @@ import { DefAppBar } from '@/components/def_app_bar';
 import type { PermissionKind } from '@/platform/permissions/permissions';
 import { registry } from '@/registry/registry';
 import { Utils } from '@/app/utils';
-import { usePageController } from '@/pages/login/use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 import styles from './system_permission.module.css';
 import { permissionRows, SystemPermissionGetLogic } from './system_permission_logic';
 import { logger } from '@/platform/logger';

@@ -3,7 +3,7 @@ import { AppLogic } from '@/app/app_logic';
 import { assetUrl } from '@/components/asset_url';
 import { DefAppBar } from '@/components/def_app_bar';
 import { registry } from '@/registry/registry';
-import { usePageController } from '@/pages/login/use_page_controller';
+import { usePageController } from '@/route/use_page_controller';
 import styles from './system_setting.module.css';
 import {
   AGREEMENT_ROW,

@@ -8,7 +8,7 @@ import type { FakeTransport, Script, SentRequest } from '@/network/engine/testin
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { Routes } from '@/route/routes';
+import { Routes } from '@/pages/routes';
 
 /** A member record as the login endpoints answer it. */
 export const MEMBER = {
@@ -31,6 +31,7 @@ export async function entryRun(script?: Script, stack: string[] = ['/']): Promis
   resetFeedbackLog();
   AddressManager.readAsset = async () => '[]';
   navigator.setRoutes(Routes.routes);
+  navigator.setOverlays(Routes.overlays);
   const [first, ...rest] = stack;
   void navigator.offAllNamed(first ?? '/');
   for (const name of rest) void navigator.toNamed(name);

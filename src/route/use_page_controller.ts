@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { registry, type Type } from '@/registry/registry';
-import { useRouteEntry } from '@/route/route_context';
+import { useRouteEntry } from './route_context';
 
 /**
  * The page's controller: created and registered on the first render, owned by the page's route so

@@ -3,9 +3,9 @@ import { AuthService } from '@/app/service/auth_service';
 import { SplashInitLogic } from '@/pages/splash/splash_init_logic';
 import { FakeAnalytics, setAnalytics, WebAnalytics } from '@/platform/analytics/analytics';
 import { registry } from '@/registry/registry';
-import { flattenRoutes } from './get_page';
-import { bindGuardState, resetGuardState } from './guard_state';
-import { Navigator } from './navigator';
+import { flattenRoutes } from '@/route/get_page';
+import { bindGuardState, resetGuardState } from '@/route/guard_state';
+import { Navigator } from '@/route/navigator';
 import { Routes } from './routes';
 
 // Routes marked L in the table (login needed); nested names as the app opens them.

@@ -1,8 +1,14 @@
+import { createElement, lazy } from 'react';
+import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
 import { registry } from '@/registry/registry';
+import { showConfirmDeleteDialog, showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
+import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
 import { SplashInitLogic } from '@/pages/splash/splash_init_logic';
-import type { GetPage } from './get_page';
-import { lazyPage } from './lazy_page';
-import { AnalyticsMiddleware, LoginMiddleware, QuickLoginMiddleware } from './middlewares';
+import type { GetPage } from '@/route/get_page';
+import { lazyPage } from '@/route/lazy_page';
+import { AnalyticsMiddleware, LoginMiddleware, QuickLoginMiddleware } from '@/route/middlewares';
+import { navigator, type OverlayOpener } from '@/route/navigator';
+import { Overlays } from '@/route/overlay_names';
 
 /** The two ways the web bridge opens a named route. */
 export enum RouteType {
@@ -189,7 +195,48 @@ function buildRoutes(): GetPage[] {
   ];
 }
 
+// Dialogs and sheets load with their code on first use; pushing them at once keeps their order.
+const DialogWebViewPage = lazy(async () => ({
+  default: (await import('@/pages/web_view/dialog_web_view_page')).DialogWebViewPage,
+}));
+const ReportPage = lazy(async () => ({ default: (await import('@/pages/report/report_page')).ReportPage }));
+(ReportPage as { displayName?: string }).displayName = 'ReportPage';
+
+interface WebDialogArgs {
+  url: string;
+  duration: number;
+  dismissible: boolean;
+}
+
+function buildOverlays(): Record<string, OverlayOpener> {
+  return {
+    [Overlays.shop]: async () => {
+      const { newShopDialogPage } = await import('@/pages/user/pay/shop_dialog_page');
+      if (navigator.isBottomSheetOpen) return undefined;
+      return navigator.bottomSheet(newShopDialogPage);
+    },
+    [Overlays.realName]: () => showRealNameDialog(),
+    [Overlays.confirmPay]: (args) => {
+      const { content, title, ...opts } = args as ConfirmPayArgs;
+      return showConfirmPayDialog(content, title, opts);
+    },
+    [Overlays.confirmDelete]: (args) => showConfirmDeleteDialog(args as ConfirmDeleteArgs),
+    [Overlays.webDialog]: (args) => {
+      const { url, duration, dismissible } = args as WebDialogArgs;
+      return navigator.dialog(createElement(DialogWebViewPage, { url, duration }), {
+        barrierDismissible: dismissible,
+        willPop: () => dismissible,
+      });
+    },
+    [Overlays.reportPage]: (args) => {
+      const { bid, type } = args as { bid: string; type: '1' | '2' };
+      return navigator.to(() => createElement(ReportPage, { bid, type }), { name: '/report' });
+    },
+  };
+}
+
 let built: GetPage[] | null = null;
+let overlays: Record<string, OverlayOpener> | null = null;
 
 /** The route table: every page opened by name. */
 export class Routes {
@@ -197,5 +244,11 @@ export class Routes {
   static get routes(): GetPage[] {
     built ??= buildRoutes();
     return built;
+  }
+
+  /** The named dialogs and sheets that lower layers open through the navigator. */
+  static get overlays(): Record<string, OverlayOpener> {
+    overlays ??= buildOverlays();
+    return overlays;
   }
 }

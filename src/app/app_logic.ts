@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { HostApp, type HostAppInfo, type HostAppPlugin } from '../../plugins/host_app/src';
+import { hostApp, type HostAppInfo, type HostAppPlugin } from '@/platform/host_app';
 import { settings } from '@/config';
 import { IAuthService } from '@/network/api/i_auth_service';
 import { InitClient } from '@/network/api/init_client';
@@ -36,7 +36,7 @@ import {
   CUSTOM_SERVICE_MESSAGE_OBJECT_NAME,
   CustomMessage,
   CustomServiceMessage,
-} from '@/pages/im/custom_message';
+} from '@/app/im/custom_message';
 import { registry } from '@/registry/registry';
 import { bindGuardState } from '@/route/guard_state';
 import { showSnackbar, showToast } from './feedback';
@@ -107,7 +107,7 @@ export interface AppLogicPorts {
 export function defaultAppLogicPorts(): AppLogicPorts {
   return {
     platform: () => Capacitor.getPlatform() as AppPlatform,
-    hostApp: HostApp,
+    hostApp: hostApp(),
     device: new CapacitorDeviceInfo(),
     connectivity: new CapacitorConnectivity(),
     files: defaultFiles(),

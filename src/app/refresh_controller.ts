@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { LoadStatus } from '@/components/smart_refresh_widget';
+/** The footer states of a paged list. */
+export type LoadStatus = 'idle' | 'loading' | 'failed' | 'noMore' | 'canLoading';
 
 export type RefreshHeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 

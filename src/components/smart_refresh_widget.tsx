@@ -39,7 +39,9 @@ export function smartRefreshHeaderProps(
 }
 
 /** The list control's load states. */
-export type LoadStatus = 'idle' | 'loading' | 'failed' | 'noMore' | 'canLoading';
+import type { LoadStatus } from '@/app/refresh_controller';
+
+export type { LoadStatus };
 
 export interface SmartRefreshWidgetFooterProps {
   status: LoadStatus;

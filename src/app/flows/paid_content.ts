@@ -8,6 +8,7 @@ import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_
 import { ReqId } from '@/network/model/request_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { AlipayResult, WxPayResult } from '@/platform/paybox';
 import { showOffer } from './shop_flow';
 import { openConfirmPay } from './dialogs';
 import { VIP_CENTER_ROUTE } from '@/app/flows/im_gate';
@@ -132,15 +133,15 @@ export interface PayResultLike {
   readonly resultStatus?: string | null;
 }
 
-/** Tells the payment plug-in's Alipay and WeChat Pay results apart; the plug-in installs its own. */
+/** Tells the payment plug-in's Alipay and WeChat Pay results apart. */
 export interface PayResultKinds {
   isAlipay(result: unknown): result is PayResultLike;
   isWxPay(result: unknown): result is PayResultLike;
 }
 
 let _kinds: PayResultKinds = {
-  isAlipay: (_r): _r is PayResultLike => false,
-  isWxPay: (_r): _r is PayResultLike => false,
+  isAlipay: (r): r is PayResultLike => r instanceof AlipayResult,
+  isWxPay: (r): r is PayResultLike => r instanceof WxPayResult,
 };
 
 export function setPayResultKinds(kinds: PayResultKinds): void {

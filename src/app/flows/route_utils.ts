@@ -1,6 +1,6 @@
 import { AppLogic } from '@/app/app_logic';
 import { closeSnackbar } from '@/app/feedback';
-import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { navigator } from '@/route/navigator';
 import { isNotEmpty } from '@/app/flows/validators';
 import { logger } from '@/platform/logger';

@@ -1,4 +1,4 @@
-import type { AppUpgradeInfo } from '../../../plugins/tern_app_upgrade/src/definitions';
+import type { AppUpgradeInfo } from '@/platform/app_upgrade';
 import type { ResponseEntity } from '@/network/model/response_entity';
 import type { VersionEntity } from '@/network/model/config_entity';
 import { logger } from '@/platform/logger';

@@ -33,7 +33,7 @@ import {
   CUSTOM_SERVICE_MESSAGE_OBJECT_NAME,
   CustomMessage,
   CustomServiceMessage,
-} from '@/pages/im/custom_message';
+} from '@/app/im/custom_message';
 import { registry } from '@/registry/registry';
 import { navigator, type RouteEntry } from '@/route/navigator';
 import { AppLogic } from '@/app/app_logic';

@@ -1,7 +1,7 @@
 import { IPayService } from '@/network/api/i_pay_service';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { CardReqEntity, type CardSKUEntity } from '@/network/model/pay_entity';
-import { createOrder, type CreateOrderOptions } from '@/pages/user/pay/pay_order';
+import { createOrder, type CreateOrderOptions } from '@/app/flows/pay_order';
 import { type Box, boxStore } from '@/platform/box_store';
 import { AppLogic } from '@/app/app_logic';
 import { PayService as PayServicePeer } from './auth_service_peers';

@@ -1,11 +1,7 @@
 /** A file on the device, named by its path; the platform's file port provides these. */
-export interface LocalFile {
-  readonly path: string;
-  /** The file's length in bytes; fails when the file is missing or unreadable. */
-  length(): Promise<number>;
-  /** The file's content from its start; called anew for every send. */
-  open(): Promise<Blob>;
-}
+import type { LocalFile } from '@/platform/files/local_file';
+
+export type { LocalFile };
 
 /** The content type every uploaded part is declared with, whatever the file holds. */
 export const PART_CONTENT_TYPE = 'multipart/form-data';

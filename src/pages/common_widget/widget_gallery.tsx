@@ -25,7 +25,7 @@ import { bindBrowserHistory } from '@/route/browser_history';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { installDesignUnits } from '@/utils/design_units';
-import { AppUpgrade } from '../../../plugins/tern_app_upgrade/src/app_upgrade';
+import { AppUpgrade } from '@/platform/app_upgrade';
 import styles from './widget_gallery.module.css';
 
 const PICTURE = assetUrl('assets/svg/def_man_icon.svg');

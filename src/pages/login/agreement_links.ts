@@ -1,7 +1,7 @@
 import { NetConfig } from '@/network/net_config';
 import { navigator } from '@/route/navigator';
 import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
-import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
 
 export interface AgreementLink {
   /** The link text, in book-title marks. */

@@ -1,4 +1,4 @@
-import { HostApp, type HostAppPlugin } from '../../../plugins/host_app/src';
+import { hostApp, type HostAppPlugin } from '@/platform/host_app';
 import { jsonConvert } from '@/network/model';
 import { OneKeyResult } from '@/network/model/one_key_result';
 import { OneKeyLoginReqEntity } from '@/network/model/request_entity';
@@ -35,7 +35,7 @@ export function oneKeyResultOf(text: unknown): OneKeyResult | null {
 
 /** The quick login page: the host app runs the carrier login and hands over its three values. */
 export class QuickLoginPageLogic extends LoginOrRegisterBaseController {
-  constructor(private readonly _host: Pick<HostAppPlugin, 'oneKeyLogin'> = HostApp) {
+  constructor(private readonly _host: Pick<HostAppPlugin, 'oneKeyLogin'> = hostApp()) {
     super();
   }
 

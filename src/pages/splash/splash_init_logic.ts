@@ -7,7 +7,7 @@ import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifec
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
-import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { UserAgreementDialog } from './user_agreement_dialog';
 
 export const SPLASH_SCREEN_ROUTE = '/splash_screen';

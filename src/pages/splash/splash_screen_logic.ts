@@ -14,7 +14,7 @@ import { crashReporter } from '@/platform/crash/crash_reporter';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
-import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { SPLASH_SCREEN_ROUTE } from './splash_init_logic';
 import { logger } from '@/platform/logger';
 

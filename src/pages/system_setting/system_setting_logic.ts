@@ -7,7 +7,7 @@ import type { PermissionStatus } from '@/platform/permissions/permissions';
 import { lazyPage } from '@/route/lazy_page';
 import { navigator } from '@/route/navigator';
 import { permissionsPort } from '@/app/flows/permission_utils';
-import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { observeResume } from './account_ports';
 import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';
 import { logger } from '@/platform/logger';

@@ -7,7 +7,7 @@ import type { PermissionStatus } from '@/platform/permissions/permissions';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { isLoggedIn, paths, routeNames, settle, shown } from '@/pages/login/testing/entry_harness';
-import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { SystemSettingGetLogic } from './system_setting_logic';
 import { SystemSettingPage } from './system_setting_page';
 import { endMemberRun, MEMBER_TOKEN, memberRun } from './testing/account_harness';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { WebViewPage } from './web_view_page';
-import { WebViewPageArgument } from './web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
 
 afterEach(cleanup);
 

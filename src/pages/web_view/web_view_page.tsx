@@ -1,6 +1,6 @@
 import { DefAppBar } from '@/components/def_app_bar';
 import { useRouteEntry } from '@/route/route_context';
-import { WebViewPageArgument } from './web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import styles from './web_view.module.css';
 
 /** The full-page H5 view: an address, or page text, with an optional app bar. */

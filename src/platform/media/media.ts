@@ -1,4 +1,4 @@
-import type { LocalFile } from '@/network/engine/multipart';
+import type { LocalFile } from '@/platform/files/local_file';
 
 /** A picture on the device (picked, converted or compressed), readable for an upload. */
 export interface MediaFile extends LocalFile {

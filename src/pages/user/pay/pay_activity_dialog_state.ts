@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { PayResult } from '../../../../plugins/paybox/src';
-import { Paybox } from '../../../../plugins/paybox/src';
+import { Paybox, type PayResult } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
 import { showToast } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
@@ -10,7 +9,7 @@ import type { CardSKUEntity } from '@/network/model/pay_entity';
 import { registry } from '@/registry/registry';
 import { Utils } from '@/app/utils';
 import { IndexLogic } from '@/pages/index/index_logic';
-import { PAY_TYPE_ALIPAY, PAY_TYPE_APPLE, PAY_TYPE_WXPAY } from './pay_order';
+import { PAY_TYPE_ALIPAY, PAY_TYPE_APPLE, PAY_TYPE_WXPAY } from '@/app/flows/pay_order';
 import { logger } from '@/platform/logger';
 
 export const PAY_SUCCESS_TEXT = '支付成功！';

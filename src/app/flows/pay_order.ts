@@ -1,26 +1,13 @@
-import {
-  AlipayResult,
-  Paybox,
-  type PayResult,
-  WxPayConfig,
-  WxPayResult,
-} from '../../../../plugins/paybox/src';
+import { Paybox, WxPayConfig } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
 import { showSnackbar } from '@/app/feedback';
 import type { IPayService } from '@/network/api/i_pay_service';
 import { type CardSKUEntity, type CouponsEntity, CreateOrderReqEntity } from '@/network/model/pay_entity';
-import { setPayResultKinds } from '@/app/flows/paid_content';
 import { logger } from '@/platform/logger';
 
 export const PAY_TYPE_ALIPAY = 1;
 export const PAY_TYPE_WXPAY = 2;
 export const PAY_TYPE_APPLE = 3;
-
-// The payment test of the app core tells the plug-in's results apart by their classes.
-setPayResultKinds({
-  isAlipay: (r): r is PayResult => r instanceof AlipayResult,
-  isWxPay: (r): r is PayResult => r instanceof WxPayResult,
-});
 
 /** The WeChat app and merchant ids the WeChat Pay request carries; the build has none yet. */
 export const wxPayIds = { appId: '', partnerId: '' };

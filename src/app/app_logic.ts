@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { currentPlatform } from '@/platform/device/platform';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { hostApp, type HostAppInfo, type HostAppPlugin } from '@/platform/host_app';
 import { settings } from '@/config';
@@ -106,7 +106,7 @@ export interface AppLogicPorts {
 
 export function defaultAppLogicPorts(): AppLogicPorts {
   return {
-    platform: () => Capacitor.getPlatform() as AppPlatform,
+    platform: () => currentPlatform(),
     hostApp: hostApp(),
     device: new CapacitorDeviceInfo(),
     connectivity: new CapacitorConnectivity(),

@@ -3,6 +3,8 @@ import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
 import { registry } from '@/registry/registry';
 import { showConfirmDeleteDialog, showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
 import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
+import { ImBanner, type ImBannerProps } from '@/components/im_banner';
+import { TopSnackBar } from '@/components/top_snack_bar';
 import { SplashInitLogic } from '@/pages/splash/splash_init_logic';
 import type { GetPage } from '@/route/get_page';
 import { lazyPage } from '@/route/lazy_page';
@@ -221,6 +223,10 @@ function buildOverlays(): Record<string, OverlayOpener> {
       return showConfirmPayDialog(content, title, opts);
     },
     [Overlays.confirmDelete]: (args) => showConfirmDeleteDialog(args as ConfirmDeleteArgs),
+    [Overlays.imBanner]: (args) => {
+      TopSnackBar.makeBar(createElement(ImBanner, args as ImBannerProps)).show();
+      return Promise.resolve();
+    },
     [Overlays.webDialog]: (args) => {
       const { url, duration, dismissible } = args as WebDialogArgs;
       return navigator.dialog(createElement(DialogWebViewPage, { url, duration }), {

@@ -23,6 +23,8 @@ export const Overlays = {
   reportPage: '/report_page',
   /** A purchase confirmation answering true, false or nothing; args { content, title, cancel?, sure?, justOneButton? }. */
   confirmPay: '/confirm_pay_dialog',
+  /** The top banner of a received message; args { avatar, nickname, preview, onReply }. */
+  imBanner: '/im_banner',
   /** A confirmation answering true, false or nothing; args { title, content, confirm, cancel, justOneButton? }. */
   confirmDelete: '/confirm_delete_dialog',
 } as const;

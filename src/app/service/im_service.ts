@@ -1,8 +1,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { createElement } from 'react';
+import { Overlays } from '@/route/overlay_names';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { TopSnackBar } from '@/components/top_snack_bar';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import {
   type AppLifecyclePort,
@@ -40,7 +39,6 @@ import { AppLogic } from '@/app/app_logic';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { RefreshController } from '@/app/refresh_controller';
 import { AuthService } from './auth_service';
-import { ImBanner } from './im_banner';
 import { NotificationService } from './notification_service';
 import { logger } from '@/platform/logger';
 
@@ -322,9 +320,12 @@ export class ImService {
           if (con) void navigator.toNamed('/chat_page', { arguments: con });
         });
     };
-    TopSnackBar.makeBar(
-      createElement(ImBanner, { avatar: profile.avatar ?? '', nickname: profile.nickname, preview, onReply }),
-    ).show();
+    void navigator.openOverlay(Overlays.imBanner, {
+      avatar: profile.avatar ?? '',
+      nickname: profile.nickname,
+      preview,
+      onReply,
+    });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

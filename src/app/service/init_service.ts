@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { currentPlatform } from '@/platform/device/platform';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { networkSettings } from '@/network/engine/network_settings';
@@ -22,7 +22,7 @@ export class InitService {
   static ports: () => InitServicePorts = () => ({
     files: files(),
     downloader: new FetchDownloader(),
-    platform: () => Capacitor.getPlatform(),
+    platform: () => currentPlatform(),
   });
 
   private _api: InitClient | null = null;

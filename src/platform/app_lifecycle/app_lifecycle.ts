@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/device/platform';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -78,5 +78,5 @@ export class FakeAppLifecycle implements AppLifecyclePort {
 }
 
 export function defaultAppLifecycle(): AppLifecyclePort {
-  return Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
+  return isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
 }

@@ -1,6 +1,8 @@
 import { Device } from '@capacitor/device';
 
-export type AppPlatform = 'android' | 'ios' | 'web';
+import type { AppPlatform } from './platform';
+
+export type { AppPlatform };
 
 /** What the request headers need of the device; a value the platform does not report is absent. */
 export interface DeviceData {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { currentPlatform } from '@/platform/device/platform';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '@/platform/box_store/capacitor_backend';
 
@@ -25,7 +25,7 @@ export class CapacitorFiles implements FilesPort {
   }
 
   async externalCacheDir(): Promise<string | null> {
-    if (Capacitor.getPlatform() !== 'android') return null;
+    if (currentPlatform() !== 'android') return null;
     try {
       const { uri } = await Filesystem.getUri({ directory: Directory.ExternalCache, path: '' });
       return uri || null;

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/device/platform';
 
 /** Set-up of the local-notification facility. No permission is asked for here. */
 export interface NotificationSettings {
@@ -106,5 +107,5 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 }
 
 export function defaultLocalNotifications(): LocalNotificationsPort {
-  return Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
+  return isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
 }

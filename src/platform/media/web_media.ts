@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/device/platform';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { type CompressTarget, type MediaFile, type MediaPort, MemoryMediaFile } from './media';
 
@@ -40,7 +40,7 @@ function pickInBrowser(limit: number): Promise<File[]> {
  * offered as a download.
  */
 export class WebMedia implements MediaPort {
-  private readonly _native = Capacitor.isNativePlatform();
+  private readonly _native = isNativePlatform();
 
   async pickImages(limit: number): Promise<MediaFile[]> {
     if (this._native) {

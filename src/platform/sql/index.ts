@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/device/platform';
 import type { SqlDriver } from './sql_driver';
 
 export type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql_driver';
@@ -6,7 +6,7 @@ export { MemorySqlPersistence, SqlJsDriver, type SqlPersistence } from './sql_js
 
 /** The driver for where the app runs, loaded on first use so start-up does not pay for it. */
 export async function defaultSqlDriver(): Promise<SqlDriver> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { CapacitorSqliteDriver } = await import('./capacitor_sqlite_driver');
     return new CapacitorSqliteDriver();
   }

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { isNativePlatform, currentPlatform } from '@/platform/device/platform';
 
 export interface StatusBarPort {
   /** Lets the page draw under a see-through status bar. */
@@ -16,7 +17,7 @@ export class CapacitorStatusBar implements StatusBarPort {
 
   async setTransparent(): Promise<void> {
     await this._plugin.setOverlaysWebView({ overlay: true });
-    if (Capacitor.getPlatform() === 'android') await this._plugin.setBackgroundColor({ color: '#00000000' });
+    if (currentPlatform() === 'android') await this._plugin.setBackgroundColor({ color: '#00000000' });
   }
 }
 
@@ -44,5 +45,5 @@ export class FakeStatusBar implements StatusBarPort {
 }
 
 export function defaultStatusBar(): StatusBarPort {
-  return Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new WebStatusBar();
+  return isNativePlatform() ? new CapacitorStatusBar() : new WebStatusBar();
 }

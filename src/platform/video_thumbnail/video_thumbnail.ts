@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/device/platform';
 import { files, type FilesPort } from '@/platform/files/files';
 
 export interface ThumbnailRequest {
@@ -66,7 +66,7 @@ function pictureName(): string {
 /** On a phone the picture is written into the folder; in a browser it lives as an object URL for the run. */
 export class CanvasVideoThumbnail implements VideoThumbnailPort {
   constructor(
-    private readonly _toFile = Capacitor.isNativePlatform(),
+    private readonly _toFile = isNativePlatform(),
     private readonly _files: () => FilesPort = files,
   ) {}
 

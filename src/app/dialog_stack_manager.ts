@@ -13,7 +13,7 @@ import { navigator } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
 import { AppLogic } from './app_logic';
 import { AuthService } from './service/auth_service';
-import { IndexLogic } from './service/index_logic';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { logger } from '@/platform/logger';
 
 const loggedIn = () => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
 import { ImService } from '@/app/service/im_service';
-import { IndexLogic } from '@/app/service/index_logic';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { OfferDouble } from '@/app/testing/offer_double';
 import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from '@/network/engine/testing/test_network';
 import { FakeImClient } from '@/platform/im/fake_im_client';

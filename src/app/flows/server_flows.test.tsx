@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { ContentService } from '@/app/service/content_service';
-import { IndexLogic } from '@/app/service/index_logic';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { OfferDouble } from '@/app/testing/offer_double';
 import type { HintDialogProps } from '@/components/dialog/hint_dialog';
 import { envelope, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';

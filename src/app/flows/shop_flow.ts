@@ -1,4 +1,4 @@
-import { IndexLogic } from '@/app/service/index_logic';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';

@@ -10,8 +10,12 @@ import { registry } from '@/registry/registry';
 import { User } from '@/registry/user/user_entity';
 import { AppLogic, registerBoxAdapters } from '@/app/app_logic';
 import { AuthService } from './auth_service';
-import { DialogService, PayService, RealAuthorityLogic } from './auth_service_peers';
-import { IndexLogic } from './index_logic';
+import {
+  LocalPopupScheduler as DialogService,
+  PurchaseStateRefresher as PayService,
+  VerificationHolder as RealAuthorityLogic,
+} from '@/app/service/role_keys';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 
 let transport: FakeTransport;
 let log: ReturnType<typeof vi.spyOn>;

@@ -14,8 +14,12 @@ import type { UserDao } from '@/registry/user/user_dao';
 import { User } from '@/registry/user/user_entity';
 import { AppLogic } from '@/app/app_logic';
 import * as official from '@/app/push/official_messages';
-import { IndexLogic } from './index_logic';
-import { DialogService, PayService, RealAuthorityLogic } from './auth_service_peers';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
+import {
+  LocalPopupScheduler as DialogService,
+  PurchaseStateRefresher as PayService,
+  VerificationHolder as RealAuthorityLogic,
+} from '@/app/service/role_keys';
 import { logger } from '@/platform/logger';
 import { keepTokenOf } from '@/app/session';
 

@@ -30,8 +30,8 @@ import {
 } from '@/app/dialog_stack_manager';
 import { showToast } from '@/app/feedback';
 import { AuthService } from './auth_service';
-import { DialogService as DialogServicePeer } from './auth_service_peers';
-import { IndexLogic } from './index_logic';
+import { LocalPopupScheduler as DialogServicePeer } from '@/app/service/role_keys';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { InitService } from './init_service';
 import { logger } from '@/platform/logger';
 

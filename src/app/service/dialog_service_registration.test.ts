@@ -15,9 +15,12 @@ import { User } from '@/registry/user/user_entity';
 import { AppLogic, registerBoxAdapters } from '@/app/app_logic';
 import { DialogStackManager } from '@/app/dialog_stack_manager';
 import { AuthService } from './auth_service';
-import { DialogService as DialogServicePeer, PayService as PayServicePeer } from './auth_service_peers';
+import {
+  LocalPopupScheduler as DialogServicePeer,
+  PurchaseStateRefresher as PayServicePeer,
+} from '@/app/service/role_keys';
 import { DialogService, registerDialogService } from './dialog_service';
-import { IndexLogic } from './index_logic';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { IndexLogic as HomeLogic } from '@/pages/index/index_logic';
 import { PayService } from './pay_service';
 

@@ -4,7 +4,7 @@ import { CardReqEntity, type CardSKUEntity } from '@/network/model/pay_entity';
 import { createOrder, type CreateOrderOptions } from '@/app/flows/pay_order';
 import { type Box, boxStore } from '@/platform/box_store';
 import { AppLogic } from '@/app/app_logic';
-import { PayService as PayServicePeer } from './auth_service_peers';
+import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import { requireSet } from './service_client';
 import { logger } from '@/platform/logger';
 

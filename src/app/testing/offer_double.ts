@@ -1,4 +1,4 @@
-import { IndexLogic } from '@/app/service/index_logic';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 
 /** A home controller whose offer check answers `shows` and counts its calls. */
 export class OfferDouble extends IndexLogic {

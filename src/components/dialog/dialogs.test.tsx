@@ -2,7 +2,7 @@ import { Toast } from 'antd-mobile';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
-import { IndexLogic } from '@/app/service/index_logic';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import type { IAuthService } from '@/network/api/i_auth_service';
 import { ResponseEmptyEntity } from '@/network/model/response_entity';
 import { registry } from '@/registry/registry';

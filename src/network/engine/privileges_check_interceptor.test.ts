@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
-import { IndexLogic } from '@/app/service/index_logic';
+import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { ShopDialogLogic } from '@/pages/user/pay/shop_dialog_logic';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { DialogStackManager } from '@/app/dialog_stack_manager';
-import { PayService as PayServicePeer } from '@/app/service/auth_service_peers';
-import { IndexLogic as IndexLogicPeer } from '@/app/service/index_logic';
+import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
+import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { PayService } from '@/app/service/pay_service';
 import { envelope, type FakeReply, type FakeTransport } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { DialogStackManager } from '@/app/dialog_stack_manager';
-import { PayService } from '@/app/service/auth_service_peers';
+import { PurchaseStateRefresher as PayService } from '@/app/service/role_keys';
 import { registerDialogService } from '@/app/service/dialog_service';
 import { ImService } from '@/app/service/im_service';
-import { IndexLogic as IndexLogicPeer } from '@/app/service/index_logic';
+import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { LocationService } from '@/app/service/location_service';
 import { PayService as AppPayService } from '@/app/service/pay_service';
 import { DialogEntity } from '@/network/model/dialog_entity';

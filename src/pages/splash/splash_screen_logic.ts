@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
-import { PayService as PayServicePeer } from '@/app/service/auth_service_peers';
+import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import { InitService } from '@/app/service/init_service';
 import { PayService } from '@/app/service/pay_service';
 import { splashServiceSteps, type StartStep, startServices, StartupError } from '@/app/start_services';

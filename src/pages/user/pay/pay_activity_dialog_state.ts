@@ -3,7 +3,7 @@ import { Paybox, type PayResult } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
 import { showToast } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
-import { PayService as PayServicePeer } from '@/app/service/auth_service_peers';
+import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import { PayService } from '@/app/service/pay_service';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
 import { registry } from '@/registry/registry';

@@ -3,6 +3,48 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Layers, lowest first: platform ← network (with generated, config) ← app (with route, registry) ←
+// components (with ext) ← pages. A layer imports only from itself and the layers below it; `utils`
+// holds pure helpers that any layer may use; the phone and vendor SDKs are reached only in `platform`.
+const above = {
+  platform: ['network', 'generated', 'app', 'route', 'registry', 'components', 'ext', 'pages'],
+  utils: ['network', 'generated', 'app', 'route', 'registry', 'components', 'ext', 'pages'],
+  network: ['app', 'route', 'registry', 'components', 'ext', 'pages'],
+  app: ['components', 'ext', 'pages'],
+  components: ['pages'],
+  pages: [],
+};
+const layerOf = {
+  platform: ['platform'],
+  utils: ['utils'],
+  network: ['network', 'generated', 'config'],
+  app: ['app', 'route', 'registry'],
+  components: ['components', 'ext'],
+  pages: ['pages'],
+};
+const nativeSdks = ['@capacitor/*', '@capacitor-community/*', '@rongcloud/*', '@plugins/*'];
+
+function layerRules(layer) {
+  const patterns = [
+    ...above[layer].map((name) => ({
+      group: [`@/${name}`, `@/${name}/*`],
+      message: `${layer} code must not import ${name}: lower layers reach up through a port or a route name.`,
+    })),
+    { group: ['../../*'], message: 'Use the @/ alias for imports outside this folder.' },
+  ];
+  if (layer !== 'platform') {
+    patterns.push({
+      group: nativeSdks,
+      message: 'Native plug-ins and vendor SDKs are reached only through src/platform.',
+    });
+  }
+  return {
+    files: layerOf[layer].map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,6 +74,7 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: { 'no-console': 'error' },
   },
+  ...Object.keys(layerOf).map(layerRules),
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OnekeyloginChannel } from '../../../plugins/onekeyloginflutter/src';
+import { OnekeyloginChannel } from '@plugins/onekeyloginflutter/src';
 import { AppLogic } from '@/app/app_logic';
 import type { Script } from '@/network/engine/testing/fake_transport';
 import { FakeOnekeyChannel, Onekeyloginflutter } from '@/platform/onekey/onekey_login';

@@ -6,5 +6,5 @@ export {
   TernUpgrade,
   type UpgradeDialogHost,
   type UpgradeStore,
-} from '../../../plugins/tern_app_upgrade/src';
-export type * from '../../../plugins/tern_app_upgrade/src/definitions';
+} from '@plugins/tern_app_upgrade/src';
+export type * from '@plugins/tern_app_upgrade/src/definitions';

@@ -1,6 +1,6 @@
-import { HostApp, type HostAppPlugin } from '../../../plugins/host_app/src';
+import { HostApp, type HostAppPlugin } from '@plugins/host_app/src';
 
-export type { HostAppInfo, HostAppPlugin } from '../../../plugins/host_app/src';
+export type { HostAppInfo, HostAppPlugin } from '@plugins/host_app/src';
 
 let current: HostAppPlugin = HostApp;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { OnekeyloginWeb } from '../../../plugins/onekeyloginflutter/src/web';
+import { OnekeyloginWeb } from '@plugins/onekeyloginflutter/src/web';
 import { FakeOnekeyChannel, Onekeyloginflutter, parseOneKeyReply } from './onekey_login';
 
 const original = Onekeyloginflutter.channel;

@@ -1,4 +1,4 @@
-import { OnekeyloginChannel, type OnekeyloginPlugin } from '../../../plugins/onekeyloginflutter/src';
+import { OnekeyloginChannel, type OnekeyloginPlugin } from '@plugins/onekeyloginflutter/src';
 import { settings } from '@/config';
 
 export class InitResult {

@@ -10,5 +10,5 @@ export {
   PayResult,
   WxPayConfig,
   WxPayResult,
-} from '../../../plugins/paybox/src';
-export * from '../../../plugins/paybox/src/definitions';
+} from '@plugins/paybox/src';
+export * from '@plugins/paybox/src/definitions';

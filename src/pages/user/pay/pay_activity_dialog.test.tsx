@@ -2,8 +2,8 @@ import { Toast } from 'antd-mobile';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePayboxChannel } from '../../../../plugins/paybox/src/fake_paybox_channel';
-import { Paybox } from '../../../../plugins/paybox/src';
+import { FakePayboxChannel } from '@plugins/paybox/src/fake_paybox_channel';
+import { Paybox } from '@plugins/paybox/src';
 import { AppLogic } from '@/app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
@@ -160,7 +160,7 @@ describe('PayActivityDialog', () => {
   });
 
   it('in a browser the payment is unavailable and the button can be tapped again', async () => {
-    Paybox.useChannel(new (await import('../../../../plugins/paybox/src/web')).PayboxWeb());
+    Paybox.useChannel(new (await import('@plugins/paybox/src/web')).PayboxWeb());
     await open('web');
     tapPay();
     await act(() => settle(60));

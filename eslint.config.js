@@ -32,6 +32,12 @@ function layerRules(layer) {
     })),
     { group: ['../../*'], message: 'Use the @/ alias for imports outside this folder.' },
   ];
+  if (layer === 'app' || layer === 'components') {
+    patterns.push({
+      group: ['@/app/utils'],
+      message: 'The Utils facade is for pages; import the helper itself.',
+    });
+  }
   if (layer !== 'platform') {
     patterns.push({
       group: nativeSdks,

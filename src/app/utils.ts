@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
 import { encodeJson } from '@/generated/json/base/json_value';
@@ -17,6 +15,7 @@ import * as prices from '@/app/flows/price_utils';
 import { closeSnackBarAndOverlays, openServerLink } from '@/app/flows/route_utils';
 import * as users from '@/app/flows/user_utils';
 import * as validators from '@/app/flows/validators';
+import { md5Hex } from '@/utils/digest';
 import { logoutLocally } from './session';
 import { showOffer } from './flows/shop_flow';
 
@@ -32,7 +31,7 @@ export class Utils {
 
   /** The lowercase hexadecimal MD5 of the text's UTF-8 bytes. */
   static MD5(text: string): string {
-    return bytesToHex(md5(utf8ToBytes(text)));
+    return md5Hex(text);
   }
 
   /** The signed query of an H5 page plus the device data, as one JSON object text. */

@@ -20,7 +20,7 @@ import { PUSH_EXTRA_KEY, pushClient, type PushClientPort, type PushEvent } from 
 import { registry } from '@/registry/registry';
 import { setUserActionListener } from '@/route/app_shell_hooks';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/app/utils';
+import { logoutLocally } from '@/app/session';
 import { AppLogic } from '@/app/app_logic';
 import {
   dailyKey,
@@ -232,7 +232,7 @@ export class DialogService extends DialogServicePeer {
   }
 
   otherLogin(): void {
-    Utils.clearUserInfo();
+    logoutLocally();
     this.jPushSetUnavailableAlias();
     navigator.until((route) => route === '/');
   }

@@ -4,7 +4,7 @@ import type { Box } from '@/platform/box_store';
 import type { ClockPort } from '@/platform/clock/clock';
 import type { FilesPort } from '@/platform/files/files';
 import type { VideoThumbnailPort } from '@/platform/video_thumbnail/video_thumbnail';
-import { Utils } from '@/app/utils';
+import { md5Hex } from '@/utils/digest';
 import { CachedVideoCover } from './cached_video_cover';
 import { logger } from '@/platform/logger';
 
@@ -67,7 +67,7 @@ export async function cleanVideoCovers(deps: VideoCoverDeps): Promise<void> {
 /** Makes a picture of the video in its own folder below the cache directory. */
 export async function getCoverImg(deps: VideoCoverDeps, url: string): Promise<string | null> {
   if (!url) return null;
-  const folder = `${deps.baseCachePath ?? ''}/${Utils.MD5(url)}`;
+  const folder = `${deps.baseCachePath ?? ''}/${md5Hex(url)}`;
   if (deps.baseCachePath !== undefined && !(await deps.files.exists(folder))) await deps.files.mkdirs(folder);
   return deps.thumbnails.thumbnail({ video: url, folder, timeMs: 0, maxHeight: 360, quality: 75 });
 }

@@ -31,6 +31,7 @@ export class PagerController {
   onScroll: () => void = () => {};
   private _reported: number;
   private _timer: TimerHandle | null = null;
+  private _end: TimerHandle | null = null;
 
   constructor(
     readonly pageCount: number,
@@ -54,9 +55,13 @@ export class PagerController {
     }
     this._timer = this._clock.setInterval(() => {
       const t = (this._clock.now() - start) / ms;
-      this._set(from + (to - from) * fastOutSlowIn(t));
-      if (t >= 1) this._stop();
+      if (t < 1) this._set(from + (to - from) * fastOutSlowIn(t));
     }, FRAME_MS);
+    // The last frame lands exactly when the move ends.
+    this._end = this._clock.setTimeout(() => {
+      this._stop();
+      this._set(to);
+    }, ms);
   }
 
   jumpToPage(target: number): void {
@@ -89,7 +94,9 @@ export class PagerController {
 
   private _stop(): void {
     this._clock.clear(this._timer);
+    this._clock.clear(this._end);
     this._timer = null;
+    this._end = null;
   }
 
   private _set(page: number): void {

@@ -156,6 +156,20 @@ describe('FeaturedLogic phases', () => {
 });
 
 describe('FeaturedLogic gates', () => {
+  it('a filter that arrives while the gate is shut is kept, starts nothing, and serves the next change', async () => {
+    member(true);
+    await start();
+    await at(700);
+    logic.searchEntity = new SearchEntity();
+    logic.searchEntity.sex = 1;
+    await logic.refresh();
+    expect(paths()).toEqual(['/reco/user']);
+    await at(2000);
+    await logic.refresh();
+    await at(2000);
+    expect(paths()).toEqual(['/reco/user', '/user/search']);
+  });
+
   it.each([
     ['a VIP', true, null, 1],
     ['a member within the count', false, { limit: 5, done: 4 }, 1],

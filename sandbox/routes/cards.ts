@@ -1,0 +1,85 @@
+import type { Hono } from 'hono';
+import { memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
+import { ok } from '../envelope';
+import type { Handler } from './registry';
+
+/** The limited-time first-recharge offer: card type 3. */
+export const OFFER_TYPE = 3;
+/** How long an offer runs for a member from the first time it is asked for. */
+export const OFFER_MS = 2 * 3_600_000;
+
+export const OFFER_CARD = {
+  sn: 'offer6',
+  name: '6元首充大礼包',
+  ext: 30,
+  price: 19800,
+  discount_price: 600,
+  angle: '限时',
+  remark1: '30天VIP',
+  remark2: '赠送100柚豆',
+  fst_recharge_gift_vip: 30,
+  fst_recharge_gift_gcoin: 100,
+  reco: 1,
+  newer: 1,
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS offer_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  enabled INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS offer_started (
+  viewer TEXT PRIMARY KEY,
+  started INTEGER NOT NULL
+);
+`;
+
+const ready = tablesOnce(SCHEMA);
+
+export function offerEnabled(db: SandboxDb): boolean {
+  const row = ready(db).prepare('SELECT enabled FROM offer_state WHERE id = 1').get() as
+    { enabled: number } | undefined;
+  return row === undefined || row.enabled === 1;
+}
+
+function setOfferEnabled(db: SandboxDb, enabled: boolean): void {
+  ready(db)
+    .prepare(
+      'INSERT INTO offer_state (id, enabled) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET enabled = excluded.enabled',
+    )
+    .run(enabled ? 1 : 0);
+}
+
+/** When this viewer's offer began; the first question starts it. */
+function startedFor(db: SandboxDb, viewer: string, now: number): number {
+  const row = db.prepare('SELECT started FROM offer_started WHERE viewer = ?').get(viewer) as
+    { started: number } | undefined;
+  if (row) return row.started;
+  db.prepare('INSERT INTO offer_started (viewer, started) VALUES (?, ?)').run(viewer, now);
+  return now;
+}
+
+export const cardsRoutes: Record<string, Handler> = {
+  // Types 0 to 2 (VIP cards, coins, first recharge) come with the shop; until then, none.
+  '/cards': ({ db, token, body }) => {
+    const now = Date.now();
+    if (body.type !== OFFER_TYPE || !offerEnabled(db)) return ok({ items: [], now, end: now });
+    const id = memberOfToken(ready(db), token);
+    const member = id === null ? undefined : memberById(db, id);
+    if (member && member.vip_end > now) return ok({ items: [], now, end: now });
+    const end = startedFor(db, member ? `m${member.id}` : `t${token}`, now) + OFFER_MS;
+    if (end <= now) return ok({ items: [], now, end: now });
+    return ok({ items: [OFFER_CARD], cnt: 1, now, end });
+  },
+};
+
+/** Local admin routes: turns the offer off and on. */
+export function cardsAdminRoutes(admin: Hono, db: SandboxDb): void {
+  admin.post('/cards/offer', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { enabled?: unknown };
+    if (typeof body.enabled !== 'boolean') return c.json({ error: 'enabled must be true or false' }, 400);
+    setOfferEnabled(db, body.enabled);
+    return c.json({ enabled: offerEnabled(db) });
+  });
+  admin.get('/cards/offer', (c) => c.json({ enabled: offerEnabled(db) }));
+}

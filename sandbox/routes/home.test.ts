@@ -66,6 +66,8 @@ describe('the home endpoints of the sandbox', () => {
     expect((await call<{ items: unknown[] }>('/cards', { type: 1 }, token)).data!.items).toEqual([]);
     expect(await admin('/cards/offer', { enabled: false })).toEqual({ enabled: false });
     expect((await call<{ items: unknown[] }>('/cards', { type: 3 }, token)).data!.items).toEqual([]);
+    expect(await admin('/cards/offer', { enabled: true, member: 10008 })).toEqual({ enabled: true });
+    expect((await call<{ items: unknown[] }>('/cards', { type: 3 }, token)).data!.items).toHaveLength(1);
     await admin('/cards/offer', { enabled: true });
     await admin('/home/member', { member: 10008, vip: true });
     expect((await call<{ items: unknown[] }>('/cards', { type: 3 }, token)).data!.items).toEqual([]);

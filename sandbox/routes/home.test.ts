@@ -30,7 +30,9 @@ describe('the home endpoints of the sandbox', () => {
     const token = issueToken(sandbox.db, 10002);
     const first = await call<Card[]>('/reco/user', { source: 1 }, token);
     expect(first.data).toHaveLength(4);
-    expect(first.data!.every((c) => c.id !== 10002 && c.nickname !== '' && c.avatar.includes('/media/avatar/'))).toBe(true);
+    expect(
+      first.data!.every((c) => c.id !== 10002 && c.nickname !== '' && c.avatar.includes('/media/avatar/')),
+    ).toBe(true);
     expect(first.data![0]!.shej.age).toBeGreaterThan(17);
     expect(await call('/reco/user/cnt', {}, token)).toMatchObject({ data: { limit: 5, done: 0 } });
     const next = await call<Card[]>('/reco/user', { source: 2 }, token);
@@ -60,7 +62,11 @@ describe('the home endpoints of the sandbox', () => {
 
   it('offers the type 3 card to a member without VIP until the switch turns it off', async () => {
     const token = issueToken(sandbox.db, 10008);
-    const on = await call<{ items: { sn: string }[]; now: number; end: number }>('/cards', { type: 3 }, token);
+    const on = await call<{ items: { sn: string }[]; now: number; end: number }>(
+      '/cards',
+      { type: 3 },
+      token,
+    );
     expect(on.data!.items.map((i) => i.sn)).toEqual(['offer6']);
     expect(on.data!.end - on.data!.now).toBeGreaterThan(3_600_000);
     expect((await call<{ items: unknown[] }>('/cards', { type: 1 }, token)).data!.items).toEqual([]);

@@ -39,8 +39,9 @@ export function chinaDay(now = Date.now()): string {
 const isVip = (m: MemberRow) => m.vip_end > Date.now();
 
 function doneToday(db: SandboxDb, member: number): number {
-  const row = ready(db).prepare('SELECT done FROM reco_counts WHERE member_id = ? AND day = ?').get(member, chinaDay()) as
-    { done: number } | undefined;
+  const row = ready(db)
+    .prepare('SELECT done FROM reco_counts WHERE member_id = ? AND day = ?')
+    .get(member, chinaDay()) as { done: number } | undefined;
   return row?.done ?? 0;
 }
 
@@ -97,7 +98,9 @@ function nextSet<T>(db: SandboxDb, viewer: string, list: T[]): T[] {
 
 /** Members other than the viewer, of the other sex when the viewer's is known. */
 function candidates(db: SandboxDb, viewer: MemberRow | undefined): MemberRow[] {
-  const rows = db.prepare('SELECT * FROM members WHERE username NOT LIKE ? ORDER BY id').all('closed:%') as MemberRow[];
+  const rows = db
+    .prepare('SELECT * FROM members WHERE username NOT LIKE ? ORDER BY id')
+    .all('closed:%') as MemberRow[];
   return rows.filter((m) => m.id !== viewer?.id && (!viewer?.sex || m.sex !== viewer.sex));
 }
 
@@ -132,7 +135,9 @@ export const homeRoutes: Record<string, Handler> = {
     countChange(db, viewer);
     const sex = int(body.sex);
     const keys = { expect: int(body.expect), emotion: int(body.emotion), figure: int(body.figure) };
-    const rows = (db.prepare('SELECT * FROM members WHERE username NOT LIKE ? ORDER BY id').all('closed:%') as MemberRow[])
+    const rows = (
+      db.prepare('SELECT * FROM members WHERE username NOT LIKE ? ORDER BY id').all('closed:%') as MemberRow[]
+    )
       .filter((m) => m.id !== viewer.id)
       .filter((m) => sex === 0 || m.sex === sex)
       .filter((m) => keys.expect === 0 || m.expect === keys.expect)
@@ -156,12 +161,19 @@ const memberParam = (v: unknown): number | null => (typeof v === 'number' && Num
 /** Local admin routes: a member's VIP state and today's count of changes, for browser tests. */
 export function homeAdminRoutes(admin: Hono, db: SandboxDb): void {
   admin.post('/home/member', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { member?: unknown; vip?: unknown; done?: unknown };
+    const body = (await c.req.json().catch(() => ({}))) as {
+      member?: unknown;
+      vip?: unknown;
+      done?: unknown;
+    };
     const id = memberParam(body.member);
     const member = id === null ? undefined : memberById(db, id);
     if (!member) return c.json({ error: 'unknown member' }, 404);
     if (typeof body.vip === 'boolean') {
-      db.prepare('UPDATE members SET vip_end = ? WHERE id = ?').run(body.vip ? Date.now() + YEAR_MS : 0, member.id);
+      db.prepare('UPDATE members SET vip_end = ? WHERE id = ?').run(
+        body.vip ? Date.now() + YEAR_MS : 0,
+        member.id,
+      );
     }
     if (body.done !== undefined) {
       const done = memberParam(body.done);

@@ -14,7 +14,13 @@ export interface ConfirmDeleteDialogProps {
  * The app's yes-or-no question: the sure button closes with true, the cancel button with false;
  * the back key closes it with nothing. Nothing else in it reacts to taps.
  */
-export function ConfirmDeleteDialog({ title, content, sure, cancel, justOneButton }: ConfirmDeleteDialogProps) {
+export function ConfirmDeleteDialog({
+  title,
+  content,
+  sure,
+  cancel,
+  justOneButton,
+}: ConfirmDeleteDialogProps) {
   const close = useClose();
   return (
     <div className={styles.box} data-testid="confirm-dialog">

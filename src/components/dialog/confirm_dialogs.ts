@@ -15,9 +15,7 @@ export function showConfirmPayDialog(
   title: string,
   { sure = '确定', cancel = '取消', justOneButton = false }: ConfirmPayOptions = {},
 ): Promise<boolean | undefined> {
-  return openConfirmDialog(
-    createElement(ConfirmPayDialog, { content, title, sure, cancel, justOneButton }),
-  );
+  return openConfirmDialog(createElement(ConfirmPayDialog, { content, title, sure, cancel, justOneButton }));
 }
 
 export interface ConfirmDeleteOptions {

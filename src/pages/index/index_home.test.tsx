@@ -21,9 +21,12 @@ const toasts = () => feedbackLog.filter((r) => r.kind === 'toast').map((r) => (r
 const releases = () => transport.sent.filter((r) => r.path === '/app/release').length;
 const pages = () => navigator.stack.filter((e) => e.kind === 'page').map((e) => e.name);
 
-function filter(values: Partial<Record<'sex' | 'expect' | 'emotion' | 'figure' | 'auth' | 'online', number>>) {
+function filter(
+  values: Partial<Record<'sex' | 'expect' | 'emotion' | 'figure' | 'auth' | 'online', number>>,
+) {
   const f = new SearchEntity();
-  for (const key of ['sex', 'expect', 'emotion', 'figure', 'auth', 'online'] as const) f[key] = values[key] ?? 0;
+  for (const key of ['sex', 'expect', 'emotion', 'figure', 'auth', 'online'] as const)
+    f[key] = values[key] ?? 0;
   return f;
 }
 
@@ -38,7 +41,8 @@ async function answerFilter(answer: SearchEntity | undefined): Promise<void> {
 
 beforeEach(async () => {
   vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
-  for (const level of ['log', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'info', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
   resetFeedbackLog();
   transport = await freshRun(() => envelope('000000'));
   clock = new FakeClock(Date.parse('2024-10-05T10:00:00+08:00'));
@@ -48,7 +52,9 @@ beforeEach(async () => {
   events = new FakeAnalytics();
   setAnalytics(events);
   IndexLogic.ports = { clock, startServices: services, checkUpgrade: upgrades, featured: () => featured };
-  navigator.setRoutes(['/', '/search', '/task/center'].map((name) => ({ name, page: () => <div>{name}</div> })));
+  navigator.setRoutes(
+    ['/', '/search', '/task/center'].map((name) => ({ name, page: () => <div>{name}</div> })),
+  );
   void navigator.offAllNamed('/');
   home = new IndexLogic();
 });

@@ -126,7 +126,11 @@ export class IndexLogic extends IndexLogicPeer {
   constructor(parameters: Readonly<Record<string, string>> = {}) {
     super();
     this.currentIndex = parseTabIndex(parameters.index);
-    this.pageViewController = new PagerController(TAB_TITLES.length, this.currentIndex, IndexLogic.ports.clock);
+    this.pageViewController = new PagerController(
+      TAB_TITLES.length,
+      this.currentIndex,
+      IndexLogic.ports.clock,
+    );
     this.pageViewController.onPageChanged = (i) => this._onPageChanged(i);
     this.pageViewController.onScroll = () => this._onScroll();
     makeObservable<IndexLogic, '_tick' | '_setOffer' | '_endOffer' | '_onPageChanged' | '_onScroll'>(this, {

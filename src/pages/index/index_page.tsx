@@ -76,7 +76,12 @@ const Titles = observer(function Titles({ logic }: { logic: IndexLogic }) {
 const Overlay = observer(function Overlay({ logic }: { logic: IndexLogic }) {
   return (
     <div className={styles.overlay}>
-      <button type="button" className={styles.redPacket} aria-label="任务中心" onClick={() => logic.onRedPacketTap()}>
+      <button
+        type="button"
+        className={styles.redPacket}
+        aria-label="任务中心"
+        onClick={() => logic.onRedPacketTap()}
+      >
         <img src={assetUrl('assets/svg/red_packet.svg')} alt="" />
       </button>
       {logic.isFilterShown && (
@@ -103,7 +108,9 @@ const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
   useEffect(() => {
     if (!built.has(lo) || !built.has(hi)) setBuilt(new Set([...built, lo, hi]));
   }, [lo, hi, built]);
-  const drag = useRef<{ x: number; y: number; page: number; t: number; horizontal: boolean | null } | null>(null);
+  const drag = useRef<{ x: number; y: number; page: number; t: number; horizontal: boolean | null } | null>(
+    null,
+  );
   const box = useRef<HTMLDivElement>(null);
   return (
     <div
@@ -111,7 +118,8 @@ const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
       className={styles.pager}
       onTouchStart={(e) => {
         const t = e.touches[0];
-        if (t) drag.current = { x: t.clientX, y: t.clientY, page: pager.page, t: Date.now(), horizontal: null };
+        if (t)
+          drag.current = { x: t.clientX, y: t.clientY, page: pager.page, t: Date.now(), horizontal: null };
       }}
       onTouchMove={(e) => {
         const d = drag.current;

@@ -66,7 +66,8 @@ async function loaded(): Promise<void> {
 }
 
 beforeEach(async () => {
-  for (const level of ['log', 'info', 'debug', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'info', 'debug', 'warn'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
   vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
   resetFeedbackLog();
   replies = {
@@ -121,7 +122,11 @@ describe('FeaturedLogic phases', () => {
     expect(paths()).toEqual(['/reco/user', '/reco/user']);
     expect(bodies('/reco/user')[1]).toEqual({ source: 2 });
     expect([logic.isFirstLoad, logic.isSlideOut, logic.canRefresh]).toEqual([false, true, false]);
-    const table: [number, Partial<Record<'isLoading' | 'isSlideOut' | 'isAnimating' | 'canRefresh', boolean>>, string[]][] = [
+    const table: [
+      number,
+      Partial<Record<'isLoading' | 'isSlideOut' | 'isAnimating' | 'canRefresh', boolean>>,
+      string[],
+    ][] = [
       [449, { isLoading: false }, ['林晓', '陈雨', '王静', '张思']],
       [450, { isLoading: true }, ['林晓', '陈雨', '王静', '张思']],
       [1949, { isLoading: true, isSlideOut: true }, ['林晓', '陈雨', '王静', '张思']],
@@ -135,7 +140,8 @@ describe('FeaturedLogic phases', () => {
     ];
     for (const [ms, flags, shown] of table) {
       await at(ms);
-      for (const [key, value] of Object.entries(flags)) expect([ms, key, logic[key as keyof typeof flags]]).toEqual([ms, key, value]);
+      for (const [key, value] of Object.entries(flags))
+        expect([ms, key, logic[key as keyof typeof flags]]).toEqual([ms, key, value]);
       expect(names()).toEqual(shown);
     }
   });

@@ -223,7 +223,10 @@ export class FeaturedLogic extends BaseContentController {
     this.startRefreshAnimation();
   }
 
-  private _set<K extends 'canRefresh' | 'isLoading' | 'isFirstLoad' | 'isSlideOut'>(key: K, value: boolean): void {
+  private _set<K extends 'canRefresh' | 'isLoading' | 'isFirstLoad' | 'isSlideOut'>(
+    key: K,
+    value: boolean,
+  ): void {
     this[key] = value;
   }
 

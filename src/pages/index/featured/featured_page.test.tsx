@@ -13,7 +13,8 @@ const message = (fields: Record<string, unknown>) =>
   PushMessageEntity.fromJson(decodeJson(JSON.stringify(fields)) as JsonMap);
 
 beforeEach(() => {
-  for (const level of ['log', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'info', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
   navigator.setRoutes(
     ['/', '/web_view', '/vip_center', '/dynamic_detail', '/user_detail'].map((name) => ({
       name,
@@ -86,7 +87,13 @@ describe('recommend cards', () => {
           id: 5,
           nickname: '林晓',
           vip: { state: { key: 2 } },
-          shej: { age: 24, height: 165, distance: '2.1km', online: { key: 1, value: '在线' }, auth: { key: 2 } },
+          shej: {
+            age: 24,
+            height: 165,
+            distance: '2.1km',
+            online: { key: 1, value: '在线' },
+            auth: { key: 2 },
+          },
         }),
       ) as JsonMap,
     );

@@ -120,7 +120,11 @@ export const MessageScrollerWidget = observer(function MessageScrollerWidget({
         </span>
       ) : (
         // A new message restarts the slide-in.
-        <span key={`${scrollText}|${userInfo.avatar ?? ''}`} className={`${styles.messageRow} ${styles.slideIn}`} data-testid="broadcast-slide">
+        <span
+          key={`${scrollText}|${userInfo.avatar ?? ''}`}
+          className={`${styles.messageRow} ${styles.slideIn}`}
+          data-testid="broadcast-slide"
+        >
           {avatar}
           <span className={styles.plainText}>{scrollText}</span>
         </span>

@@ -19,10 +19,16 @@ export function CardBottomInfoBar({ entity }: { entity: UserInfoEntity }) {
       <div className={styles.nameLine}>
         <span className={styles.nickname}>{entity.nickname ? entity.nickname : NO_NICKNAME}</span>
         {entity.isVerifiedAuth && (
-          <img className={styles.verified} src={assetUrl('assets/svg/verified_user_tag.svg')} alt="真人认证" />
+          <img
+            className={styles.verified}
+            src={assetUrl('assets/svg/verified_user_tag.svg')}
+            alt="真人认证"
+          />
         )}
       </div>
-      <div className={styles.infoLine}>{Utils.mergeUserInfo(social?.age, social?.height, social?.distance)}</div>
+      <div className={styles.infoLine}>
+        {Utils.mergeUserInfo(social?.age, social?.height, social?.distance)}
+      </div>
     </div>
   );
 }

@@ -3,10 +3,9 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { Registry } from '@/registry/registry';
-import { appShellHooks, setUserActionListener } from '@/route/app_shell_hooks';
+import { appShellHooks, setBackInterceptor, setUserActionListener } from '@/route/app_shell_hooks';
 import { Navigator } from '@/route/navigator';
 import { configLoading, hideLoading, showLoading } from './feedback';
-import { appShellHooks, setBackInterceptor } from '@/route/app_shell_hooks';
 import { MyApp, startAppShell } from './my_app';
 
 function Home() {

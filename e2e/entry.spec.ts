@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { acceptAgreement, fillSmsLogin, freshNumber, pickBirthday, route, SMS_CODE } from './member_login';
+import {
+  acceptAgreement,
+  expectMemberHome,
+  fillSmsLogin,
+  freshNumber,
+  pickBirthday,
+  route,
+  SMS_CODE,
+} from './member_login';
 
 const AVATAR = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 const SCREENS = 'test-results/screens/entry';
@@ -94,21 +102,24 @@ test('a new member goes from the first-run agreement through SMS login and regis
 
   await register.getByPlaceholder('填写微信或QQ (可快速加到好友)').fill('wx_xiaoyou');
   await shot(page, '05_register_profile');
+  const registered = page.waitForResponse((r) => /\/reg\/mobile\//.test(r.url()));
   await register.getByRole('button', { name: '完成' }).click();
 
-  // Registered and logged in: the home page with the new member.
+  // Registered with the picked avatar and logged in: the member's home page.
+  const reply = (await (await registered).json()) as { data?: { nickname?: string; avatar?: string } };
+  expect(reply.data?.nickname).toBe('小柚子');
+  expect(reply.data?.avatar).toContain('/media/upload/');
   const home = route(page, '/');
   await expect(home.getByTestId('index-page')).toBeVisible({ timeout: 10_000 });
-  await expect(home.getByText('小柚子')).toBeVisible();
+  await expectMemberHome(page);
   await expect(route(page, '/register_profile')).toHaveCount(0);
-  await expect(home.locator('img[src*="/media/upload/"]')).toBeVisible();
   await shot(page, '06_home');
 
   // A new launch keeps the login: the splash leads straight home.
   await page.reload();
   await expect(route(page, '/splash_screen')).toBeVisible();
   await expect(route(page, '/')).toBeVisible({ timeout: 15_000 });
-  await expect(route(page, '/').getByText('小柚子')).toBeVisible();
+  await expectMemberHome(page);
   await expect(route(page, '/login')).toHaveCount(0);
   await shot(page, '07_home_after_reload');
   expect(errors).toEqual([]);

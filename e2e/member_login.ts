@@ -34,12 +34,8 @@ export async function pickBirthday(page: Page, register: Locator): Promise<void>
   await expect(page.locator('.adm-picker')).toHaveCount(0);
 }
 
-/**
- * From the first launch at `url` to the home page as a newly registered member: the agreement,
- * the splash (one start-up retry allowed on a busy machine), the login page, the SMS login of a
- * new number and the registration profile. Answers the number.
- */
-export async function registerMember(page: Page, url: string, nickname: string): Promise<string> {
+/** From the first launch at `url` to the SMS login page, agreement ticked (one start-up retry allowed). */
+export async function toPhoneLogin(page: Page, url: string): Promise<Locator> {
   expect(SMS_CODE).toMatch(/^\d{4}$/);
   await page.goto(url);
   await acceptAgreement(page);
@@ -53,7 +49,31 @@ export async function registerMember(page: Page, url: string, nickname: string):
 
   await login.getByLabel('同意协议').click();
   await login.getByRole('button', { name: '手机号登录' }).click();
-  const phone = route(page, '/phone_login');
+  return route(page, '/phone_login');
+}
+
+/** The home page of a logged-in member: the recommend tab without the visitor's login banner. */
+export async function expectMemberHome(page: Page): Promise<void> {
+  const home = route(page, '/');
+  await expect(home.getByTestId('featured-page')).toBeVisible({ timeout: 10_000 });
+  await expect(home.getByTestId('login-banner')).toHaveCount(0);
+}
+
+/** A seeded member logs in by SMS code and reaches the home page. */
+export async function loginSeededMember(page: Page, url: string, member: number): Promise<void> {
+  const phone = await toPhoneLogin(page, url);
+  await fillSmsLogin(phone, `138${String(member).padStart(8, '0')}`);
+  await phone.getByRole('button', { name: '登录', exact: true }).click();
+  await expectMemberHome(page);
+}
+
+/**
+ * From the first launch at `url` to the home page as a newly registered member: the agreement,
+ * the splash, the login page, the SMS login of a new number and the registration profile; the
+ * server's registration reply carries the nickname. Answers the number.
+ */
+export async function registerMember(page: Page, url: string, nickname: string): Promise<string> {
+  const phone = await toPhoneLogin(page, url);
   const number = freshNumber();
   await fillSmsLogin(phone, number);
   await phone.getByRole('button', { name: '登录', exact: true }).click();
@@ -68,8 +88,11 @@ export async function registerMember(page: Page, url: string, nickname: string):
   await page.locator('.height-picker').getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.adm-picker')).toHaveCount(0);
   await register.getByPlaceholder('填写微信或QQ (可快速加到好友)').fill('wx_member');
+  const registered = page.waitForResponse((r) => /\/reg\/mobile\//.test(r.url()));
   await register.getByRole('button', { name: '完成' }).click();
 
-  await expect(route(page, '/').getByText(nickname)).toBeVisible({ timeout: 10_000 });
+  const reply = (await (await registered).json()) as { data?: { nickname?: string } };
+  expect(reply.data?.nickname).toBe(nickname);
+  await expectMemberHome(page);
   return number;
 }

@@ -11,6 +11,8 @@ const ports = e2ePorts();
 // One folder per run, so runs started side by side never share a build.
 const outDir = fileURLToPath(new URL(`./.dist/${ports.app}`, import.meta.url));
 
+// The limited-time offer stays off unless a test turns it on for its member.
+process.env.SANDBOX_OFFER = 'off';
 const sandbox = await startSandbox(
   sandboxConfigFromEnv(root, {
     apiPorts: ports.api,

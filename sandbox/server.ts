@@ -15,6 +15,8 @@ import { appClientRoutes } from './routes/app_client';
 import { appStateRoutes } from './routes/app_state';
 import { entryRoutes, imageType, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
+import { homeAdminRoutes, homeRoutes } from './routes/home';
+import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -56,6 +58,8 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     entryRoutes({ smsCode: cfg.smsCode }),
     appStateRoutes,
     accountRoutes,
+    homeRoutes,
+    cardsRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -119,6 +123,8 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   });
   imAdminRoutes(admin, im);
   accountAdminRoutes(admin, db);
+  homeAdminRoutes(admin, db);
+  cardsAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -44,8 +44,8 @@ function defaultAvatar(h5Origin: string, id: number): string {
 }
 
 /** A member as the app's user record; the login token only in a login or registration reply. */
-function userInfo(db: SandboxDb, member: MemberRow, h5Origin: string, token?: string) {
-  const profile = db.prepare('SELECT avatar FROM profiles WHERE member_id = ?').get(member.id) as
+export function userInfo(db: SandboxDb, member: MemberRow, h5Origin: string, token?: string) {
+  const profile = ready(db).prepare('SELECT avatar FROM profiles WHERE member_id = ?').get(member.id) as
     { avatar: string | null } | undefined;
   const now = Date.now();
   const vip = member.vip_end > now;

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { Registry } from '@/registry/registry';
-import { appShellHooks, setUserActionListener } from '@/route/app_shell_hooks';
+import { appShellHooks, setBackInterceptor, setUserActionListener } from '@/route/app_shell_hooks';
 import { Navigator } from '@/route/navigator';
 import { configLoading, hideLoading, showLoading } from './feedback';
 import { MyApp, startAppShell } from './my_app';
@@ -92,6 +92,22 @@ describe('startAppShell', () => {
     lifecycle.pressBack();
     expect(nav.stack).toHaveLength(1);
     expect(lifecycle.exits).toBe(1);
+    stop();
+  });
+
+  it('asks the page that takes the back key first; its false lets the key go on', () => {
+    const nav = makeNavigator();
+    const lifecycle = new FakeAppLifecycle();
+    const stop = startAppShell(lifecycle, nav);
+    let handled = true;
+    const remove = setBackInterceptor(() => handled);
+    lifecycle.pressBack();
+    expect(lifecycle.exits).toBe(0);
+    handled = false;
+    lifecycle.pressBack();
+    expect(lifecycle.exits).toBe(1);
+    remove();
+    expect(appShellHooks.backInterceptor).toBeNull();
     stop();
   });
 });

@@ -35,6 +35,7 @@ export function startAppShell(
   void nav.offAllNamed(firstRoute());
   const stopHistory = bindBrowserHistory(nav, win);
   const stopBack = lifecycle.onBackButton(() => {
+    if (appShellHooks.backInterceptor?.() === true) return;
     if (nav.canPop) nav.back();
     else lifecycle.exitApp();
   });

@@ -17,10 +17,21 @@ export interface TaskCenterBinding<T extends TaskCenterReloader = TaskCenterRelo
 export const appShellHooks: {
   onPointerDown: () => void;
   taskCenter: TaskCenterBinding | null;
+  /** Asked first on the back key; true when a page handled it. */
+  backInterceptor: (() => boolean) | null;
 } = {
   onPointerDown: () => {},
   taskCenter: null,
+  backInterceptor: null,
 };
+
+/** A page takes the back key while it is on top (the home page's exit toast); answers the remover. */
+export function setBackInterceptor(handler: () => boolean): () => void {
+  appShellHooks.backInterceptor = handler;
+  return () => {
+    if (appShellHooks.backInterceptor === handler) appShellHooks.backInterceptor = null;
+  };
+}
 
 /** The pop-up service restarts its idle timer here (on every pointer-down anywhere). */
 export function setUserActionListener(listener: () => void): void {

@@ -6,7 +6,7 @@ import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { ContentService } from '@/app/service/content_service';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { OfferDouble } from '@/app/testing/offer_double';
-import type { HintDialogProps } from '@/components/dialog/hint_dialog';
+import type { ConfirmDeleteDialogProps } from '@/components/dialog/confirm_delete_dialog';
 import { envelope, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_entity';
@@ -25,7 +25,7 @@ let codes: Record<string, string>;
 
 const pages = () => navigator.stack.filter((e) => e.kind === 'page').map((e) => e.name);
 const dialogs = () => navigator.stack.filter((e) => e.kind === 'dialog');
-const dialogProps = () => (dialogs().at(-1)!.view as ReactElement<HintDialogProps>).props;
+const dialogProps = () => (dialogs().at(-1)!.view as ReactElement<ConfirmDeleteDialogProps>).props;
 const paths = () => transport.sent.map((r: SentRequest) => r.path);
 
 /** Closes the dialog on top with `result` (true: sure, false: cancel, undefined: dismissed). */
@@ -169,14 +169,14 @@ describe('paid photos and videos', () => {
     const done = vi.fn();
     const flow = Utils.checkIsHavePhotoAndDisPlay(photo(0, 2), done);
     await untilDialog();
-    expect(dialogProps()).toMatchObject({ title: '温馨提示', cancel: '取消', confirm: '确定' });
+    expect(dialogProps()).toMatchObject({ title: '温馨提示', cancel: '取消', sure: '确定' });
     expect(dialogProps().content).toBe('会员用户每天只能观看15张私密照片，继续观看需要消耗5柚豆');
     await answer(true);
     await untilDialog();
     expect(dialogProps()).toMatchObject({
       title: '购买成功',
       content: '恭喜购买成功，消耗柚豆5',
-      singleButton: true,
+      justOneButton: true,
     });
     expect(done).not.toHaveBeenCalled();
     await answer(undefined);
@@ -196,7 +196,7 @@ describe('paid photos and videos', () => {
     const v = video(0, 2);
     const flow = Utils.checkIsHaveVideoAndPlay(v, done);
     await untilDialog();
-    expect(dialogProps()).toMatchObject({ cancel: '消耗柚豆', confirm: '购买会员' });
+    expect(dialogProps()).toMatchObject({ cancel: '消耗柚豆', sure: '购买会员' });
     expect(dialogProps().content).toBe(
       '非会员用户每天只能观看3个视频，继续观看需要消耗100柚豆，或开通会员继续观看',
     );
@@ -236,7 +236,7 @@ describe('paid photos and videos', () => {
     expect(dialogProps()).toMatchObject({
       title: '柚豆不足',
       content: '您当前柚豆余额不足，请先充值',
-      confirm: '前往充值',
+      sure: '前往充值',
     });
     await answer(choice);
     await flow;

@@ -1,4 +1,4 @@
-import type { HostAppInfo } from '@plugins/host_app/src';
+import type { HostAppInfo } from '@/platform/host_app';
 import { FakeClock } from '@/platform/clock/clock';
 import { FakeConnectivity } from '@/platform/connectivity/connectivity';
 import { type AppPlatform, FakeDeviceInfo } from '@/platform/device/device_info';

@@ -1,25 +1,21 @@
-import { showHintDialog } from '@/components/dialog/hint_dialog';
+import { createElement } from 'react';
+import {
+  ConfirmDeleteDialog,
+  ConfirmPayDialog,
+  type ConfirmPayOptions,
+  openConfirmDialog,
+  PaySuccessDialog,
+} from '@/components/dialog/confirm_delete_dialog';
 
-export interface ConfirmPayOptions {
-  cancel?: string;
-  sure?: string;
-  justOneButton?: boolean;
-}
+export type { ConfirmPayOptions };
 
 /** The purchase confirmation: true on the sure button, false on cancel, nothing when dismissed. */
 export function showConfirmPayDialog(
   content: string,
   title: string,
-  { cancel = '取消', sure = '确定', justOneButton = false }: ConfirmPayOptions = {},
+  { sure = '确定', cancel = '取消', justOneButton = false }: ConfirmPayOptions = {},
 ): Promise<boolean | undefined> {
-  return showHintDialog({
-    title,
-    showTitle: true,
-    content,
-    confirm: sure,
-    cancel,
-    singleButton: justOneButton,
-  });
+  return openConfirmDialog(createElement(ConfirmPayDialog, { content, title, sure, cancel, justOneButton }));
 }
 
 export interface ConfirmDeleteOptions {
@@ -30,7 +26,7 @@ export interface ConfirmDeleteOptions {
   justOneButton?: boolean;
 }
 
-/** The app-wide confirmation: true on confirm, false on cancel. */
+/** The app-wide confirmation: true on confirm, false on cancel, nothing when dismissed. */
 export function showConfirmDeleteDialog({
   title,
   content,
@@ -38,5 +34,12 @@ export function showConfirmDeleteDialog({
   cancel,
   justOneButton = false,
 }: ConfirmDeleteOptions): Promise<boolean | undefined> {
-  return showHintDialog({ title, showTitle: true, content, confirm, cancel, singleButton: justOneButton });
+  return openConfirmDialog(
+    createElement(ConfirmDeleteDialog, { title, content, sure: confirm, cancel, justOneButton }),
+  );
+}
+
+/** The success notice of the limited-time offer; answers true when its one button is pressed. */
+export function showPaySuccessDialog(): Promise<boolean | undefined> {
+  return openConfirmDialog(createElement(PaySuccessDialog));
 }

@@ -50,7 +50,12 @@ beforeEach(async () => {
   fakeClock = new FakeClock(Date.parse('2024-10-05T10:00:00+08:00'));
   DialogStackManager.reset();
   DialogStackManager.clock = fakeClock;
-  IndexLogic.ports = { clock: fakeClock, startServices: async () => {} };
+  IndexLogic.ports = {
+    ...IndexLogic.ports,
+    clock: fakeClock,
+    startServices: async () => {},
+    checkUpgrade: () => {},
+  };
   registry.put(PayServicePeer, await new PayService().init());
   home = registry.put(IndexLogicPeer, new IndexLogic()) as IndexLogic;
   user(false);

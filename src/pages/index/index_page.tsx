@@ -1,20 +1,169 @@
 import { observer } from 'mobx-react-lite';
-import { AppLogic } from '@/app/app_logic';
-import { DefCircleAvatarWidget } from '@/components/def_circle_avatar_widget';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
+import { assetUrl } from '@/components/asset_url';
+import { registry } from '@/registry/registry';
+import { setBackInterceptor } from '@/route/app_shell_hooks';
+import { navigator } from '@/route/navigator';
+import { useRouteEntry } from '@/route/route_context';
+import { IndexLogic } from './index_logic';
 import styles from './index_page.module.css';
 
-/** The home page; for now it shows who is logged in. */
+const tab = (load: () => Promise<ComponentType>) => lazy(async () => ({ default: await load() }));
+// Each tab's code loads the first time the tab is shown.
+const TAB_PAGES = [
+  tab(async () => (await import('./featured/featured_page')).FeaturedPage),
+  tab(async () => (await import('./square/square_page')).SquarePage),
+  tab(async () => (await import('./videos/videos_page')).VideosPage),
+];
+
+/** The home controller of this page, registered under the app core's key for as long as "/" lives. */
+function useIndexLogic(): IndexLogic {
+  const entry = useRouteEntry();
+  const [logic] = useState(() =>
+    registry.runOwned(entry?.id ?? null, () => {
+      const created = new IndexLogic(entry?.parameters ?? {});
+      const registered = registry.put(IndexLogicPeer, created);
+      return registered instanceof IndexLogic ? registered : created;
+    }),
+  );
+  useEffect(() => {
+    // The back key belongs to the home page only while it is the top entry.
+    return setBackInterceptor(() => (navigator.top === entry ? logic.onBackPressed() : false));
+  }, [entry, logic]);
+  return logic;
+}
+
+const Titles = observer(function Titles({ logic }: { logic: IndexLogic }) {
+  const refs = useRef<(HTMLButtonElement | null)[]>([]);
+  useLayoutEffect(() => {
+    const widths = refs.current.map((el) => {
+      if (!el) return 0;
+      const style = getComputedStyle(el);
+      return el.offsetWidth + Number.parseFloat(style.marginLeft) + Number.parseFloat(style.marginRight);
+    });
+    logic.measureTitles(widths);
+  }, [logic, logic.currentIndex]);
+  return (
+    <div className={styles.titleArea}>
+      <div className={styles.titleRow}>
+        {logic.tabTitles.map((title, i) => (
+          <button
+            key={title}
+            ref={(el) => {
+              refs.current[i] = el;
+            }}
+            type="button"
+            role="tab"
+            aria-selected={i === logic.currentIndex}
+            className={i === logic.currentIndex ? styles.titleOn : styles.titleOff}
+            onClick={() => logic._onTitleClicked(title)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <div
+        className={styles.indicator}
+        style={{ transform: `translateX(${logic.indicatorLeft}px)`, width: logic.indicatorWidth }}
+      >
+        <span className={styles.bar} style={{ width: logic.maxTitleWidth / 3 }} />
+      </div>
+    </div>
+  );
+});
+
+const Overlay = observer(function Overlay({ logic }: { logic: IndexLogic }) {
+  return (
+    <div className={styles.overlay}>
+      <button
+        type="button"
+        className={styles.redPacket}
+        aria-label="任务中心"
+        onClick={() => logic.onRedPacketTap()}
+      >
+        <img src={assetUrl('assets/svg/red_packet.svg')} alt="" />
+      </button>
+      {logic.isFilterShown && (
+        <button
+          type="button"
+          className={styles.filter}
+          aria-label="筛选"
+          style={{ opacity: logic.filterOpacity }}
+          onClick={() => void logic.onFilterTap()}
+        >
+          <img src={assetUrl('assets/svg/filter_icon.svg')} alt="" />
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** The pager: the finger drags it, the controller settles it; a tab is built the first time it shows. */
+const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
+  const pager = logic.pageViewController;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([logic.currentIndex]));
+  const lo = Math.floor(pager.page);
+  const hi = Math.ceil(pager.page);
+  useEffect(() => {
+    if (!built.has(lo) || !built.has(hi)) setBuilt(new Set([...built, lo, hi]));
+  }, [lo, hi, built]);
+  const drag = useRef<{ x: number; y: number; page: number; t: number; horizontal: boolean | null } | null>(
+    null,
+  );
+  const box = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      ref={box}
+      className={styles.pager}
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        if (t)
+          drag.current = { x: t.clientX, y: t.clientY, page: pager.page, t: Date.now(), horizontal: null };
+      }}
+      onTouchMove={(e) => {
+        const d = drag.current;
+        const t = e.touches[0];
+        if (!d || !t) return;
+        const dx = t.clientX - d.x;
+        const dy = t.clientY - d.y;
+        if (d.horizontal === null && Math.hypot(dx, dy) > 8) d.horizontal = Math.abs(dx) > Math.abs(dy);
+        if (d.horizontal) pager.drag(d.page, -dx / (box.current?.clientWidth || 1));
+      }}
+      onTouchEnd={(e) => {
+        const d = drag.current;
+        drag.current = null;
+        const t = e.changedTouches[0];
+        if (!d?.horizontal || !t) return;
+        const width = box.current?.clientWidth || 1;
+        pager.release(-(t.clientX - d.x) / width / Math.max(Date.now() - d.t, 1));
+      }}
+    >
+      <div className={styles.track} style={{ transform: `translateX(${-pager.page * 100}%)` }}>
+        {TAB_PAGES.map((Page, i) => (
+          <div key={i} className={styles.tabPage} style={{ left: `${i * 100}%` }} data-testid={`tab-${i}`}>
+            {built.has(i) && (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** The home page: "推荐", "广场" and "视频" in a swiping pager under their titles. */
 export const IndexPage = observer(function IndexPage() {
-  const user = AppLogic.userData;
+  const logic = useIndexLogic();
   return (
     <main className={styles.page} data-testid="index-page">
-      <h1 className={styles.title}>首页</h1>
-      {user.id !== undefined && (
-        <div className={styles.member}>
-          <DefCircleAvatarWidget url={user.avatar ?? ''} radius={40} width={80} height={80} />
-          <span className={styles.nickname}>{user.nickname}</span>
-        </div>
-      )}
+      <header className={styles.appBar}>
+        <Titles logic={logic} />
+      </header>
+      <Pager logic={logic} />
+      <Overlay logic={logic} />
     </main>
   );
 });

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePayboxChannel } from '@plugins/paybox/src/fake_paybox_channel';
-import { Paybox } from '@plugins/paybox/src';
+import { Paybox } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';

@@ -1,0 +1,164 @@
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { e2ePorts, origin } from './env';
+import { loginSeededMember, route } from './member_login';
+
+const admin = origin(e2ePorts().admin);
+const SCREENS = 'test-results/screens/home';
+
+// The offer switch and the day counts are per member; every test has members of its own.
+test.describe.configure({ mode: 'parallel' });
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${admin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+};
+
+const isRecoList = (r: Response) => new URL(r.url()).pathname.endsWith('/reco/user');
+async function namesOf(reply: Promise<Response>): Promise<string[]> {
+  const body = (await (await reply).json()) as { data?: { nickname: string }[] };
+  return (body.data ?? []).map((u) => u.nickname);
+}
+
+const cards = (page: Page) => route(page, '/').getByTestId('recommend-card');
+
+async function expectCards(page: Page, names: string[]): Promise<void> {
+  expect(names).toHaveLength(4);
+  for (const [i, name] of names.entries()) await expect(cards(page).nth(i)).toContainText(name);
+}
+
+/** Taps "换一换" and waits for the new set to settle; answers the names the server sent. */
+async function change(page: Page): Promise<string[]> {
+  const reply = page.waitForResponse(isRecoList);
+  await route(page, '/').getByRole('button', { name: '换一换' }).click();
+  const names = await namesOf(reply);
+  await expectCards(page, names);
+  // The gate opens 450 ms after the slide-in.
+  await page.waitForTimeout(3600);
+  return names;
+}
+
+test('a member sees four recommended members and gets another set, then meets the daily quota', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const member = 10002 + test.info().repeatEachIndex * 100;
+  await post('/home/member', { member, vip: false, done: 3 });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const first = page.waitForResponse(isRecoList);
+  await loginSeededMember(page, '/', member);
+  const names = await namesOf(first);
+  await expectCards(page, names);
+  const home = route(page, '/');
+  await expect(home.getByTestId('broadcast')).toContainText('欢迎：小主回来');
+  await expect(home.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(1500);
+  await shot(page, '01_recommend');
+
+  // Two changes are left today: each brings another set.
+  const second = await change(page);
+  expect(second).not.toEqual(names);
+  await change(page);
+
+  // The fifth change of the day is refused with the VIP prompt.
+  await home.getByRole('button', { name: '换一换' }).click();
+  const prompt = page.getByTestId('confirm-dialog');
+  await expect(prompt.getByText('非VIP用户每日限定5次')).toBeVisible();
+  await expect(prompt.getByText('温馨提示')).toBeVisible();
+  await shot(page, '02_quota_prompt');
+  await prompt.getByRole('button', { name: '取消' }).click();
+  await expect(prompt).toHaveCount(0);
+  await home.getByRole('button', { name: '换一换' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: '开通会员' }).click();
+  await expect(route(page, '/vip_center')).toBeVisible();
+  await page.goBack();
+
+  // A card opens the member's profile.
+  await expect(route(page, '/vip_center')).toHaveCount(0);
+  await cards(page).first().click();
+  await expect(route(page, '/user_detail')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('while the offer runs it pops up, its icon opens it, and a refused change opens it instead of the prompt', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const member = 10004 + test.info().repeatEachIndex * 100;
+  await post('/home/member', { member, vip: false, done: 5 });
+  await post('/cards/offer', { member, enabled: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await loginSeededMember(page, '/', member);
+
+  // The pop-up queue shows the offer on the home page.
+  const offer = page.getByTestId('pay-activity-dialog');
+  await expect(offer).toBeVisible({ timeout: 10_000 });
+  await expect(offer.getByTestId('offer-countdown')).toContainText(/活动倒计时：\d+分\d+秒/);
+  await shot(page, '03_offer_dialog');
+  await offer.getByLabel('关闭').click();
+  await expect(offer).toHaveCount(0);
+
+  const icon = route(page, '/').getByTestId('offer-icon');
+  await expect(icon).toBeVisible();
+  await page.waitForTimeout(2500);
+  await shot(page, '04_offer_icon');
+  await icon.click();
+  await expect(offer).toBeVisible();
+  await offer.getByLabel('关闭').click();
+
+  await route(page, '/').getByRole('button', { name: '换一换' }).click();
+  await expect(offer).toBeVisible();
+  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+  await offer.getByLabel('关闭').click();
+  expect(errors).toEqual([]);
+});
+
+test('a visitor sees the login banner, and "立即登陆" opens the login page', async ({ page }) => {
+  // A server that lets visitors in to the home page.
+  await page.route(/\/v1\.0\.0\/sys\/init/, async (r) => {
+    const reply = await r.fetch();
+    const json = (await reply.json()) as { data?: { door?: Record<string, number> } };
+    if (json.data?.door) json.data.door.enable_visitor_home = 0;
+    await r.fulfill({ response: reply, json });
+  });
+  await page.goto('/');
+  await page.getByTestId('user-agreement-dialog').getByLabel('同意用户协议和隐私政策').click();
+  await page.getByTestId('user-agreement-dialog').getByRole('button', { name: '同意并继续' }).click();
+  const banner = route(page, '/').getByTestId('login-banner');
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await expect(banner).toContainText('登录暖柚，陪你一起嗨聊');
+  await expect(cards(page)).toHaveCount(4);
+  await page.waitForTimeout(1500);
+  await shot(page, '05_visitor');
+  await banner.getByRole('button', { name: '立即登陆' }).click();
+  await expect(route(page, '/login')).toBeVisible();
+});
+
+test('a message sent from the sandbox while the app is on "/" raises the unread total', async ({ page }) => {
+  test.setTimeout(60_000);
+  // A member nobody has written to yet, also when the test is repeated against the same sandbox.
+  const member = 10014 + test.info().repeatEachIndex * 100;
+  await loginSeededMember(page, '/', member);
+  const badge = route(page, '/').getByTestId('unread-badge');
+  await expect(badge).toHaveCount(0);
+  // The socket may still be logging in: send until the first message lands.
+  await expect(async () => {
+    await post('/im/send', { from: 10005, to: member, text: '你好' });
+    await expect(badge).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  const before = Number(await badge.textContent());
+  await post('/im/send', { from: 10007, to: member, text: '在吗' });
+  await expect(badge).toHaveText(String(before + 1));
+  await shot(page, '06_unread');
+});

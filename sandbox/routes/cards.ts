@@ -1,0 +1,105 @@
+import type { Hono } from 'hono';
+import { memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
+import { ok } from '../envelope';
+import type { Handler } from './registry';
+
+/** The limited-time first-recharge offer: card type 3. */
+export const OFFER_TYPE = 3;
+/** How long an offer runs for a member from the first time it is asked for. */
+export const OFFER_MS = 2 * 3_600_000;
+
+export const OFFER_CARD = {
+  sn: 'offer6',
+  name: '6元首充大礼包',
+  ext: 30,
+  price: 19800,
+  discount_price: 600,
+  angle: '限时',
+  remark1: '30天VIP',
+  remark2: '赠送100柚豆',
+  fst_recharge_gift_vip: 30,
+  fst_recharge_gift_gcoin: 100,
+  reco: 1,
+  newer: 1,
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS offer_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  enabled INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS offer_members (
+  member_id INTEGER PRIMARY KEY,
+  enabled INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS offer_started (
+  viewer TEXT PRIMARY KEY,
+  started INTEGER NOT NULL
+);
+`;
+
+const ready = tablesOnce(SCHEMA);
+
+/** Whether the offer runs: for one member when the switch names them, else for everybody. */
+export function offerEnabled(db: SandboxDb, member?: number): boolean {
+  if (member !== undefined) {
+    const own = ready(db).prepare('SELECT enabled FROM offer_members WHERE member_id = ?').get(member) as
+      { enabled: number } | undefined;
+    if (own) return own.enabled === 1;
+  }
+  const row = ready(db).prepare('SELECT enabled FROM offer_state WHERE id = 1').get() as
+    { enabled: number } | undefined;
+  // Browser-test runs start with it off (SANDBOX_OFFER=off) and turn it on per member.
+  return row === undefined ? process.env.SANDBOX_OFFER !== 'off' : row.enabled === 1;
+}
+
+function setOfferEnabled(db: SandboxDb, enabled: boolean, member?: number): void {
+  if (member !== undefined) {
+    ready(db)
+      .prepare(
+        'INSERT INTO offer_members (member_id, enabled) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET enabled = excluded.enabled',
+      )
+      .run(member, enabled ? 1 : 0);
+    return;
+  }
+  ready(db)
+    .prepare(
+      'INSERT INTO offer_state (id, enabled) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET enabled = excluded.enabled',
+    )
+    .run(enabled ? 1 : 0);
+}
+
+/** When this viewer's offer began; the first question starts it. */
+function startedFor(db: SandboxDb, viewer: string, now: number): number {
+  const row = db.prepare('SELECT started FROM offer_started WHERE viewer = ?').get(viewer) as
+    { started: number } | undefined;
+  if (row) return row.started;
+  db.prepare('INSERT INTO offer_started (viewer, started) VALUES (?, ?)').run(viewer, now);
+  return now;
+}
+
+export const cardsRoutes: Record<string, Handler> = {
+  // Types 0 to 2 (VIP cards, coins, first recharge) come with the shop; until then, none.
+  '/cards': ({ db, token, body }) => {
+    const now = Date.now();
+    const id = memberOfToken(ready(db), token);
+    const member = id === null ? undefined : memberById(db, id);
+    if (body.type !== OFFER_TYPE || !offerEnabled(db, member?.id)) return ok({ items: [], now, end: now });
+    if (member && member.vip_end > now) return ok({ items: [], now, end: now });
+    const end = startedFor(db, member ? `m${member.id}` : `t${token}`, now) + OFFER_MS;
+    if (end <= now) return ok({ items: [], now, end: now });
+    return ok({ items: [OFFER_CARD], cnt: 1, now, end });
+  },
+};
+
+/** Local admin routes: turns the offer off and on, for everybody or for one member. */
+export function cardsAdminRoutes(admin: Hono, db: SandboxDb): void {
+  admin.post('/cards/offer', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { enabled?: unknown; member?: unknown };
+    if (typeof body.enabled !== 'boolean') return c.json({ error: 'enabled must be true or false' }, 400);
+    const member = typeof body.member === 'number' && Number.isInteger(body.member) ? body.member : undefined;
+    setOfferEnabled(db, body.enabled, member);
+    return c.json({ enabled: offerEnabled(db, member) });
+  });
+  admin.get('/cards/offer', (c) => c.json({ enabled: offerEnabled(db) }));
+}

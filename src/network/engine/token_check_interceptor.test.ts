@@ -148,6 +148,8 @@ describe('TokenCheckInterceptor, the login-state codes', () => {
     auth.isLogin = true;
     const reply = await content().checkRefreshCount();
     expect(reply.code).toBe('800302');
+    // Links from the server may open duplicates; this rule never does.
+    await content().checkRefreshCount();
     expect(navigator.stack.map((e) => [e.name, e.arguments])).toEqual([
       ['/', undefined],
       ['/login', true],

@@ -47,7 +47,7 @@ async function addressNamesTop(page: Page): Promise<void> {
   await expect(async () => {
     const { hash, top } = await page.evaluate(() => ({
       hash: location.hash,
-      top: [...document.querySelectorAll<HTMLElement>('section[data-route]')].at(-1)?.dataset.route,
+      top: Array.from(document.querySelectorAll<HTMLElement>('section[data-route]')).at(-1)?.dataset.route,
     }));
     expect(hash).toBe(`#${top}`);
   }).toPass({ timeout: 5000 });
@@ -90,9 +90,10 @@ test('the browser build shows its icon and picks the launch picture for the scre
     await expect.poll(() => pictures).toEqual([`/assets/img/launch_screen@${scale}x.png`]);
     if (scale === 2) {
       const icons = await page.evaluate(() =>
-        [
-          ...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]'),
-        ].map((l) => l.href),
+        Array.from(
+          document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]'),
+          (l) => l.href,
+        ),
       );
       expect(icons.map((href) => new URL(href).pathname)).toEqual([
         '/favicon.svg',

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import {
   CITIES,
@@ -13,8 +12,9 @@ import {
   pick,
   seededRandom,
 } from './seed_data';
+import { SandboxDatabase } from './sqlite';
 
-export type SandboxDb = Database.Database;
+export type SandboxDb = SandboxDatabase;
 
 export interface MemberRow {
   id: number;
@@ -104,8 +104,7 @@ function seedMembers(db: SandboxDb): void {
 }
 
 export function openSandboxDb(file: string): SandboxDb {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const db = new SandboxDatabase(file);
   db.exec(SCHEMA);
   seedMembers(db);
   return db;

@@ -146,7 +146,7 @@ export function imageType(bytes: Uint8Array): string {
 /** An uploaded file by its id, for the media host. */
 export function uploadedFile(db: SandboxDb, id: number): Uint8Array | null {
   const row = ready(db).prepare('SELECT bytes FROM uploads WHERE id = ?').get(id) as
-    { bytes: Buffer } | undefined;
+    { bytes: Uint8Array } | undefined;
   return row ? new Uint8Array(row.bytes) : null;
 }
 
@@ -213,7 +213,7 @@ export function entryRoutes(
       if (file.byteLength > MAX_UPLOAD_BYTES) return fail('400', '文件太大');
       const result = ready(db)
         .prepare('INSERT INTO uploads (bytes, created) VALUES (?, ?)')
-        .run(Buffer.from(file), Date.now());
+        .run(file, Date.now());
       return ok(`${h5Origin}/media/upload/${Number(result.lastInsertRowid)}`);
     },
   };

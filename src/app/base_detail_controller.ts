@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
+import { isSet } from '@/network/model';
 import { ReqPage } from '@/network/model/request_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { Controller } from './base_controller';
@@ -42,6 +43,8 @@ export class BaseDetailController extends Controller {
       (reply) => {
         if (!reply.isSuccess || !reply.data) return;
         for (const row of reply.data) {
+          // A row without its member says nothing about this user.
+          if (!isSet(row, 'user')) continue;
           if (row.user.id !== undefined && String(row.user.id) === String(this.uid)) {
             runInAction(() => (this.isLiked = true));
             logger.info('这是我的喜欢');

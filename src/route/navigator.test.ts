@@ -70,6 +70,21 @@ describe('Navigator', () => {
     expect(nav.arguments).toBe(true);
   });
 
+  it('opens the route on top again when duplicates are allowed, also through a redirect', () => {
+    const { nav } = setUp([...table, { name: '/old', page, middlewares: [new Redirect('/a')] }]);
+    void nav.offAllNamed('/');
+    void nav.toNamed('/a', { arguments: 1 });
+    void nav.toNamed('/a', { arguments: 2, preventDuplicates: false });
+    void nav.toNamed('/old', { preventDuplicates: false });
+    void nav.toNamed('/a');
+    expect(nav.stack.map((e) => [e.name, e.arguments])).toEqual([
+      ['/', undefined],
+      ['/a', 1],
+      ['/a', 2],
+      ['/a', undefined],
+    ]);
+  });
+
   it('prints one line for an unknown route and changes nothing', async () => {
     const { nav, log } = setUp(table);
     void nav.offAllNamed('/');

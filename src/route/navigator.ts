@@ -35,6 +35,8 @@ export interface RouteEntry {
 export interface NavigationOptions {
   arguments?: unknown;
   parameters?: Record<string, string>;
+  /** `toNamed` only: false opens the route even when it is the current one (links from the server). */
+  preventDuplicates?: boolean;
 }
 
 /** The routing state handed to routing listeners after each navigation event. */
@@ -172,14 +174,16 @@ export class Navigator {
     return this.stack.length > 1;
   }
 
-  /** Opens a route over the current page; asking for the current route again does nothing. */
+  /**
+   * Opens a route over the current page; asking for the current route again does nothing unless
+   * `preventDuplicates` is false.
+   */
   toNamed<T = unknown>(name: string, opts: NavigationOptions = {}): Promise<T | undefined> {
-    if (this.stack.length > 0 && splitName(name).path === this.currentRoute)
-      return Promise.resolve(undefined);
+    const isCurrent = (route: string) =>
+      opts.preventDuplicates !== false && this.stack.length > 0 && route === this.currentRoute;
+    if (isCurrent(splitName(name).path)) return Promise.resolve(undefined);
     const target = this._resolve(name);
-    if (!target || (this.stack.length > 0 && target.route.name === this.currentRoute)) {
-      return Promise.resolve(undefined);
-    }
+    if (!target || isCurrent(target.route.name)) return Promise.resolve(undefined);
     return this._openPage<T>(target, opts, () => {});
   }
 

@@ -10,7 +10,7 @@ export const WEB_VIEW_ROUTE = '/web_view';
 
 /**
  * Opens a link that came from the server: an http(s) address in the web view, a name of the
- * route table as a page. Anything else is logged and left alone.
+ * route table as a page, even over the same route on top. Anything else is logged and left alone.
  */
 export function openServerLink(link: string | null | undefined): void {
   if (!isNotEmpty(link)) return;
@@ -21,11 +21,12 @@ export function openServerLink(link: string | null | undefined): void {
     }
     void navigator.toNamed(WEB_VIEW_ROUTE, {
       arguments: new WebViewPageArgument(AppLogic.appInfo.appName, link, false, false),
+      preventDuplicates: false,
     });
     return;
   }
   if (link.startsWith('/') && navigator.hasRoute(link)) {
-    void navigator.toNamed(link);
+    void navigator.toNamed(link, { preventDuplicates: false });
     return;
   }
   logger.info(`link not opened: ${link}`);

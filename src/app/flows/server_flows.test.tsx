@@ -296,6 +296,15 @@ describe('bannerJump', () => {
     expect(pages()).toEqual(opened);
   });
 
+  it.each([
+    ['/vip_center', ['/', '/vip_center', '/vip_center']],
+    ['https://h5.test/x', ['/', '/web_view', '/web_view']],
+  ])('%s opens again over the same route on top', (link, opened) => {
+    Utils.bannerJump(ad(link));
+    Utils.bannerJump(ad(link));
+    expect(pages()).toEqual(opened);
+  });
+
   it('gives the web view the app name and the address', () => {
     Utils.bannerJump(ad('https://h5.test/x'));
     expect(navigator.arguments).toMatchObject({

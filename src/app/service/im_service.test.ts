@@ -2,7 +2,9 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopSnackBar } from '@/components/top_snack_bar';
-import { envelope } from '@/network/engine/testing/fake_transport';
+import { InitClient } from '@/network/api/init_client';
+import { DioUtils } from '@/network/engine/dio_utils';
+import { envelope, type FakeTransport } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
@@ -17,16 +19,18 @@ import {
   VoiceMessage,
 } from '@/platform/im';
 import { FakeAppBadge } from '@/platform/im/app_badge';
+import { boxStore } from '@/platform/box_store';
 import { FakeLocalNotifications } from '@/platform/local_notifications/local_notifications';
 import { registry } from '@/registry/registry';
 import { CustomMessage } from '@/app/im/custom_message';
 import { AppLogic } from '@/app/app_logic';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { AuthService } from './auth_service';
-import { filterConversations, ImService, type ImServicePorts, setUpImSdk } from './im_service';
+import { filterConversations, IM_TOKEN_BOX, ImService, type ImServicePorts, setUpImSdk } from './im_service';
 import { NotificationService } from './notification_service';
 
 let im: FakeImClient;
+let transport: FakeTransport;
 let ports: ImServicePorts & { lifecycle: FakeAppLifecycle; badge: FakeAppBadge; files: MemoryFiles };
 let page: { name: string; arguments: unknown; parameters: Record<string, string> };
 let bell: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -50,9 +54,11 @@ async function startService(): Promise<ImService> {
 }
 
 beforeEach(async () => {
-  await freshRun((req) =>
+  transport = await freshRun((req) =>
     req.path.endsWith('/im/token') ? envelope('000000', 'im-token') : envelope('000000'),
   );
+  // A client made for an earlier test would still speak to that test's transport.
+  AppLogic.initClient = InitClient(DioUtils.createInstance());
   im = new FakeImClient('1', new ImStore());
   setImClient(im);
   await setUpImSdk('key');
@@ -98,6 +104,33 @@ describe('ImService start', () => {
     await settle(60);
     expect(ImService.IMTOKEN).toBe('im-token');
     expect(im.calls).toContain('connect');
+  });
+
+  it.each([
+    ['the text "null"', 'null'],
+    ['an empty text', ''],
+    ['no data', undefined],
+  ])('takes a successful token reply with %s as no token', async (_, data) => {
+    transport.script = (req) =>
+      req.path.endsWith('/im/token') ? envelope('000000', data) : envelope('000000');
+    AppLogic.updateUserData(profile(1));
+    await startService();
+    await settle(60);
+    expect(ImService.IMTOKEN).toBe('');
+    expect(im.calls).not.toContain('connect');
+  });
+
+  it('takes a stored "null" as no token: it asks for one instead of connecting with it', async () => {
+    AppLogic.updateUserData(profile(1));
+    await settle(60);
+    transport.script = (req) => (req.path.endsWith('/im/token') ? envelope('500') : envelope('000000'));
+    await (await boxStore.openBox(IM_TOKEN_BOX)).put(IM_TOKEN_BOX, 'null');
+    const asked = transport.sent.length;
+    const called = im.calls.length;
+    await startService();
+    await settle(60);
+    expect(transport.sent.slice(asked).map((r) => r.path)).toEqual([expect.stringMatching(/\/im\/token$/)]);
+    expect(im.calls.slice(called)).not.toContain('connect');
   });
 });
 
@@ -190,6 +223,28 @@ describe('received messages', () => {
     expect(service.conversationList.map((c) => c.targetId)).toEqual(want.listed);
     expect(service.receivedServiceMessage.targetId).toBe(want.service ? '725' : '');
     expect(service.receivedMessage.targetId).toBe(want.received ? from : '');
+  });
+
+  it("rings and shows the banner under the id when the sender's profile cannot be fetched", async () => {
+    vi.mocked(ImUserInfoDataSource.prototype.getUserInfo).mockRejectedValue(new Error('offline'));
+    await startService();
+    im.receive('20', TextMessage.obtain('hi'));
+    await settle(60);
+    expect(bell).toHaveBeenCalledTimes(1);
+    expect(banners).toBe(1);
+    expect(vi.mocked(TopSnackBar.makeBar).mock.calls[0]?.[0]).toMatchObject({
+      props: { nickname: '20', preview: 'hi' },
+    });
+  });
+
+  it('a failed avatar download drops only the local notification, not the banner', async () => {
+    vi.mocked(ports.download).mockRejectedValue(new Error('404'));
+    await startService();
+    ports.lifecycle.emit('paused');
+    im.receive('20', TextMessage.obtain('hi'));
+    await settle(60);
+    expect(notifications.shown).toHaveLength(0);
+    expect(banners).toBe(1);
   });
 
   it('keeps the notification icon under the digest of sn and downloads it once', async () => {

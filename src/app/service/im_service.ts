@@ -2,7 +2,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { Overlays } from '@/route/overlay_names';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import type { UserInfoEntity } from '@/network/model/user_info_entity';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
 import {
   type AppLifecyclePort,
   type AppLifecycleState,
@@ -36,6 +36,7 @@ import {
 import { registry } from '@/registry/registry';
 import { navigator, type RouteEntry } from '@/route/navigator';
 import { AppLogic } from '@/app/app_logic';
+import { isNotEmpty } from '@/app/flows/validators';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { RefreshController } from '@/app/refresh_controller';
 import { AuthService } from './auth_service';
@@ -173,8 +174,9 @@ export class ImService {
     return ImService._imToken;
   }
 
-  /** Keeps the token, stores it without waiting and connects when it is not empty. */
-  static set IMTOKEN(token: string) {
+  /** Keeps the token, stores it without waiting and connects when it is not empty ("null" is none). */
+  static set IMTOKEN(value: string) {
+    const token = isNotEmpty(value) ? value : '';
     ImService._imToken = token;
     boxStore
       .openBox(IM_TOKEN_BOX)
@@ -186,7 +188,7 @@ export class ImService {
   async init(): Promise<this> {
     this.imTokenBox = await boxStore.openBox(IM_TOKEN_BOX);
     const stored = this.imTokenBox.get(IM_TOKEN_BOX);
-    ImService._imToken = typeof stored === 'string' ? stored : '';
+    ImService._imToken = typeof stored === 'string' && isNotEmpty(stored) ? stored : '';
     const id = AppLogic.userData.id;
     if (id !== undefined && id !== 0) {
       if (ImService._imToken) ImService.connectIm(ImService._imToken);
@@ -294,11 +296,19 @@ export class ImService {
     void this.getSingleConversation(target).catch((error: unknown) =>
       logger.info(`conversation: ${String(error)}`),
     );
-    const profile = await ImUserInfoDataSource.instance().getUserInfo(Number(target));
+    // Without the sender's profile the message still rings and shows, named by the id.
+    const profile = await ImUserInfoDataSource.instance()
+      .getUserInfo(Number(target))
+      .catch((error: unknown) => {
+        logger.info(`profile ${target}: ${String(error)}`);
+        return Object.assign(new UserInfoEntity(), { id: Number(target), nickname: target });
+      });
     const preview = messagePreview(message.content);
     if (preview === null) return;
     if (this.appState === 1) {
-      await this.makeLocalNotification(message, profile, preview);
+      await this.makeLocalNotification(message, profile, preview).catch((error: unknown) =>
+        logger.info(`notification: ${String(error)}`),
+      );
     } else {
       registry
         .find(NotificationService)

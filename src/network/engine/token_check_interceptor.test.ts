@@ -148,12 +148,15 @@ describe('TokenCheckInterceptor, the login-state codes', () => {
     auth.isLogin = true;
     const reply = await content().checkRefreshCount();
     expect(reply.code).toBe('800302');
+    expect(auth.isLogin).toBe(false);
+    expect(AppLogic.token).toBe('');
+    // Links from the server may open duplicates; this rule never does.
+    AppLogic._token = 'tok';
+    await content().checkRefreshCount();
     expect(navigator.stack.map((e) => [e.name, e.arguments])).toEqual([
       ['/', undefined],
       ['/login', true],
     ]);
-    expect(auth.isLogin).toBe(false);
-    expect(AppLogic.token).toBe('');
   });
 
   it('looks only at status-200 JSON replies', async () => {

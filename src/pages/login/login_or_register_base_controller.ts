@@ -30,8 +30,24 @@ export function loginData(
   return data as UserInfoEntity & { token: string };
 }
 
-/** Closes pages back to "/", and opens it when it is nowhere in the stack. */
+/** The pages of logging in and registering; a logged-in member is never sent back to them. */
+const LOGIN_FLOW_ROUTES: ReadonlySet<string> = new Set([
+  '/login',
+  '/quick_login',
+  PHONE_LOGIN_ROUTE,
+  REGISTER_ROUTE,
+]);
+
+/**
+ * Closes pages back to "/", and opens it when it is nowhere in the stack. When the stack holds
+ * only login pages (the splash opened the login), "/" replaces them: back must not reach a login page.
+ */
 export function backToHome(): void {
+  const pages = navigator.stack.filter((entry) => entry.kind === 'page');
+  if (pages.every((entry) => LOGIN_FLOW_ROUTES.has(entry.name))) {
+    void navigator.offAllNamed(HOME_ROUTE);
+    return;
+  }
   navigator.until((route) => route === HOME_ROUTE);
   if (navigator.currentRoute !== HOME_ROUTE) void navigator.toNamed(HOME_ROUTE);
 }

@@ -36,8 +36,12 @@ const ok = (data?: unknown) => ({
   json: { code: '000000', msg: 'success', ...(data === undefined ? {} : { data }) },
 });
 
-async function page(argument?: RegisterReqEntity, script: Script = () => ok(MEMBER)) {
-  const transport = await entryRun(script, ['/', '/login', '/phone_login']);
+async function page(
+  argument?: RegisterReqEntity,
+  script: Script = () => ok(MEMBER),
+  stack = ['/', '/login', '/phone_login'],
+) {
+  const transport = await entryRun(script, stack);
   void navigator.toNamed('/register_profile', { arguments: argument });
   const logic = registry.put(RegisterProfileLogic, new RegisterProfileLogic());
   return { logic, transport };
@@ -133,6 +137,23 @@ describe('registration', () => {
     });
     expect(routeNames()).toEqual(['/']);
     expect([AppLogic.token, AppLogic.userData.nickname, isLoggedIn()]).toEqual([MEMBER.token, '小柚', true]);
+  });
+
+  it.each([
+    ['"/" below: pages closed back to it', ['/', '/system_setting', '/login', '/phone_login'], ['/']],
+    ['only login pages below (the splash opened the login): "/" alone', ['/login', '/phone_login'], ['/']],
+    [
+      'other pages below without "/": pages closed, then "/" opened',
+      ['/system_setting', '/login', '/phone_login'],
+      ['/system_setting', '/'],
+    ],
+  ])('after success, %s', async (_case, stack, after) => {
+    const { logic } = await page(undefined, () => ok(MEMBER), stack);
+    fill(logic);
+    await logic.checkAndRegister();
+    await settle();
+    expect(routeNames()).toEqual(after);
+    expect(isLoggedIn()).toBe(true);
   });
 
   it('an SMS hand-over uploads the picture once, keeps it after a refusal and sends to "/reg/mobile/verifycode"', async () => {

@@ -105,6 +105,51 @@ describe('feedback', () => {
     expect(sentFeedback(transport)).toEqual(['/feedback', '/feedback']);
   });
 
+  describe('the guard belongs to its own send', () => {
+    /** Each "/feedback" waits until the test answers it (a refusal keeps the text for the next send). */
+    async function heldForm() {
+      const answers: (() => void)[] = [];
+      const run = await form((req) =>
+        req.path === '/feedback'
+          ? new Promise((resolve) => answers.push(() => resolve(envelope('400'))))
+          : envelope('000000'),
+      );
+      run.logic.setContent(text(20));
+      return { ...run, answer: (i: number) => answers[i]!() };
+    }
+
+    it("an earlier send's delay does not lift a later send's guard", async () => {
+      const { logic, transport, answer } = await heldForm();
+      void logic.onFeedback();
+      await settle();
+      answer(0);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(logic.isSubmitting).toBe(false);
+      void logic.onFeedback();
+      await vi.advanceTimersByTimeAsync(1500);
+      // The first send's 2 s are over; the second's are not.
+      expect(logic.isSubmitting).toBe(true);
+      await logic.onFeedback();
+      expect(sentFeedback(transport)).toEqual(['/feedback', '/feedback']);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(logic.isSubmitting).toBe(false);
+    });
+
+    it("an earlier send's late reply does not lift a later send's guard", async () => {
+      const { logic, answer } = await heldForm();
+      void logic.onFeedback();
+      await vi.advanceTimersByTimeAsync(2000);
+      void logic.onFeedback();
+      await settle();
+      answer(0);
+      await settle();
+      expect(logic.isSubmitting).toBe(true);
+      answer(1);
+      await settle();
+      expect(logic.isSubmitting).toBe(false);
+    });
+  });
+
   it('with no member the user name is sent as null', async () => {
     const { logic, transport } = await form(undefined, null);
     logic.setContent(text(20));

@@ -16,6 +16,8 @@ export const SUBMIT_GUARD_MS = 2000;
 export class FeedbackLogic extends BaseAuthController {
   content = '';
   isSubmitting = false;
+  /** Counts the sends, so each one's guard is lifted only by its own reply or delay. */
+  private _sends = 0;
 
   constructor() {
     super();
@@ -47,8 +49,13 @@ export class FeedbackLogic extends BaseAuthController {
       return;
     }
     this._setSubmitting(true);
-    // Whichever comes first, the reply or this delay, lifts the guard.
-    clock.setTimeout(() => this._setSubmitting(false), SUBMIT_GUARD_MS);
+    // Whichever comes first, this send's reply or its delay, lifts the guard; an older send's
+    // reply or delay leaves a newer send's guard alone.
+    const send = ++this._sends;
+    const lift = () => {
+      if (send === this._sends) this._setSubmitting(false);
+    };
+    clock.setTimeout(lift, SUBMIT_GUARD_MS);
     const body = new FeedBackInfoEntity();
     const username = AppLogic.userData.username;
     if (username !== undefined && username !== null) body.username = username;
@@ -60,7 +67,7 @@ export class FeedbackLogic extends BaseAuthController {
     } catch (error) {
       logger.info(`feedback failed: ${String(error)}`);
     }
-    this._setSubmitting(false);
+    lift();
     if (!ok) return;
     showSnackbar(appName, '反馈成功');
     this.setContent('');

@@ -12,7 +12,8 @@ export class FakeVideoCapture implements VideoCapturePort {
   async record(options: RecordOptions): Promise<CapturedVideo | null> {
     this.requests.push(options);
     const clip = this.next;
-    if (clip) this.clips.set(clip.path, new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'video/webm' }));
+    if (clip)
+      this.clips.set(clip.path, new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'video/webm' }));
     return clip;
   }
 

@@ -17,26 +17,23 @@ export const PLUS_ICON = `${DIR}/plus_icon.svg`;
 
 /** A picked file as an address an <img> can show, released when the file changes or the view goes. */
 export function useFileUrl(file: MediaFile | undefined): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<{ file: MediaFile; url: string } | null>(null);
   useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
+    if (!file) return;
     let live = true;
     let made: string | null = null;
     file.open().then(
       (blob) => {
         if (!live) return;
         made = URL.createObjectURL(blob);
-        setUrl(made);
+        setLoaded({ file, url: made });
       },
-      () => live && setUrl(null),
+      () => {},
     );
     return () => {
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
   }, [file]);
-  return url;
+  return loaded && loaded.file === file ? loaded.url : null;
 }

@@ -8,9 +8,7 @@ export const AuthState = { notLoaded: -1, none: 0, reviewing: 1, verified: 2, re
 
 /** What the centre's state area shows for a state. */
 export type AuthorityButton =
-  | { kind: 'hidden' }
-  | { kind: 'text'; text: string }
-  | { kind: 'button'; text: string };
+  { kind: 'hidden' } | { kind: 'text'; text: string } | { kind: 'button'; text: string };
 
 export function authorityButton(state: number): AuthorityButton {
   switch (state) {

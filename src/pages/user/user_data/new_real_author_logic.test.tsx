@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { NavigatorView } from '@/route/navigator_view';
+import { RouteContext } from '@/route/route_context';
+import { NewRealAuthorPage } from './new_real_author_page';
 import { isFiveSecondClip, NewRealAuthorLogic, PAGE_MS } from './new_real_author_logic';
 import {
   authorityRun,
@@ -145,10 +146,18 @@ describe('the submission', () => {
   it.each([
     ['the photo upload is refused', { '/uploads': refused() }, '图片提交失败,请重新上传'],
     ['the photo upload has no data', { '/uploads': ok() }, '图片提交失败,请重新上传'],
-    ['the photo upload gets no reply', { '/uploads': { error: 'connectionError' as const } }, '图片提交失败,请重新上传'],
+    [
+      'the photo upload gets no reply',
+      { '/uploads': { error: 'connectionError' as const } },
+      '图片提交失败,请重新上传',
+    ],
     ['the video upload is refused', { '/upload': refused() }, '视频上传失败,请重新上传'],
     ['the submission is refused', { '/user/auth/reset': refused() }, '认证信息提交失败,请稍后再试'],
-    ['the submission gets no reply', { '/user/auth/reset': { error: 'connectionError' as const } }, '认证信息提交失败,请稍后再试'],
+    [
+      'the submission gets no reply',
+      { '/user/auth/reset': { error: 'connectionError' as const } },
+      '认证信息提交失败,请稍后再试',
+    ],
   ])('when %s: the message, the video step kept, the clip kept', async (_case, change, message) => {
     const { logic, capture, sentTo } = await atVideoStep({ ...uploadsOk(), ...change });
     await logic.beginRecordVideo();
@@ -208,6 +217,11 @@ describe('the page', () => {
   async function opened(answers?: Parameters<typeof authorityRun>[0]) {
     const run = await authorityRun(answers ?? uploadsOk(), ['/', '/authority_center']);
     const result = navigator.toNamed<boolean>('/new_real_authority');
+    render(
+      <RouteContext.Provider value={navigator.top!}>
+        <NewRealAuthorPage />
+      </RouteContext.Provider>,
+    );
     await act(async () => {
       await settle();
     });
@@ -219,10 +233,6 @@ describe('the page', () => {
     ['the app-bar back at the video step', 1, 'bar', true],
   ])('%s closes the page with %s', async (_name, step, how, expected) => {
     const { media, result } = await opened();
-    render(<NavigatorView navigator={navigator} />);
-    await act(async () => {
-      await settle(40);
-    });
     const logic = registry.find(NewRealAuthorLogic);
     if (step === 1) {
       media.picked = [photo('face')];
@@ -239,10 +249,6 @@ describe('the page', () => {
 
   it('the system back at the video step goes back to the photo step and stays', async () => {
     const { media } = await opened();
-    render(<NavigatorView navigator={navigator} />);
-    await act(async () => {
-      await settle(40);
-    });
     const logic = registry.find(NewRealAuthorLogic);
     media.picked = [photo('face')];
     await act(() => logic.getImage());

@@ -32,7 +32,9 @@ export function HeaderProgressWidget({ lineColors, pointColors }: HeaderProgress
             {i > 0 && (
               <span
                 className={styles.bar}
-                style={{ background: `linear-gradient(90deg, ${lineColors[i - 1]![0]}, ${lineColors[i - 1]![1]})` }}
+                style={{
+                  background: `linear-gradient(90deg, ${lineColors[i - 1]![0]}, ${lineColors[i - 1]![1]})`,
+                }}
               />
             )}
             <span className={styles.dot} style={{ background: color }} />
@@ -70,7 +72,12 @@ export const UploadPicturePage = observer(function UploadPicturePage() {
   return (
     <div className={styles.stepPage} aria-label="上传照片">
       <div className={styles.stepTitle}>上传照片</div>
-      <button type="button" className={styles.pictureBox} aria-label="选择照片" onClick={() => void logic.getImage()}>
+      <button
+        type="button"
+        className={styles.pictureBox}
+        aria-label="选择照片"
+        onClick={() => void logic.getImage()}
+      >
         {photo ? (
           <img className={styles.cover} src={photo} alt="已选照片" />
         ) : (

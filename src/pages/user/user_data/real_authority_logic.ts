@@ -1,4 +1,11 @@
-import { type IReactionDisposer, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import {
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { showSnackbar, showToast } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';

@@ -23,7 +23,12 @@ function CardSlot(props: { label: string; file: MediaFile | undefined; url: stri
         ) : (
           <>
             <div style={{ position: 'absolute', inset: 0 }}>
-              <DefCircularImageWidget url={props.url} radius={0} showLoading={false} errorWidget={<EmptyBox />} />
+              <DefCircularImageWidget
+                url={props.url}
+                radius={0}
+                showLoading={false}
+                errorWidget={<EmptyBox />}
+              />
             </div>
             <img className={styles.plus} src={assetUrl(PLUS_ICON)} alt="" />
           </>
@@ -38,7 +43,12 @@ const Face = observer(function Face({ logic }: { logic: RealAuthorityLogic }) {
   const picked = useFileUrl(logic.faceFiles[0]);
   const urls = logic.recordUrls;
   return (
-    <button type="button" className={styles.faceCircle} aria-label="你的照片" onClick={() => void logic.getImage()}>
+    <button
+      type="button"
+      className={styles.faceCircle}
+      aria-label="你的照片"
+      onClick={() => void logic.getImage()}
+    >
       {picked ? (
         <img className={styles.cover} src={picked} alt="" />
       ) : urls ? (

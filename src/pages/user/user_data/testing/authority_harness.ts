@@ -16,7 +16,10 @@ type Answer = FakeReply | Promise<FakeReply> | ((request: SentRequest) => FakeRe
 
 /** A picture as the gallery gives it. */
 export const photo = (name: string) =>
-  new MemoryMediaFile(`/gallery/${name}.jpg`, new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
+  new MemoryMediaFile(
+    `/gallery/${name}.jpg`,
+    new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+  );
 
 /**
  * A logged-in member with a fake gallery and camera; `answers` replies by path (anything else

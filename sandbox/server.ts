@@ -9,6 +9,7 @@ import { openSandboxDb, type SandboxDb } from './db';
 import { h5Host } from './h5';
 import { ImHub } from './im';
 import { accountAdminRoutes, accountRoutes } from './routes/account';
+import { authorityAdminRoutes, authorityRoutes } from './routes/authority';
 import { imAdminRoutes } from './routes/im_admin';
 import { routeTable } from './routes/registry';
 import { appClientRoutes } from './routes/app_client';
@@ -60,6 +61,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     accountRoutes,
     homeRoutes,
     cardsRoutes,
+    authorityRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -125,6 +127,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   accountAdminRoutes(admin, db);
   homeAdminRoutes(admin, db);
   cardsAdminRoutes(admin, db);
+  authorityAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -195,5 +195,8 @@ function write(relative, data) {
   console.log(`${relative}: ${data.length} bytes`);
 }
 
-write('public/assets/svg/svga/loding.svga', loadingSvga());
-write('public/assets/user_border/christmas_header/christmas_header_border.png', christmasBorder());
+// Only when run itself: other asset scripts import the PNG writer.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  write('public/assets/svg/svga/loding.svga', loadingSvga());
+  write('public/assets/user_border/christmas_header/christmas_header_border.png', christmasBorder());
+}

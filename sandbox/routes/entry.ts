@@ -140,6 +140,8 @@ export function imageType(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
   if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'image/gif';
   if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
+  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return 'video/webm';
+  if (bytes[4] === 0x66 && bytes[5] === 0x74 && bytes[6] === 0x79 && bytes[7] === 0x70) return 'video/mp4';
   return 'application/octet-stream';
 }
 
@@ -152,6 +154,14 @@ export function uploadedFile(db: SandboxDb, id: number): Uint8Array | null {
 
 /** Uploads larger than this are refused. */
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** Keeps an uploaded file and answers the address it is served at. */
+function storeUpload(db: SandboxDb, bytes: Uint8Array, h5Origin: string): string {
+  const result = ready(db)
+    .prepare('INSERT INTO uploads (bytes, created) VALUES (?, ?)')
+    .run(bytes, Date.now());
+  return `${h5Origin}/media/upload/${Number(result.lastInsertRowid)}`;
+}
 
 /** Sign-in, registration, the avatar upload and profiles. */
 export function entryRoutes(
@@ -211,10 +221,14 @@ export function entryRoutes(
       const file = files[0];
       if (!file) return fail('400', '没有文件');
       if (file.byteLength > MAX_UPLOAD_BYTES) return fail('400', '文件太大');
-      const result = ready(db)
-        .prepare('INSERT INTO uploads (bytes, created) VALUES (?, ?)')
-        .run(file, Date.now());
-      return ok(`${h5Origin}/media/upload/${Number(result.lastInsertRowid)}`);
+      return ok(storeUpload(db, file, h5Origin));
+    },
+
+    // Several "file" parts; the addresses come back in the order of the parts.
+    '/uploads': ({ db, files, h5Origin }) => {
+      if (files.length === 0) return fail('400', '没有文件');
+      if (files.some((f) => f.byteLength > MAX_UPLOAD_BYTES)) return fail('400', '文件太大');
+      return ok(files.map((f) => storeUpload(db, f, h5Origin)));
     },
   };
 }

@@ -62,6 +62,27 @@ describe('Navigator', () => {
     expect(nav.currentRoute).toBe('/');
   });
 
+  it("asks a page's back hook before back closes it; close does not ask", async () => {
+    const { nav } = setUp(table);
+    void nav.offAllNamed('/');
+    const opened = nav.toNamed<boolean>('/a');
+    const entry = nav.top!;
+    let keep = true;
+    const remove = nav.setWillPop(entry, () => !keep);
+    nav.back();
+    expect(nav.currentRoute).toBe('/a');
+    keep = false;
+    nav.back();
+    await expect(opened).resolves.toBeUndefined();
+    remove();
+
+    const again = nav.toNamed<boolean>('/a');
+    nav.setWillPop(nav.top!, () => false);
+    nav.close(nav.top!, true);
+    await expect(again).resolves.toBe(true);
+    expect(nav.currentRoute).toBe('/');
+  });
+
   it('ignores toNamed of the current route', async () => {
     const { nav } = setUp(table);
     void nav.offAllNamed('/login', { arguments: true });

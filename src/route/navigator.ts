@@ -81,6 +81,7 @@ export class Navigator {
   private _nextId = 1;
   private readonly _results = new Map<number, (value: unknown) => void>();
   private readonly _listeners = new Set<RoutingListener>();
+  private readonly _pageWillPop = new Map<number, () => boolean>();
 
   constructor(
     private readonly _registry: Registry = appRegistry,
@@ -233,6 +234,7 @@ export class Navigator {
   back(result?: unknown): void {
     const top = this.top;
     if (!top || !this.canPop || top.willPop?.() === false) return;
+    if (this._pageWillPop.get(top.id)?.() === false) return;
     this._remove(top, result);
     this._notify();
   }
@@ -263,6 +265,17 @@ export class Navigator {
     if (!this.stack.includes(entry) || !this.canPop) return;
     this._remove(entry, result);
     this._notify();
+  }
+
+  /**
+   * A page's own answer to the back key and the browser's back button (the app bar closes it with
+   * `close`); false keeps the page open. Returns the remover.
+   */
+  setWillPop(entry: RouteEntry, willPop: () => boolean): () => void {
+    this._pageWillPop.set(entry.id, willPop);
+    return () => {
+      if (this._pageWillPop.get(entry.id) === willPop) this._pageWillPop.delete(entry.id);
+    };
   }
 
   /** Called after each navigation event: a page, dialog or sheet opened, replaced or closed. */
@@ -355,6 +368,7 @@ export class Navigator {
     const index = this.stack.indexOf(entry);
     if (index < 0) return;
     this.stack.splice(index, 1);
+    this._pageWillPop.delete(entry.id);
     for (const middleware of entry.route?.middlewares ?? []) middleware.onPageDispose();
     this._registry.deleteOwned(entry.id);
     const resolve = this._results.get(entry.id);

@@ -22,7 +22,14 @@ export function photoLayout(count: number, ratio = 1): PhotoLayout | null {
   if (count <= 0) return null;
   if (count === 1) {
     const size = ratio === 1 ? [320, 320] : ratio > 1 ? [320, 240] : [240, 320];
-    return { builder: 'buildOne', columns: 1, maxWidth: size[0]!, maxHeight: size[1]!, aspect: ratio, loading: 100 };
+    return {
+      builder: 'buildOne',
+      columns: 1,
+      maxWidth: size[0]!,
+      maxHeight: size[1]!,
+      aspect: ratio,
+      loading: 100,
+    };
   }
   if (count === 2) return { builder: 'buildTwo', columns: 2, maxWidth: 320, maxHeight: 160, loading: 60 };
   if (count === 4) return { builder: 'buildFour', columns: 2, maxWidth: 320, maxHeight: 320, loading: 60 };

@@ -20,7 +20,9 @@ export function mediaKindOf(post: SocialContentEntity): MediaKind {
 
 /** Whether a video post has a cover to show (a play sign goes over it). */
 export function hasAnyCover(post: SocialContentEntity): boolean {
-  return (post.cover ?? '') !== '' || (post.dynamic_cover ?? []).length > 0 || (post.static_cover ?? []).length > 0;
+  return (
+    (post.cover ?? '') !== '' || (post.dynamic_cover ?? []).length > 0 || (post.static_cover ?? []).length > 0
+  );
 }
 
 /** The per-post controller, shared by every card of the same post (registered under the post id). */

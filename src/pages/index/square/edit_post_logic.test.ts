@@ -37,7 +37,7 @@ async function editor(replies: Replies = {}, tags: string[] | null = ['日常', 
     thumbnails: () => thumbnails,
     compress: async (files) => {
       compressed.push(files.map((f) => f.path));
-      return files;
+      return [...files];
     },
   };
   let uploads = 0;
@@ -46,13 +46,20 @@ async function editor(replies: Replies = {}, tags: string[] | null = ['日常', 
       const answer = replies[r.path];
       if (answer) return answer(r);
       if (r.path === '/upload') return envelope('000000', `https://files.test/${++uploads}.jpg`);
-      if (r.path === '/uploads') return envelope('000000', (r.parts ?? []).map((_, i) => `https://files.test/m${i}.jpg`));
+      if (r.path === '/uploads')
+        return envelope(
+          '000000',
+          (r.parts ?? []).map((_, i) => `https://files.test/m${i}.jpg`),
+        );
       return envelope('000000');
     },
     ['/', '/post', '/post/edit'],
   );
   registry.put(AppLogic, new AppLogic());
-  AppLogic._appConfig = Object.assign(new ConfigEntity(), { tags: tags ?? undefined, sensitivewords: ['加微信'] });
+  AppLogic._appConfig = Object.assign(new ConfigEntity(), {
+    tags: tags ?? undefined,
+    sensitivewords: ['加微信'],
+  });
   const logic = registry.put(EditPostLogic, new EditPostLogic());
   await settle();
   const sent = (path: string) => transport.sent.filter((r) => r.path === path);
@@ -220,5 +227,4 @@ describe('publishing', () => {
     logic.setContent('字'.repeat(201));
     expect(logic.content).toHaveLength(200);
   });
-
 });

@@ -69,7 +69,7 @@ export class EditPostLogic extends BaseContentController {
     });
   }
 
-  onInit(): void {
+  override onInit(): void {
     super.onInit();
     const tags = registry.isRegistered(AppLogic) ? registry.find(AppLogic).config.tags : undefined;
     action(() => this.topics.replace((tags ?? []).map((tag) => `#${tag}`)))();
@@ -108,7 +108,9 @@ export class EditPostLogic extends BaseContentController {
     let picked: PickedMedia[] = [];
     try {
       picked =
-        this.type === 1 && this.files.length > 0 ? await picker.pickImages(left) : await picker.pickMoment(left);
+        this.type === 1 && this.files.length > 0
+          ? await picker.pickImages(left)
+          : await picker.pickMoment(left);
     } catch (error) {
       logger.info(`nothing picked: ${String(error)}`);
     }

@@ -12,7 +12,13 @@ afterEach(() => {
 
 /** Posts created at 1000, 999, … counting down from `from`. */
 const posts = (n: number, from = 1000, extra: Record<string, unknown> = {}) =>
-  Array.from({ length: n }, (_, i) => ({ id: from - i, created: from - i, urls: [], content: `第${i}条`, ...extra }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from - i,
+    created: from - i,
+    urls: [],
+    content: `第${i}条`,
+    ...extra,
+  }));
 
 /** Lets the replies and the steps after them run. */
 async function flush(): Promise<void> {

@@ -49,7 +49,7 @@ export class SquareLogic extends BaseRefreshController<SocialContentEntity>()(Ba
     return this.list;
   }
 
-  onInit(): void {
+  override onInit(): void {
     super.onInit();
     void this.refreshData();
   }

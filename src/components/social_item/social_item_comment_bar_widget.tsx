@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { SocialContentEntityStat } from '@/network/model/content_entity';
 import { registry } from '@/registry/registry';
 import { useRouteEntry } from '@/route/route_context';
@@ -41,12 +41,13 @@ export interface CommentButtonsWidgetProps {
 
 /** The comment icon and count; the count the sheet gives back is shown until the bar is built again. */
 export function CommentButtonsWidget({ comments, postId, supportClick }: CommentButtonsWidgetProps) {
-  const [count, setCount] = useState(comments);
-  useEffect(() => setCount(comments), [comments]);
+  // A number from the sheet holds while the bar is built from the same count.
+  const [given, setGiven] = useState<{ from: number; count: number } | null>(null);
+  const count = given !== null && given.from === comments ? given.count : comments;
   const open = async () => {
     if (!commentSheet) return;
     const result = await commentSheet({ commentCount: comments, postId, supportClick });
-    if (typeof result === 'number') setCount(result);
+    if (typeof result === 'number') setGiven({ from: comments, count: result });
   };
   return (
     <button type="button" className={styles.iconButton} aria-label="评论" onClick={() => void open()}>

@@ -15,6 +15,7 @@ import { appClientRoutes } from './routes/app_client';
 import { appStateRoutes } from './routes/app_state';
 import { entryRoutes, imageType, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
+import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -56,6 +57,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     entryRoutes({ smsCode: cfg.smsCode }),
     appStateRoutes,
     accountRoutes,
+    squareRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -73,6 +75,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
       'access-control-allow-origin': '*',
     });
   });
+  squareMedia(media);
   media.route('/', h5Host(H5_ROOT));
   const h5 = await listen(media, cfg.host, cfg.h5Port);
   servers.push(h5.server);
@@ -119,6 +122,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   });
   imAdminRoutes(admin, im);
   accountAdminRoutes(admin, db);
+  squareAdminRoutes(admin, db, () => h5Origin);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -140,6 +140,8 @@ export function imageType(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
   if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'image/gif';
   if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
+  // An MP4 (a post's video) names its "ftyp" box first.
+  if (bytes[4] === 0x66 && bytes[5] === 0x74 && bytes[6] === 0x79 && bytes[7] === 0x70) return 'video/mp4';
   return 'application/octet-stream';
 }
 
@@ -151,7 +153,15 @@ export function uploadedFile(db: SandboxDb, id: number): Uint8Array | null {
 }
 
 /** Uploads larger than this are refused. */
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** Keeps an uploaded file; answers the address the media host serves it at. */
+export function storeUpload(db: SandboxDb, bytes: Uint8Array, h5Origin: string): string {
+  const result = ready(db)
+    .prepare('INSERT INTO uploads (bytes, created) VALUES (?, ?)')
+    .run(Buffer.from(bytes), Date.now());
+  return `${h5Origin}/media/upload/${Number(result.lastInsertRowid)}`;
+}
 
 /** Sign-in, registration, the avatar upload and profiles. */
 export function entryRoutes(
@@ -211,10 +221,7 @@ export function entryRoutes(
       const file = files[0];
       if (!file) return fail('400', '没有文件');
       if (file.byteLength > MAX_UPLOAD_BYTES) return fail('400', '文件太大');
-      const result = ready(db)
-        .prepare('INSERT INTO uploads (bytes, created) VALUES (?, ?)')
-        .run(Buffer.from(file), Date.now());
-      return ok(`${h5Origin}/media/upload/${Number(result.lastInsertRowid)}`);
+      return ok(storeUpload(db, file, h5Origin));
     },
   };
 }

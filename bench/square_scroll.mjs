@@ -5,6 +5,7 @@
  *
  *   node bench/square_scroll.mjs
  */
+/* global window, document, requestAnimationFrame -- these run inside the page. */
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';

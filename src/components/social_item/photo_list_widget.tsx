@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { SocialContentEntity } from '@/network/model/content_entity';
 import { navigator } from '@/route/navigator';
 import { du } from '@/utils/design_units';
@@ -28,6 +28,22 @@ export function openPicture(urls: readonly string[], index: number): void {
   void navigator.toNamed(`/image_details?index=${index}`, { arguments: [...urls] });
 }
 
+/** A picture that arrives this fast never starts the animation (each player parses its movie). */
+const LOADING_DELAY_MS = 200;
+
+function LoadingAnimation({ load }: { load: LoadController }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), LOADING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className={styles.tileCentre} data-testid="photo-loading">
+      {shown && <SVGASimpleImage width={load.width} height={load.height} />}
+    </div>
+  );
+}
+
 interface PhotoItemWidgetProps {
   url: string;
   index: number;
@@ -50,11 +66,7 @@ export function PhotoItemWidget({ url, index, urls, load, style }: PhotoItemWidg
       <CachedNetworkImage
         url={url}
         imageBuilder={(src) => <img className={styles.tileImage} src={src} alt="" decoding="async" />}
-        placeholder={
-          <div className={styles.tileCentre}>
-            <SVGASimpleImage width={load.width} height={load.height} />
-          </div>
-        }
+        placeholder={<LoadingAnimation load={load} />}
         errorWidget={
           <div className={styles.tileError} data-testid="photo-error">
             <img src={assetUrl(ERR_IMG)} alt="" />

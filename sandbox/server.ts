@@ -18,6 +18,7 @@ import { entryRoutes, imageType, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
 import { homeAdminRoutes, homeRoutes } from './routes/home';
 import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
+import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -62,6 +63,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     homeRoutes,
     cardsRoutes,
     authorityRoutes,
+    squareRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -79,6 +81,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
       'access-control-allow-origin': '*',
     });
   });
+  squareMedia(media);
   media.route('/', h5Host(H5_ROOT));
   const h5 = await listen(media, cfg.host, cfg.h5Port);
   servers.push(h5.server);
@@ -128,6 +131,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   homeAdminRoutes(admin, db);
   cardsAdminRoutes(admin, db);
   authorityAdminRoutes(admin, db);
+  squareAdminRoutes(admin, db, () => h5Origin);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

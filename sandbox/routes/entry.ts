@@ -141,6 +141,7 @@ export function imageType(bytes: Uint8Array): string {
   if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'image/gif';
   if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
   if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return 'video/webm';
+  // An MP4 (a post's video) names its "ftyp" box first.
   if (bytes[4] === 0x66 && bytes[5] === 0x74 && bytes[6] === 0x79 && bytes[7] === 0x70) return 'video/mp4';
   return 'application/octet-stream';
 }
@@ -153,10 +154,10 @@ export function uploadedFile(db: SandboxDb, id: number): Uint8Array | null {
 }
 
 /** Uploads larger than this are refused. */
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-/** Keeps an uploaded file and answers the address it is served at. */
-function storeUpload(db: SandboxDb, bytes: Uint8Array, h5Origin: string): string {
+/** Keeps an uploaded file; answers the address the media host serves it at. */
+export function storeUpload(db: SandboxDb, bytes: Uint8Array, h5Origin: string): string {
   const result = ready(db)
     .prepare('INSERT INTO uploads (bytes, created) VALUES (?, ?)')
     .run(bytes, Date.now());
@@ -222,13 +223,6 @@ export function entryRoutes(
       if (!file) return fail('400', '没有文件');
       if (file.byteLength > MAX_UPLOAD_BYTES) return fail('400', '文件太大');
       return ok(storeUpload(db, file, h5Origin));
-    },
-
-    // Several "file" parts; the addresses come back in the order of the parts.
-    '/uploads': ({ db, files, h5Origin }) => {
-      if (files.length === 0) return fail('400', '没有文件');
-      if (files.some((f) => f.byteLength > MAX_UPLOAD_BYTES)) return fail('400', '文件太大');
-      return ok(files.map((f) => storeUpload(db, f, h5Origin)));
     },
   };
 }

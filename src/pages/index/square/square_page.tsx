@@ -1,5 +1,106 @@
-import { RoutePlaceholder } from '@/route/route_placeholder';
+import { PullToRefresh } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { SocialContentEntity } from '@/network/model/content_entity';
+import { logger } from '@/platform/logger';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { useRouteEntry } from '@/route/route_context';
+import { du } from '@/utils/design_units';
+import { assetUrl } from '@/components/asset_url';
+import { smartRefreshHeaderProps, SmartRefreshWidgetFooter } from '@/components/smart_refresh_widget';
+import { SocialItemWidget } from '@/components/social_item/social_item_widget';
+import { SquareLogic } from './square_logic';
+import styles from './square.module.css';
 
-export function SquarePage() {
-  return <RoutePlaceholder title="广场" />;
+/** Cards are built this far beyond the screen, so a fling rarely shows blank space. */
+const OVERSCAN_PX = 600;
+
+/** The square's controller: the one already registered (the home page's or the tag's), else a new one. */
+function useSquareLogic(tag?: string): SquareLogic {
+  const entry = useRouteEntry();
+  const [logic] = useState(() =>
+    registry.runOwned(entry?.id ?? null, () => {
+      registry.lazyPut(SquareLogic, () => new SquareLogic(), tag);
+      return registry.find(SquareLogic, tag);
+    }),
+  );
+  return logic;
 }
+
+/** Loads the next page when the footer is ready for it. */
+function loadMoreIfIdle(logic: SquareLogic): void {
+  if (logic.refreshController.footerStatus === 'idle') void logic.loadMore();
+}
+
+const Footer = observer(function Footer({ context: logic }: { context: SquareLogic }) {
+  const status = logic.refreshController.footerStatus;
+  const footer = <SmartRefreshWidgetFooter status={status} showNoMore />;
+  if (status !== 'failed') return footer;
+  // After a failed page the next pull-up (a tap on the footer) tries the same cursor again.
+  return (
+    <button
+      type="button"
+      className={styles.footerButton}
+      onClick={() => {
+        logic.refreshController.loadComplete();
+        loadMoreIfIdle(logic);
+      }}
+    >
+      {footer}
+    </button>
+  );
+});
+
+const LIST_PARTS = { Footer };
+
+/** Opens the publish page; a post published there reloads the first page. */
+async function publish(logic: SquareLogic): Promise<void> {
+  const result = await navigator.toNamed<boolean>('/post/edit');
+  logger.info(`发布返回${String(result)}`);
+  if (result === true) await logic.refreshData();
+}
+
+/** The square: recommended posts with pull to refresh and load more, and the publish button. */
+export const SquarePage = observer(function SquarePage({ tag }: { tag?: string }) {
+  const logic = useSquareLogic(tag);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const posts = logic.dataList.slice();
+  const item = useCallback(
+    (index: number, post: SocialContentEntity) => (
+      <div style={{ paddingTop: du(index === 0 ? 10 : 17) }}>
+        <SocialItemWidget data={post} />
+      </div>
+    ),
+    [],
+  );
+  return (
+    <div className={styles.page} data-testid="square-page">
+      <div className={styles.scroller} ref={setScroller} data-testid="square-scroller">
+        <PullToRefresh onRefresh={() => logic.refreshData()} {...smartRefreshHeaderProps()}>
+          {scroller && (
+            <Virtuoso<SocialContentEntity, SquareLogic>
+              context={logic}
+              customScrollParent={scroller}
+              data={posts}
+              computeItemKey={(index, post) => post.id ?? `i${index}`}
+              itemContent={item}
+              increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
+              endReached={() => loadMoreIfIdle(logic)}
+              components={LIST_PARTS}
+            />
+          )}
+        </PullToRefresh>
+      </div>
+      <button
+        type="button"
+        className={styles.publish}
+        aria-label="发布动态"
+        onClick={() => void publish(logic)}
+      >
+        <img src={assetUrl('assets/svg/publish_icon.svg')} alt="" />
+      </button>
+    </div>
+  );
+});

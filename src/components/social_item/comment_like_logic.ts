@@ -1,0 +1,43 @@
+import { BaseContentController } from '@/app/base_content_controller';
+import { showToast } from '@/app/feedback';
+import { ReqId } from '@/network/model/request_entity';
+import { logger } from '@/platform/logger';
+
+function reqId(id: number): ReqId {
+  const body = new ReqId();
+  body.id = id;
+  return body;
+}
+
+/** Likes and unlikes posts; one instance serves every comment bar. */
+export class CommentLikeLogic extends BaseContentController {
+  /** The like state after the tap: flipped on success, unchanged on failure. */
+  async clickLikeUser(liked: boolean, id: number): Promise<boolean> {
+    const ok = liked ? await this.removeLikedUser(id) : await this.addLikedUser(id);
+    return ok ? !liked : liked;
+  }
+
+  addLikedUser(id: number): Promise<boolean> {
+    return this._send(() => this.api.addSocialLike(reqId(id)), '点赞成功', '点赞失败');
+  }
+
+  removeLikedUser(id: number): Promise<boolean> {
+    return this._send(() => this.api.removeSocialLike(reqId(id)), '取消点赞成功', '取消点赞失败');
+  }
+
+  /** A request without a reply counts as refused. */
+  private async _send(
+    request: () => Promise<{ isSuccess: boolean }>,
+    success: string,
+    failure: string,
+  ): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = (await request()).isSuccess;
+    } catch (error) {
+      logger.info(`like not sent: ${String(error)}`);
+    }
+    showToast(ok ? success : failure);
+    return ok;
+  }
+}

@@ -195,5 +195,8 @@ function write(relative, data) {
   console.log(`${relative}: ${data.length} bytes`);
 }
 
-write('public/assets/svg/svga/loding.svga', loadingSvga());
-write('public/assets/user_border/christmas_header/christmas_header_border.png', christmasBorder());
+// Other asset scripts import `png`; the pictures are written only when this file is run.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  write('public/assets/svg/svga/loding.svga', loadingSvga());
+  write('public/assets/user_border/christmas_header/christmas_header_border.png', christmasBorder());
+}

@@ -15,6 +15,8 @@ import { appClientRoutes } from './routes/app_client';
 import { appStateRoutes } from './routes/app_state';
 import { entryRoutes, imageType, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
+import { cardsRoutes } from './routes/cards';
+import { payAdminRoutes, payRoutes } from './routes/pay';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -56,6 +58,8 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     entryRoutes({ smsCode: cfg.smsCode }),
     appStateRoutes,
     accountRoutes,
+    cardsRoutes,
+    payRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -119,6 +123,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   });
   imAdminRoutes(admin, im);
   accountAdminRoutes(admin, db);
+  payAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -141,6 +141,14 @@ export function payAdminRoutes(admin: Hono, db: SandboxDb): void {
     const member = Number(c.req.query('member'));
     return c.json(payTables(db).prepare('SELECT * FROM pay_orders WHERE member_id = ? ORDER BY created').all(member));
   });
+  admin.get('/pay/member', (c) => {
+    const row = db.prepare('SELECT id, vip_end FROM members WHERE username = ?').get(c.req.query('mobile') ?? '') as
+      { id: number; vip_end: number } | undefined;
+    if (!row) return c.json({ error: 'no such member' }, 404);
+    const wallet = payTables(db).prepare('SELECT gcoin FROM pay_wallets WHERE member_id = ?').get(row.id) as
+      { gcoin: number } | undefined;
+    return c.json({ id: row.id, vip: row.vip_end > Date.now(), gcoin: wallet?.gcoin ?? 0 });
+  });
   admin.get('/pay/receipts', (c) =>
     c.json(payTables(db).prepare('SELECT digest, sn, created FROM pay_receipts ORDER BY created').all()),
   );

@@ -14,7 +14,12 @@ type Member = { id: number; vip: boolean; gcoin: number };
 const memberOf = async (mobile: string) =>
   (await (await fetch(`${admin}/pay/member?mobile=${mobile}`)).json()) as Member;
 const ordersOf = async (id: number) =>
-  (await (await fetch(`${admin}/pay/orders?member=${id}`)).json()) as { sn: string; state: string; pay_type: number; price: number }[];
+  (await (await fetch(`${admin}/pay/orders?member=${id}`)).json()) as {
+    sn: string;
+    state: string;
+    pay_type: number;
+    price: number;
+  }[];
 
 /** Stands the development build's pretend phone in for the payment SDKs, on every start. */
 async function pretendPhone(page: Page, platform: 'android' | 'ios', iap?: 'kill'): Promise<void> {
@@ -27,11 +32,22 @@ async function pretendPhone(page: Page, platform: 'android' | 'ios', iap?: 'kill
   );
 }
 
-const openShop = (page: Page) => page.evaluate(() => window.__devOpenShop?.());
-const payCalls = (page: Page) =>
-  page.evaluate(() => (window.__devPaybox?.calls ?? []) as { method: string; args: Record<string, unknown> }[]);
+/** What the development build's pretend phone puts on the page's window. */
+type DevWindow = {
+  __devOpenShop?: () => Promise<void>;
+  __devPaybox?: {
+    calls: { method: string; args: Record<string, unknown> }[];
+    report(method: 'alipayResult' | 'wxpayResult', status: string): void;
+  };
+};
 
-test('a member without VIP buys a VIP card with a coupon through Alipay and becomes VIP', async ({ page }) => {
+const openShop = (page: Page) => page.evaluate(() => (window as unknown as DevWindow).__devOpenShop?.());
+const payCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as DevWindow).__devPaybox?.calls ?? []);
+
+test('a member without VIP buys a VIP card with a coupon through Alipay and becomes VIP', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await pretendPhone(page, 'android');
   const mobile = await registerMember(page, '/', '小柚子');
@@ -65,12 +81,16 @@ test('a member without VIP buys a VIP card with a coupon through Alipay and beco
   const info = decodeURIComponent(String((await payCalls(page))[0]?.args.orderInfo));
   const sn = /"out_trade_no":"([^"]+)"/.exec(info)?.[1] ?? '';
   const { id } = await memberOf(mobile);
-  expect(await ordersOf(id)).toEqual([expect.objectContaining({ sn, pay_type: 1, price: 6120, state: 'new' })]);
+  expect(await ordersOf(id)).toEqual([
+    expect.objectContaining({ sn, pay_type: 1, price: 6120, state: 'new' }),
+  ]);
 
   // The provider tells the server, then the SDK tells the app.
-  expect((await fetch(`${admin}/pay/notify`, { method: 'POST', body: JSON.stringify({ sn }) })).status).toBe(200);
+  expect((await fetch(`${admin}/pay/notify`, { method: 'POST', body: JSON.stringify({ sn }) })).status).toBe(
+    200,
+  );
   const refreshed = page.waitForResponse((r) => r.url().includes('/user/info'));
-  await page.evaluate(() => window.__devPaybox?.report('alipayResult', '9000'));
+  await page.evaluate(() => (window as unknown as DevWindow).__devPaybox?.report('alipayResult', '9000'));
   const user = (await (await refreshed).json()) as { data: { vip: { state: { key: number } } } };
   expect(user.data.vip.state.key).toBe(2);
   await expect(sheet).toHaveCount(0);
@@ -94,7 +114,8 @@ test('an Apple purchase killed before its receipt check is verified at the next 
   const { id } = await memberOf(mobile);
   const [order] = await ordersOf(id);
   expect(order).toMatchObject({ pay_type: 3, state: 'new' });
-  const pendingReceipts = () => page.evaluate(() => JSON.parse(localStorage.getItem('dev.paybox.pending') ?? '[]') as string[]);
+  const pendingReceipts = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('dev.paybox.pending') ?? '[]') as string[]);
   expect(await pendingReceipts()).toHaveLength(1);
 
   // Killed and started again: the store hands the receipt over and the app sends the order it kept.

@@ -24,7 +24,8 @@ function coverage(x, y) {
       const cx = Math.min(Math.max(px, RADIUS), W - RADIUS);
       const cy = Math.min(Math.max(py, RADIUS), H - RADIUS);
       const inRect = (px - cx) ** 2 + (py - cy) ** 2 <= RADIUS ** 2;
-      const inNotch = (px - CUT) ** 2 + py ** 2 <= NOTCH ** 2 || (px - CUT) ** 2 + (py - H) ** 2 <= NOTCH ** 2;
+      const inNotch =
+        (px - CUT) ** 2 + py ** 2 <= NOTCH ** 2 || (px - CUT) ** 2 + (py - H) ** 2 <= NOTCH ** 2;
       if (inRect && !inNotch) inside++;
     }
   }
@@ -37,7 +38,8 @@ function ticket(from, to, dash) {
     for (let x = 0; x < W; x++) {
       const t = x / (W - 1);
       let rgb = from.map((c, k) => Math.round(c + (to[k] - c) * t));
-      const onDash = Math.abs(x - CUT) < 1.5 && y > NOTCH + 4 && y < H - NOTCH - 4 && Math.floor(y / 6) % 2 === 0;
+      const onDash =
+        Math.abs(x - CUT) < 1.5 && y > NOTCH + 4 && y < H - NOTCH - 4 && Math.floor(y / 6) % 2 === 0;
       if (onDash) rgb = dash;
       const o = (y * W + x) * 4;
       px[o] = rgb[0];
@@ -56,5 +58,11 @@ function write(relative, data) {
   console.log(`${relative}: ${data.length} bytes`);
 }
 
-write('public/assets/img/user/task_center/discount_bg.png', ticket([0xd9, 0x88, 0xff], [0x8b, 0x5c, 0xff], [0xf3, 0xe8, 0xff]));
-write('public/assets/img/user/task_center/un_discount_bg.png', ticket([0xf6, 0xf2, 0xff], [0xee, 0xe8, 0xfb], [0xd6, 0xcb, 0xf2]));
+write(
+  'public/assets/img/user/task_center/discount_bg.png',
+  ticket([0xd9, 0x88, 0xff], [0x8b, 0x5c, 0xff], [0xf3, 0xe8, 0xff]),
+);
+write(
+  'public/assets/img/user/task_center/un_discount_bg.png',
+  ticket([0xf6, 0xf2, 0xff], [0xee, 0xe8, 0xfb], [0xd6, 0xcb, 0xf2]),
+);

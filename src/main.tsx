@@ -36,7 +36,8 @@ async function main(): Promise<void> {
   await boxStore.init(new CapacitorBoxBackend());
   // Development builds only (the dev server and the browser tests' build; a release build is made in
   // production mode and drops this): browser tests may stand a pretend phone in for the payment SDKs.
-  if (import.meta.env.MODE === 'development') (await import('./app/dev/paybox_dev_hook')).installPayboxDevHook();
+  if (import.meta.env.MODE === 'development')
+    (await import('./app/dev/paybox_dev_hook')).installPayboxDevHook();
   const services = initServices();
   configLoading();
   void defaultStatusBar()

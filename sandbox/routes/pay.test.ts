@@ -30,7 +30,7 @@ const vipKey = async (token: string) =>
   ((await call('/user/info', {}, token)).data?.vip as { state: { key: number } }).state.key;
 
 describe('the payment endpoints of the sandbox', () => {
-  it('lists the cards by type, with the member\'s coupons on the VIP cards', async () => {
+  it("lists the cards by type, with the member's coupons on the VIP cards", async () => {
     const { token, id } = await member('13911120001');
     const all = await call('/cards', { type: 0 }, token);
     const vip = await call('/cards', { type: 1 }, token);
@@ -43,12 +43,20 @@ describe('the payment endpoints of the sandbox', () => {
     expect([offer.data?.items, all.data?.cnt]).toEqual([[], 0]);
   });
 
-  it('an Alipay order with a coupon, paid through the provider\'s callback, makes the member VIP', async () => {
+  it("an Alipay order with a coupon, paid through the provider's callback, makes the member VIP", async () => {
     const { token, id } = await member('13911120002');
     expect(await vipKey(token)).toBe(1);
-    const wrong = await call('/order', { bsn: 'vip_year', pay_type: 1, price: 12800, coupon_id: id * 100 + 1 }, token);
+    const wrong = await call(
+      '/order',
+      { bsn: 'vip_year', pay_type: 1, price: 12800, coupon_id: id * 100 + 1 },
+      token,
+    );
     expect(wrong.code).toBe('400103');
-    const order = await call('/order', { bsn: 'vip_year', pay_type: 1, price: 10240, coupon_id: id * 100 + 1 }, token);
+    const order = await call(
+      '/order',
+      { bsn: 'vip_year', pay_type: 1, price: 10240, coupon_id: id * 100 + 1 },
+      token,
+    );
     expect(order.code).toBe('000000');
     const sn = String(order.data?.sn);
     expect(decodeURIComponent(String(order.data?.info))).toContain(`"out_trade_no":"${sn}"`);

@@ -39,7 +39,11 @@ function expectedPrice(card: SandboxCard, discount: number | null): number {
 /** The order text each SDK gets: Alipay's order string, WeChat's prepay id, the App Store product. */
 function orderInfo(card: SandboxCard, payType: number, sn: string, price: number): string {
   if (payType === 1) {
-    const content = JSON.stringify({ out_trade_no: sn, total_amount: (price / 100).toFixed(2), subject: card.name });
+    const content = JSON.stringify({
+      out_trade_no: sn,
+      total_amount: (price / 100).toFixed(2),
+      subject: card.name,
+    });
     return `app_id=2021000000000000&method=alipay.trade.app.pay&biz_content=${encodeURIComponent(content)}&sign_type=RSA2&sign=sandbox`;
   }
   if (payType === 2) return `wx${createHash('md5').update(sn).digest('hex').slice(0, 24)}`;
@@ -57,13 +61,14 @@ export function payOrder(db: SandboxDb, sn: string): OrderRow | null {
     if (card?.kind === 'vip') {
       const member = memberById(db, order.member_id);
       const from = Math.max(Date.now(), member?.vip_end ?? 0);
-      db.prepare('UPDATE members SET vip_end = ? WHERE id = ?').run(from + card.ext * DAY_MS, order.member_id);
-    } else if (card?.kind === 'gold') {
-      db.prepare('INSERT INTO pay_wallets (member_id, gcoin) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET gcoin = gcoin + ?').run(
+      db.prepare('UPDATE members SET vip_end = ? WHERE id = ?').run(
+        from + card.ext * DAY_MS,
         order.member_id,
-        card.ext,
-        card.ext,
       );
+    } else if (card?.kind === 'gold') {
+      db.prepare(
+        'INSERT INTO pay_wallets (member_id, gcoin) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET gcoin = gcoin + ?',
+      ).run(order.member_id, card.ext, card.ext);
     }
   })();
   return orderBySn(db, sn) ?? null;
@@ -112,7 +117,9 @@ export const payRoutes: Record<string, Handler> = {
     }
     const order = orderBySn(db, text(body.sn));
     if (!order || order.member_id !== member || order.pay_type !== 3) return fail('400329', '订单不存在');
-    payTables(db).prepare('INSERT INTO pay_receipts (digest, sn, created) VALUES (?, ?, ?)').run(digest, order.sn, Date.now());
+    payTables(db)
+      .prepare('INSERT INTO pay_receipts (digest, sn, created) VALUES (?, ?, ?)')
+      .run(digest, order.sn, Date.now());
     payOrder(db, order.sn);
     return ok();
   },
@@ -120,8 +127,9 @@ export const payRoutes: Record<string, Handler> = {
   '/wallet': ({ db, token }) => {
     const member = memberOfToken(db, token);
     if (member === null) return fail(NOT_LOGGED_IN, '请先登录');
-    const row = payTables(db).prepare('SELECT money, gcoin FROM pay_wallets WHERE member_id = ?').get(member) as
-      { money: number; gcoin: number } | undefined;
+    const row = payTables(db)
+      .prepare('SELECT money, gcoin FROM pay_wallets WHERE member_id = ?')
+      .get(member) as { money: number; gcoin: number } | undefined;
     return ok({ money: row?.money ?? 0, gcoin: row?.gcoin ?? 0 });
   },
 };
@@ -139,11 +147,14 @@ export function payAdminRoutes(admin: Hono, db: SandboxDb): void {
   });
   admin.get('/pay/orders', (c) => {
     const member = Number(c.req.query('member'));
-    return c.json(payTables(db).prepare('SELECT * FROM pay_orders WHERE member_id = ? ORDER BY created').all(member));
+    return c.json(
+      payTables(db).prepare('SELECT * FROM pay_orders WHERE member_id = ? ORDER BY created').all(member),
+    );
   });
   admin.get('/pay/member', (c) => {
-    const row = db.prepare('SELECT id, vip_end FROM members WHERE username = ?').get(c.req.query('mobile') ?? '') as
-      { id: number; vip_end: number } | undefined;
+    const row = db
+      .prepare('SELECT id, vip_end FROM members WHERE username = ?')
+      .get(c.req.query('mobile') ?? '') as { id: number; vip_end: number } | undefined;
     if (!row) return c.json({ error: 'no such member' }, 404);
     const wallet = payTables(db).prepare('SELECT gcoin FROM pay_wallets WHERE member_id = ?').get(row.id) as
       { gcoin: number } | undefined;

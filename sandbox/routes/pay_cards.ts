@@ -69,8 +69,24 @@ export const VIP_CARDS: readonly SandboxCard[] = [
 
 export const GOLD_CARDS: readonly SandboxCard[] = [
   { sn: 'gold_60', name: '60柚豆', ext: 60, price: 600, discount_price: 600, kind: 'gold' },
-  { sn: 'gold_300', name: '300柚豆', ext: 300, price: 3000, discount_price: 3000, remark1: '多送30', kind: 'gold' },
-  { sn: 'gold_980', name: '980柚豆', ext: 980, price: 9800, discount_price: 9800, remark1: '多送120', kind: 'gold' },
+  {
+    sn: 'gold_300',
+    name: '300柚豆',
+    ext: 300,
+    price: 3000,
+    discount_price: 3000,
+    remark1: '多送30',
+    kind: 'gold',
+  },
+  {
+    sn: 'gold_980',
+    name: '980柚豆',
+    ext: 980,
+    price: 9800,
+    discount_price: 9800,
+    remark1: '多送120',
+    kind: 'gold',
+  },
 ];
 
 export function cardBySn(sn: string): SandboxCard | undefined {
@@ -92,7 +108,9 @@ const publicCard = ({ kind: _kind, ...card }: SandboxCard) => card;
 function paidOrders(db: SandboxDb | undefined, memberId: number | null): number {
   if (!db || memberId === null) return 0;
   return (
-    payTables(db).prepare("SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND state = 'paid'").get(memberId) as {
+    payTables(db)
+      .prepare("SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND state = 'paid'")
+      .get(memberId) as {
       n: number;
     }
   ).n;

@@ -22,7 +22,10 @@ export class FakePayboxChannel implements PayboxPlugin {
   iapReply: unknown = 'success';
   iapInitReply: unknown = 'ok';
   private readonly _listeners: ((call: IncomingCall) => void)[] = [];
-  private readonly _waiting = new Map<string, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly _waiting = new Map<
+    string,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void }
+  >();
   private _nextCall = 1;
 
   get listenerCount(): number {
@@ -71,7 +74,9 @@ export class FakePayboxChannel implements PayboxPlugin {
   callApp(method: string, arg?: unknown): Promise<unknown> {
     if (this._listeners.length === 0) return Promise.reject(new Error('no handler installed'));
     const callId = `call-${this._nextCall++}`;
-    const answered = new Promise<unknown>((resolve, reject) => this._waiting.set(callId, { resolve, reject }));
+    const answered = new Promise<unknown>((resolve, reject) =>
+      this._waiting.set(callId, { resolve, reject }),
+    );
     for (const listener of [...this._listeners]) listener({ callId, method, arg });
     return answered;
   }

@@ -119,7 +119,7 @@ describe('Paybox incoming calls', () => {
     expect(lines).toContain('paybox somethingElse');
   });
 
-  it('checkPayResult: -1 without a handler, the handler\'s integer with one, an error when it fails', async () => {
+  it("checkPayResult: -1 without a handler, the handler's integer with one, an error when it fails", async () => {
     Paybox.listen();
     await expect(channel.checkReceipt('receipt-1')).resolves.toBe(-1);
     const seen: string[] = [];
@@ -159,7 +159,9 @@ describe('Paybox outgoing calls', () => {
   it('wxpayInit registers the app id and the universal link "mosslark"', async () => {
     Paybox.wxAppId = 'wx-app';
     await Paybox.wxpayInit();
-    expect(channel.setup).toEqual([{ method: 'wxpayInit', args: { appid: 'wx-app', universalLink: 'mosslark' } }]);
+    expect(channel.setup).toEqual([
+      { method: 'wxpayInit', args: { appid: 'wx-app', universalLink: 'mosslark' } },
+    ]);
   });
 
   it('starts Alipay with the order text, an empty scheme unless given, and no sandbox', async () => {

@@ -162,7 +162,8 @@ function resultMap(arg: unknown, textValues: boolean): PayResultMap {
   }
   const map: PayResultMap = {};
   for (const [key, value] of Object.entries(arg as Record<string, unknown>)) {
-    if (textValues && typeof value !== 'string') throw new TypeError(`"${key}" of the payment result is not a text`);
+    if (textValues && typeof value !== 'string')
+      throw new TypeError(`"${key}" of the payment result is not a text`);
     map[key] = value;
   }
   return map;
@@ -204,8 +205,13 @@ export class Paybox {
   }
 
   /** Uses another channel (a fake in tests). */
-  static useChannel(channel: PayboxPlugin): void {
+  static setChannel(channel: PayboxPlugin): void {
     Paybox._plugin = channel;
+  }
+
+  /** The same as `setChannel`. */
+  static useChannel(channel: PayboxPlugin): void {
+    Paybox.setChannel(channel);
   }
 
   /** Answers one incoming call: 1 for a result, the check's integer, "" for an unknown method. */
@@ -228,7 +234,11 @@ export class Paybox {
     }
   }
 
-  private static _fireResult(arg: unknown, textValues: boolean, build: (map: PayResultMap) => PayResult): void {
+  private static _fireResult(
+    arg: unknown,
+    textValues: boolean,
+    build: (map: PayResultMap) => PayResult,
+  ): void {
     try {
       const result = build(resultMap(arg, textValues));
       // Only the status: the rest of an SDK's result carries the signed order text.

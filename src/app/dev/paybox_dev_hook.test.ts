@@ -38,7 +38,7 @@ describe('the development pretend phone', () => {
     }
   });
 
-  it('keeps a killed purchase\'s receipt and hands it over at the next start until the app answers 0', async () => {
+  it("keeps a killed purchase's receipt and hands it over at the next start until the app answers 0", async () => {
     localStorage.setItem(DEV_PAYBOX_IAP, 'kill');
     const first = new DevPayboxChannel();
     Paybox.useChannel(first);

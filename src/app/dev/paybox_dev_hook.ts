@@ -74,7 +74,7 @@ export function installPayboxDevHook(): void {
   const platform = localStorage.getItem(DEV_PAYBOX_FLAG) as AppPlatform | null;
   if (platform !== 'android' && platform !== 'ios') return;
   const channel = new DevPayboxChannel();
-  Paybox.useChannel(channel);
+  Paybox.setChannel(channel);
   AppLogic.ports = { ...AppLogic.ports, platform: () => platform };
   window.__devPaybox = channel;
   window.__devOpenShop = () => import('@/app/flows/shop_flow').then((m) => m.openShopSheet());

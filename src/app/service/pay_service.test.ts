@@ -5,7 +5,12 @@ import { AppLogic } from '@/app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { Utils } from '@/app/utils';
 import { settings } from '@/config';
-import { envelope, type FakeReply, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';
+import {
+  envelope,
+  type FakeReply,
+  type FakeTransport,
+  type SentRequest,
+} from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { CardSKUEntity, CouponsEntity } from '@/network/model/pay_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
@@ -18,7 +23,9 @@ let channel: FakePayboxChannel;
 let routes: Record<string, (req: SentRequest) => FakeReply | Promise<FakeReply>>;
 
 const bodiesOf = (path: string) =>
-  transport.sent.filter((r) => r.path === path).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+  transport.sent
+    .filter((r) => r.path === path)
+    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 const card = (fields: Partial<CardSKUEntity>) => Object.assign(new CardSKUEntity(), { sn: 'c1', ...fields });
 const coupon = (fields: Partial<CouponsEntity>) => Object.assign(new CouponsEntity(), fields);
 
@@ -90,7 +97,8 @@ describe('PayService.init and initPayState', () => {
 
 describe('PayService.createOrder', () => {
   beforeEach(() => {
-    routes['/order'] = () => envelope('000000', { sn: 'o-1', info: 'order-info', wx_api_key: 'merchant-secret-key' });
+    routes['/order'] = () =>
+      envelope('000000', { sn: 'o-1', info: 'order-info', wx_api_key: 'merchant-secret-key' });
   });
 
   it.each([
@@ -155,7 +163,9 @@ describe('PayService.createOrder', () => {
     routes['/order'] = () => ({ json: { code: '400100', msg: '卡片已下架' } });
     const s = await service();
     await expect(s.createOrder(card({}), 1)).resolves.toBe(false);
-    expect(feedbackLog).toEqual([{ kind: 'snackbar', title: AppLogic.appInfo.appName, text: '创建订单失败：卡片已下架' }]);
+    expect(feedbackLog).toEqual([
+      { kind: 'snackbar', title: AppLogic.appInfo.appName, text: '创建订单失败：卡片已下架' },
+    ]);
     expect(channel.calls).toEqual([]);
   });
 
@@ -212,7 +222,7 @@ describe('PayService.doApplePay', () => {
     expect(s.box?.get('7')).toBe('sn-1');
   });
 
-  it('an order of type 3 runs the purchase with the reply\'s info and sn', async () => {
+  it("an order of type 3 runs the purchase with the reply's info and sn", async () => {
     routes['/order'] = () => envelope('000000', { sn: 'o-9', info: 'prod-9' });
     const s = await service('ios');
     const paid: boolean[] = [];

@@ -8,7 +8,12 @@ import { PayService as PayServicePeer } from '@/app/service/auth_service_peers';
 import { PayService } from '@/app/service/pay_service';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
-import { envelope, type FakeReply, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';
+import {
+  envelope,
+  type FakeReply,
+  type FakeTransport,
+  type SentRequest,
+} from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import type { AppPlatform } from '@/platform/device/device_info';
 import { registry } from '@/registry/registry';
@@ -21,7 +26,9 @@ let routes: Record<string, (req: SentRequest) => FakeReply | Promise<FakeReply>>
 let auth: { updateUserInfo: ReturnType<typeof vi.fn>; updateRxWallet: ReturnType<typeof vi.fn> };
 
 const sent = (path: string) =>
-  transport.sent.filter((r) => r.path === path).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+  transport.sent
+    .filter((r) => r.path === path)
+    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 const never = () => new Promise<FakeReply>(() => {});
 
 const vipCards = {
@@ -138,7 +145,11 @@ describe('BuyVipLogic.loadData', () => {
     routes['/cards'] = () => ({ json: { code: '500', msg: 'x' } });
     await start();
     const logic = await buyVip();
-    expect(feedbackLog).toContainEqual({ kind: 'snackbar', title: AppLogic.appInfo.appName, text: '获取vip卡列表失败： 500' });
+    expect(feedbackLog).toContainEqual({
+      kind: 'snackbar',
+      title: AppLogic.appInfo.appName,
+      text: '获取vip卡列表失败： 500',
+    });
     expect([logic.isLoading, logic.cards]).toEqual([false, []]);
   });
 
@@ -154,7 +165,13 @@ describe('PayLogic.pay', () => {
   it.each([
     ['no coupon', -1, 'android', 1, { bsn: 'v3', pay_type: 1, price: 15000, coupon_id: 0 }],
     ['the first coupon', 0, 'android', 2, { bsn: 'v3', pay_type: 2, price: 12000, coupon_id: 11 }],
-    ['a coupon index past the list (no coupon)', 7, 'android', 1, { bsn: 'v3', pay_type: 1, price: 15000, coupon_id: 0 }],
+    [
+      'a coupon index past the list (no coupon)',
+      7,
+      'android',
+      1,
+      { bsn: 'v3', pay_type: 1, price: 15000, coupon_id: 0 },
+    ],
     ['iOS, whatever type was chosen', 0, 'ios', 1, { bsn: 'v3', pay_type: 3, price: 12000, coupon_id: 11 }],
   ] as const)('with %s orders %o', async (_name, couponIndex, platform, payType, order) => {
     await start(platform);
@@ -222,7 +239,10 @@ describe('PayLogic payment results', () => {
     const recharge = registry.put(RechargeGoldLogic, new RechargeGoldLogic());
     await buyVip();
     await settle(40);
-    const cardTypes = () => sent('/cards').map((b) => b.type).filter((t) => t !== 0);
+    const cardTypes = () =>
+      sent('/cards')
+        .map((b) => b.type)
+        .filter((t) => t !== 0);
     expect(cardTypes().sort()).toEqual([1, 2]);
     channel.report('alipayResult', '9000');
     await settle(40);

@@ -1,4 +1,12 @@
-import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
 import { Paybox } from '../../../../plugins/paybox/src';
 import { AppLogic } from '@/app/app_logic';
 import { closeSnackbar, showSnackbar } from '@/app/feedback';
@@ -25,7 +33,8 @@ const logFailure = (what: string) => (error: unknown) => logger.info(`${what}: $
 
 function registeredPayService(): PayService {
   const service = registry.find(PayServicePeer);
-  if (!(service instanceof PayService)) throw new TypeError('the registered payment service is not PayService');
+  if (!(service instanceof PayService))
+    throw new TypeError('the registered payment service is not PayService');
   return service;
 }
 
@@ -206,7 +215,8 @@ export class RechargeGoldLogic extends PayLogic {
 
   private async _loadWallet(): Promise<void> {
     const reply = await this.payService.api.wallet();
-    if (reply.isSuccess && registry.isRegistered(AuthService)) registry.find(AuthService).updateRxWallet(reply.data);
+    if (reply.isSuccess && registry.isRegistered(AuthService))
+      registry.find(AuthService).updateRxWallet(reply.data);
   }
 
   private async _loadCards(): Promise<void> {

@@ -8,7 +8,12 @@ import { PayService as PayServicePeer } from '@/app/service/auth_service_peers';
 import { PayService } from '@/app/service/pay_service';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
-import { envelope, type FakeReply, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';
+import {
+  envelope,
+  type FakeReply,
+  type FakeTransport,
+  type SentRequest,
+} from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import type { AppPlatform } from '@/platform/device/device_info';
 import { registry } from '@/registry/registry';
@@ -54,8 +59,13 @@ beforeEach(async () => {
   AppLogic.vipCenterBannerList = null;
   routes = {
     '/cards': (req) =>
-      cardsOf(req) === 1 ? envelope('000000', { items: cards, coupons, cnt: 1 }) : envelope('000000', { items: cards }),
-    '/banners': () => envelope('000000', [{ title: '开通VIP', type: 2, img: 'https://img.test/b.png', load_page: '/vip_center' }]),
+      cardsOf(req) === 1
+        ? envelope('000000', { items: cards, coupons, cnt: 1 })
+        : envelope('000000', { items: cards }),
+    '/banners': () =>
+      envelope('000000', [
+        { title: '开通VIP', type: 2, img: 'https://img.test/b.png', load_page: '/vip_center' },
+      ]),
     '/ads': () => envelope('000000', [{ url: 'https://img.test/c.png', link: '/task/center' }]),
     '/order': () => envelope('000000', { sn: 'o-1', info: 'order-info', wx_api_key: 'k' }),
   };
@@ -85,7 +95,17 @@ describe('ShopDialogPage', () => {
     const sheet = screen.getByTestId('shop-dialog');
     expect(within(sheet).getByText('VIP会员特权')).toBeTruthy();
     const privileges = screen.getByTestId('vip-privileges');
-    for (const title of ['会员标识', '高级筛选', '无限畅聊', '谁喜欢我', '无限换一换', '查看私密照片', '观看视频', '即刻分享', '查看社交账号']) {
+    for (const title of [
+      '会员标识',
+      '高级筛选',
+      '无限畅聊',
+      '谁喜欢我',
+      '无限换一换',
+      '查看私密照片',
+      '观看视频',
+      '即刻分享',
+      '查看社交账号',
+    ]) {
       expect(within(privileges).getByText(title)).toBeTruthy();
     }
     expect(within(privileges).queryByText('彰显会员身份')).toBeNull();
@@ -162,7 +182,12 @@ describe('ShopDialogPage', () => {
     expect(logic().payType).toBe(2);
     fireEvent.click(screen.getByTestId('pay-button'));
     await act(() => settle(60));
-    expect(JSON.parse(sent('/order')[0]?.body ?? '{}')).toEqual({ bsn: 'v1', pay_type: 2, price: 720, coupon_id: 11 });
+    expect(JSON.parse(sent('/order')[0]?.body ?? '{}')).toEqual({
+      bsn: 'v1',
+      pay_type: 2,
+      price: 720,
+      coupon_id: 11,
+    });
     expect(channel.calls.map((c) => c.method)).toEqual(['wxpay']);
   });
 

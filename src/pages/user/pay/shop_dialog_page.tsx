@@ -5,7 +5,12 @@ import { AppLogic } from '@/app/app_logic';
 import { Utils } from '@/app/utils';
 import { assetUrl } from '@/components/asset_url';
 import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
-import type { BannerEntity, CardSKUEntity, CouponsEntity, VipPrivilegesEntity } from '@/network/model/pay_entity';
+import type {
+  BannerEntity,
+  CardSKUEntity,
+  CouponsEntity,
+  VipPrivilegesEntity,
+} from '@/network/model/pay_entity';
 import { NetConfig } from '@/network/net_config';
 import { WebViewPageArgument } from '@/pages/web_view/web_view_page_argument';
 import { usePageController } from '@/pages/login/use_page_controller';
@@ -42,7 +47,8 @@ export function payButtonTexts(logic: PayLogic): [string, string] {
   const discount = logic.selectedCoupon?.discount ?? 100;
   const price = card.price ?? 0;
   const first = `开通${card.name ?? ''} ¥ ${Utils.getDiscountsAfterPrice(price, discount, index)}`;
-  const second = isAndroid() && index !== -1 ? `已优惠 ¥ ${Utils.getDiscountsPrice(price, discount, index)}` : '';
+  const second =
+    isAndroid() && index !== -1 ? `已优惠 ¥ ${Utils.getDiscountsPrice(price, discount, index)}` : '';
   return [first, second];
 }
 
@@ -181,11 +187,7 @@ export const DiscountCouponItem = observer(function DiscountCouponItem({
         <span className={styles.couponName}>{coupon.name ?? ''}</span>
         <span className={styles.couponEnd}>{end}</span>
       </span>
-      <Check
-        on={chosen}
-        label={coupon.name ?? ''}
-        onTap={() => logic.selectCoupon(chosen ? -1 : index)}
-      />
+      <Check on={chosen} label={coupon.name ?? ''} onTap={() => logic.selectCoupon(chosen ? -1 : index)} />
     </div>
   );
 });

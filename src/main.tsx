@@ -37,6 +37,10 @@ async function main(): Promise<void> {
     .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))
     .catch(() => {});
   await boxStore.init(new CapacitorBoxBackend());
+  // Development builds only (the dev server and the browser tests' build; a release build is made in
+  // production mode and drops this): browser tests may stand a pretend phone in for the payment SDKs.
+  if (import.meta.env.MODE === 'development')
+    (await import('./app/dev/paybox_dev_hook')).installPayboxDevHook();
   const services = initServices();
   configLoading();
   void defaultStatusBar()

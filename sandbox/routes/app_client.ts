@@ -50,7 +50,7 @@ export const appClientRoutes: Record<string, Handler> = {
       {
         title: '开通VIP',
         type: 2,
-        img: picture(h5Origin, 104),
+        img: `${h5Origin}/shop/vip_banner.svg`,
         load_page: '/vip_center',
         expire: Date.now() + 7 * DAY_MS,
       },

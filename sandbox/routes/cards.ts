@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
 import { ok } from '../envelope';
+import { vipAndRechargeCards } from './pay_cards';
 import type { Handler } from './registry';
 
 /** The limited-time first-recharge offer: card type 3. */
@@ -79,12 +80,13 @@ function startedFor(db: SandboxDb, viewer: string, now: number): number {
 }
 
 export const cardsRoutes: Record<string, Handler> = {
-  // Types 0 to 2 (VIP cards, coins, first recharge) come with the shop; until then, none.
+  // Types 0 to 2: VIP cards, coin packs and the App Store products; type 3: the limited-time offer.
   '/cards': ({ db, token, body }) => {
     const now = Date.now();
     const id = memberOfToken(ready(db), token);
+    if (body.type !== OFFER_TYPE) return ok(vipAndRechargeCards(body.type, id, db));
     const member = id === null ? undefined : memberById(db, id);
-    if (body.type !== OFFER_TYPE || !offerEnabled(db, member?.id)) return ok({ items: [], now, end: now });
+    if (!offerEnabled(db, member?.id)) return ok({ items: [], now, end: now });
     if (member && member.vip_end > now) return ok({ items: [], now, end: now });
     const end = startedFor(db, member ? `m${member.id}` : `t${token}`, now) + OFFER_MS;
     if (end <= now) return ok({ items: [], now, end: now });

@@ -69,7 +69,9 @@ describe('the home endpoints of the sandbox', () => {
     );
     expect(on.data!.items.map((i) => i.sn)).toEqual(['offer6']);
     expect(on.data!.end - on.data!.now).toBeGreaterThan(3_600_000);
-    expect((await call<{ items: unknown[] }>('/cards', { type: 1 }, token)).data!.items).toEqual([]);
+    // The offer is a type of its own: the VIP cards never carry it.
+    const vip = await call<{ items: { sn: string }[] }>('/cards', { type: 1 }, token);
+    expect(vip.data!.items.map((i) => i.sn)).not.toContain('offer6');
     expect(await admin('/cards/offer', { enabled: false })).toEqual({ enabled: false });
     expect((await call<{ items: unknown[] }>('/cards', { type: 3 }, token)).data!.items).toEqual([]);
     expect(await admin('/cards/offer', { enabled: true, member: 10008 })).toEqual({ enabled: true });

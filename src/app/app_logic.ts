@@ -6,6 +6,7 @@ import { IAuthService } from '@/network/api/i_auth_service';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { ConfigEntity } from '@/network/model/config_entity';
+import type { SplashConfigEntity } from '@/network/model/config_entity';
 import type { BannerEntity } from '@/network/model/pay_entity';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { ReqId } from '@/network/model/request_entity';
@@ -168,7 +169,8 @@ export class AppLogic {
   static firstRecharge = true;
   static taskInfoEntity: TaskInfoEntity | null = null;
   static taskCenterBannerList: BannerEntity[] | null = null;
-  static vipCenterBannerList: BannerEntity[] | null = null;
+  /** The buy-VIP sheet's coupon banner (advertisement position 3), kept for the next sheet. */
+  static vipCenterBannerList: SplashConfigEntity[] | null = null;
   // Every set notifies, the same object included.
   private static readonly _user = observable.box<UserInfoEntity>(freshUser(), {
     deep: false,

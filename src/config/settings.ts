@@ -21,6 +21,10 @@ export interface Settings {
   /** Secret of the one-key service; only handed to its SDK, never shown or logged. */
   oneKeyAppSecret: string;
   appStoreId: string;
+  /** The WeChat app id the payment plug-in registers and every WeChat Pay request carries. */
+  wxAppId: string;
+  /** The WeChat Pay merchant id. */
+  wxPartnerId: string;
 }
 
 export const API_HOST_COUNT = 4;
@@ -55,6 +59,8 @@ export function readSettings(env: EnvSource): Settings {
     oneKeyAppId: text(env, 'VITE_ONEKEY_APP_ID'),
     oneKeyAppSecret: text(env, 'VITE_ONEKEY_APP_SECRET'),
     appStoreId: text(env, 'VITE_APPSTORE_ID'),
+    wxAppId: text(env, 'VITE_WX_APP_ID'),
+    wxPartnerId: text(env, 'VITE_WX_PARTNER_ID'),
   };
 }
 

@@ -43,7 +43,7 @@ describe('PrivilegesCheckInterceptor', () => {
     const { transport, result } = await run(envelope('800312'));
     expect(result.code).toBe('800312');
     expect(sheets()).toBe(1);
-    await vi.waitFor(() => expect(registry.find(ShopDialogLogic).banners).toHaveLength(1));
+    await vi.waitFor(() => expect(registry.find(ShopDialogLogic).bannerList).toHaveLength(1));
     expect(transport.sent.map((r) => r.path)).toEqual(['/wallet', '/banners']);
   });
 

@@ -12,3 +12,4 @@ export {
   WxPayResult,
 } from '@plugins/paybox/src';
 export * from '@plugins/paybox/src/definitions';
+export { FakePayboxChannel } from '@plugins/paybox/src/fake_paybox_channel';

@@ -51,7 +51,11 @@ beforeEach(async () => {
   resetFeedbackLog();
   registry.reset();
   orderReply = () => envelope('000000', { sn: 'o-1', info: 'order-info', wx_api_key: 'k' });
-  transport = await freshRun((req) => (req.path === '/order' ? orderReply() : envelope('999999')));
+  // The shop has a product, so Apple purchases may start.
+  const cards = () => envelope('000000', { items: [{ sn: 'offer-1' }], cnt: 1 });
+  transport = await freshRun((req) =>
+    req.path === '/order' ? orderReply() : req.path === '/cards' ? cards() : envelope('999999'),
+  );
   channel = new FakePayboxChannel();
   Paybox.useChannel(channel);
   registry.put(PayServicePeer, await new PayService().init());
@@ -129,7 +133,7 @@ describe('PayActivityDialog', () => {
     tapPay();
     await act(() => settle(60));
     expect(orders()).toHaveLength(1);
-    answer(envelope('000000', { sn: 'o-1', info: 'i' }));
+    answer(envelope('000000', { sn: 'o-1', info: 'i', wx_api_key: 'k' }));
     await act(() => settle(60));
     // The payment has started: taps wait for its result.
     tapPay();
@@ -137,7 +141,7 @@ describe('PayActivityDialog', () => {
     expect(orders()).toHaveLength(1);
     act(() => channel.report('wxpayResult', '-2'));
     await act(() => settle());
-    orderReply = () => envelope('000000', { sn: 'o-2', info: 'i' });
+    orderReply = () => envelope('000000', { sn: 'o-2', info: 'i', wx_api_key: 'k' });
     tapPay();
     await act(() => settle(60));
     expect(orders()).toHaveLength(2);

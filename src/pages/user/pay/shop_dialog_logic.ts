@@ -1,26 +1,34 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { AppLogic } from '@/app/app_logic';
+import { InitService } from '@/app/service/init_service';
 import type { InitClient } from '@/network/api/init_client';
-import type { BannerEntity } from '@/network/model/pay_entity';
+import { type BannerEntity, vipPrivileges, type VipPrivilegesEntity } from '@/network/model/pay_entity';
+import { registry } from '@/registry/registry';
 import { logger } from '@/platform/logger';
 
-/** The buy-VIP sheet's controller: loads the sheet's banners once it is registered. */
-export class ShopDialogLogic {
-  banners: BannerEntity[] = [];
+function startClient(): InitClient {
+  return registry.isRegistered(InitService) ? registry.find(InitService).api : AppLogic.initClient;
+}
 
-  constructor(private readonly _api: InitClient) {
+/** The buy-VIP sheet's controller: its promotion banners. */
+export class ShopDialogLogic {
+  bannerList: BannerEntity[] = [];
+
+  constructor(readonly initClient: InitClient = startClient()) {
     makeObservable<ShopDialogLogic, '_setBanners'>(this, {
-      banners: observableShallow,
+      bannerList: observableShallow,
       _setBanners: action,
     });
   }
 
   onInit(): void {
-    void this.loadBanners();
+    void this.loadBanner();
   }
 
-  async loadBanners(): Promise<void> {
+  /** "/banners": the reply's list on success (empty when absent); a failure changes nothing. */
+  async loadBanner(): Promise<void> {
     try {
-      const reply = await this._api.getBanner();
+      const reply = await this.initClient.getBanner();
       if (reply.isSuccess) this._setBanners(reply.data ?? []);
     } catch (error) {
       logger.info(`banners not loaded: ${String(error)}`);
@@ -28,6 +36,29 @@ export class ShopDialogLogic {
   }
 
   private _setBanners(banners: BannerEntity[]): void {
-    this.banners = banners;
+    this.bannerList = banners;
+  }
+}
+
+/** The privilege swiper's controller: the nine privileges and the page shown. */
+export class BuyVipDialogBannerItemLogic {
+  currentIndex = 0;
+  privileges: VipPrivilegesEntity[] = [];
+
+  constructor() {
+    makeObservable(this, {
+      currentIndex: observable,
+      privileges: observableShallow,
+      onInit: action,
+      setIndex: action,
+    });
+  }
+
+  onInit(): void {
+    this.privileges = vipPrivileges();
+  }
+
+  setIndex(index: number): void {
+    this.currentIndex = index;
   }
 }

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../server';
+import { callSigned, startTestSandbox } from '../testing';
+import { DEFAULT_SMS_CODE } from './entry';
+import { RECEIPT_HANDLED, SANDBOX_WX_API_KEY } from './pay';
+
+let sandbox: Sandbox;
+let api: string;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  api = sandbox.apiOrigins[0]!;
+});
+afterAll(() => sandbox.close());
+
+type Reply = { code: string; data?: Record<string, unknown> & { items?: { sn: string }[] } };
+const call = (path: string, body: unknown, token = '') => callSigned<Reply>(api, path, body, token);
+const PROFILE = { nickname: '小柚', birthday: '2000-01-01', height: '165', sex: '2', qq: 'qq1', wx: 'qq1' };
+
+async function member(mobile: string): Promise<{ token: string; id: number }> {
+  await call('/verifycode/image/mobile', { mobile });
+  const reply = await call('/reg/mobile/verifycode', { mobile, text: DEFAULT_SMS_CODE, ...PROFILE });
+  return { token: String(reply.data?.token ?? ''), id: Number(reply.data?.id ?? 0) };
+}
+
+const notify = (sn: string) =>
+  fetch(`${sandbox.adminOrigin}/pay/notify`, { method: 'POST', body: JSON.stringify({ sn }) });
+const vipKey = async (token: string) =>
+  ((await call('/user/info', {}, token)).data?.vip as { state: { key: number } }).state.key;
+
+describe('the payment endpoints of the sandbox', () => {
+  it("lists the cards by type, with the member's coupons on the VIP cards", async () => {
+    const { token, id } = await member('13911120001');
+    const all = await call('/cards', { type: 0 }, token);
+    const vip = await call('/cards', { type: 1 }, token);
+    const gold = await call('/cards', { type: 2 }, token);
+    const offer = await call('/cards', { type: 3 }, token);
+    expect(all.data?.items?.length).toBe(6);
+    expect(vip.data?.items?.map((c) => c.sn)).toEqual(['vip_month', 'vip_quarter', 'vip_year']);
+    expect((vip.data?.coupons as { id: number }[]).map((c) => c.id)).toEqual([id * 100 + 1, id * 100 + 2]);
+    expect(gold.data?.items?.map((c) => c.sn)).toEqual(['gold_60', 'gold_300', 'gold_980']);
+    // The limited-time offer is its own type, not among the shop's cards.
+    expect([offer.data?.items?.map((c) => c.sn), all.data?.cnt]).toEqual([['offer6'], 0]);
+  });
+
+  it("an Alipay order with a coupon, paid through the provider's callback, makes the member VIP", async () => {
+    const { token, id } = await member('13911120002');
+    expect(await vipKey(token)).toBe(1);
+    const wrong = await call(
+      '/order',
+      { bsn: 'vip_year', pay_type: 1, price: 12800, coupon_id: id * 100 + 1 },
+      token,
+    );
+    expect(wrong.code).toBe('400103');
+    const order = await call(
+      '/order',
+      { bsn: 'vip_year', pay_type: 1, price: 10240, coupon_id: id * 100 + 1 },
+      token,
+    );
+    expect(order.code).toBe('000000');
+    const sn = String(order.data?.sn);
+    expect(decodeURIComponent(String(order.data?.info))).toContain(`"out_trade_no":"${sn}"`);
+    expect(order.data?.wx_api_key).toBeUndefined();
+    expect((await notify(sn)).status).toBe(200);
+    expect(await vipKey(token)).toBe(2);
+    const vip = await call('/cards', { type: 1 }, token);
+    expect((vip.data?.coupons as unknown[]).length).toBe(1);
+    expect((await call('/cards', { type: 0 }, token)).data?.cnt).toBe(1);
+  });
+
+  it('a WeChat Pay order carries the development key; a paid coin pack fills the wallet', async () => {
+    const { token } = await member('13911120003');
+    const order = await call('/order', { bsn: 'gold_300', pay_type: 2, price: 3000, coupon_id: 0 }, token);
+    expect(order.data?.wx_api_key).toBe(SANDBOX_WX_API_KEY);
+    await notify(String(order.data?.sn));
+    expect((await call('/wallet', {}, token)).data).toEqual({ money: 0, gcoin: 300 });
+  });
+
+  it('an Apple receipt pays its order once, then answers "400328"', async () => {
+    const { token } = await member('13911120004');
+    const order = await call('/order', { bsn: 'vip_month', pay_type: 3, price: 3000, coupon_id: 0 }, token);
+    expect(order.data?.info).toBe('vip_month');
+    const sn = String(order.data?.sn);
+    expect((await notify(sn)).status).toBe(404);
+    expect((await call('/trade/notify/apple', { data: 'receipt-a', sn: 'nope' }, token)).code).toBe('400329');
+    expect((await call('/trade/notify/apple', { data: 'receipt-a', sn }, token)).code).toBe('000000');
+    expect((await call('/trade/notify/apple', { data: 'receipt-a', sn }, token)).code).toBe(RECEIPT_HANDLED);
+    expect(await vipKey(token)).toBe(2);
+  });
+
+  it('refuses orders of visitors and of unknown cards or pay types', async () => {
+    const { token } = await member('13911120005');
+    expect((await call('/order', { bsn: 'vip_month', pay_type: 1, price: 3000 })).code).toBe('800302');
+    expect((await call('/order', { bsn: 'x', pay_type: 1, price: 3000 }, token)).code).toBe('400100');
+    expect((await call('/order', { bsn: 'vip_month', pay_type: 4, price: 3000 }, token)).code).toBe('400101');
+  });
+});

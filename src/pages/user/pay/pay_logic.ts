@@ -1,0 +1,232 @@
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
+import { Paybox } from '@/platform/paybox';
+import { AppLogic } from '@/app/app_logic';
+import { closeSnackbar, showSnackbar } from '@/app/feedback';
+import { AuthService } from '@/app/service/auth_service';
+import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
+import { InitService } from '@/app/service/init_service';
+import { PAY_TYPE_ALIPAY, PAY_TYPE_APPLE, PayService } from '@/app/service/pay_service';
+import type { InitClient } from '@/network/api/init_client';
+import type { SplashConfigEntity } from '@/network/model/config_entity';
+import { CardReqEntity, CardsEntity, type CardSKUEntity, CouponsEntity } from '@/network/model/pay_entity';
+import { ReqPositionEntity } from '@/network/model/request_entity';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { logger } from '@/platform/logger';
+
+/** Card-list types of "/cards". */
+export const CARDS_VIP = 1;
+export const CARDS_GOLD = 2;
+/** The advertisement position of the buy-VIP sheet's coupon banner. */
+export const COUPON_BANNER_POSITION = 3;
+export const VIP_CARDS_FAILED = '获取vip卡列表失败： ';
+
+const logFailure = (what: string) => (error: unknown) => logger.info(`${what}: ${String(error)}`);
+
+function registeredPayService(): PayService {
+  const service = registry.find(PayServicePeer);
+  if (!(service instanceof PayService))
+    throw new TypeError('the registered payment service is not PayService');
+  return service;
+}
+
+function startClient(): InitClient {
+  return registry.isRegistered(InitService) ? registry.find(InitService).api : AppLogic.initClient;
+}
+
+/**
+ * The controller of every screen that sells cards: the cards, the member's coupons, the chosen
+ * card, coupon and pay type; buying, and the refresh after a payment result. Subclasses load the
+ * cards.
+ */
+export abstract class PayLogic {
+  payType = PAY_TYPE_ALIPAY;
+  isLoading = true;
+  couponIndex = -1;
+  couponsExpanded = true;
+  selectedCardIndex = 2;
+  cards: CardSKUEntity[] = [];
+  coupons: CouponsEntity[] = [];
+  cardsEntity: CardsEntity = new CardsEntity();
+  banners: SplashConfigEntity[] = [];
+  readonly payService: PayService = registeredPayService();
+  alipaySubscription: (() => void) | null = null;
+  wxpaySubscription: (() => void) | null = null;
+  readonly initClient: InitClient = startClient();
+  private _closed = false;
+
+  constructor() {
+    makeObservable<PayLogic, '_loaded'>(this, {
+      payType: observable,
+      isLoading: observable,
+      couponIndex: observable,
+      couponsExpanded: observable,
+      selectedCardIndex: observable,
+      cards: observableShallow,
+      coupons: observableShallow,
+      cardsEntity: observableRef,
+      banners: observableShallow,
+      selectedCard: computed,
+      selectedCoupon: computed,
+      setPayType: action,
+      selectCard: action,
+      selectCoupon: action,
+      toggleCoupons: action,
+      pay: action,
+      _loaded: action,
+    });
+  }
+
+  /** Loads the cards of this screen. */
+  abstract loadData(): Promise<void>;
+
+  onInit(): void {
+    if (AppLogic.platform === 'android') {
+      this.alipaySubscription = Paybox.eventBus.listen('AlipayResult', (result) => {
+        logger.info(`alipay: ${result.resultStatus}`);
+        this.refreshByPayResult(true);
+      });
+      this.wxpaySubscription = Paybox.eventBus.listen('WxPayResult', (result) => {
+        logger.info(`wxpay: ${JSON.stringify(result)}`);
+        this.refreshByPayResult(true);
+      });
+    }
+    runInAction(() => (this.banners = [...(AppLogic.vipCenterBannerList ?? [])]));
+    this.loadData().catch(logFailure('cards not loaded'));
+  }
+
+  onClose(): void {
+    this._closed = true;
+    this.alipaySubscription?.();
+    this.wxpaySubscription?.();
+    this.alipaySubscription = null;
+    this.wxpaySubscription = null;
+  }
+
+  /** The chosen card; none when the index is outside the list. */
+  get selectedCard(): CardSKUEntity | undefined {
+    return this.cards[this.selectedCardIndex];
+  }
+
+  /** The chosen coupon; none for -1 or an index outside the list. */
+  get selectedCoupon(): CouponsEntity | undefined {
+    return this.couponIndex < 0 ? undefined : this.coupons[this.couponIndex];
+  }
+
+  setPayType(type: number): void {
+    this.payType = type;
+  }
+
+  selectCard(index: number): void {
+    this.selectedCardIndex = index;
+  }
+
+  selectCoupon(index: number): void {
+    this.couponIndex = index;
+  }
+
+  toggleCoupons(): void {
+    this.couponsExpanded = !this.couponsExpanded;
+  }
+
+  /** Buys the chosen card with the chosen coupon and pay type; a card index outside the list buys nothing. */
+  pay(): void {
+    if (AppLogic.platform === 'ios') this.payType = PAY_TYPE_APPLE;
+    const card = this.selectedCard;
+    if (!card) {
+      logger.info(`no card at ${this.selectedCardIndex}: nothing ordered`);
+      return;
+    }
+    const coupon = this.selectedCoupon ?? Object.assign(new CouponsEntity(), { id: 0 });
+    void this.payService.createOrder(card, this.payType, {
+      couponsEntity: coupon,
+      callback: (value) => this.refreshByPayResult(value),
+    });
+  }
+
+  /**
+   * After a payment outcome, whatever it was: reloads the member; an open sheet or dialog is closed
+   * with true (the page below it stays), else the cards are loaded again.
+   */
+  refreshByPayResult(_value: boolean): void {
+    if (this._closed) return;
+    if (registry.isRegistered(AuthService)) registry.find(AuthService).updateUserInfo();
+    if (navigator.isBottomSheetOpen || navigator.isDialogOpen) {
+      closeSnackbar();
+      navigator.back(true);
+      return;
+    }
+    this.loadData().catch(logFailure('cards not loaded'));
+  }
+
+  protected _loaded(fill: () => void): void {
+    fill();
+    this.isLoading = false;
+  }
+}
+
+/** The buy-VIP sheet's cards: VIP cards with the member's coupons, and the coupon banner. */
+export class BuyVipLogic extends PayLogic {
+  loadData(): Promise<void> {
+    return Promise.all([this._loadCards(), this._loadBanner()]).then(() => {});
+  }
+
+  private async _loadCards(): Promise<void> {
+    const body = new CardReqEntity();
+    body.type = CARDS_VIP;
+    const reply = await this.payService.api.cards(body);
+    this._loaded(() => {
+      if (reply.code !== '000000') {
+        showSnackbar(AppLogic.appInfo.appName, `${VIP_CARDS_FAILED}${reply.code}`);
+        return;
+      }
+      const data = reply.data;
+      if (!data) return;
+      this.cardsEntity = data;
+      this.cards = data.items ?? [];
+      this.coupons = data.coupons ?? [];
+      if (this.coupons.length > 0) this.couponIndex = 0;
+    });
+  }
+
+  private async _loadBanner(): Promise<void> {
+    const body = new ReqPositionEntity();
+    body.position = COUPON_BANNER_POSITION;
+    const reply = await this.initClient.getSplash(body);
+    if (!reply.isSuccess) return;
+    runInAction(() => (this.banners = reply.data ?? []));
+    AppLogic.vipCenterBannerList = this.banners;
+  }
+}
+
+/** The coin recharge page's cards and the member's wallet; no coupons. */
+export class RechargeGoldLogic extends PayLogic {
+  loadData(): Promise<void> {
+    return Promise.all([this._loadWallet(), this._loadCards()]).then(() => {});
+  }
+
+  private async _loadWallet(): Promise<void> {
+    const reply = await this.payService.api.wallet();
+    if (reply.isSuccess && registry.isRegistered(AuthService))
+      registry.find(AuthService).updateRxWallet(reply.data);
+  }
+
+  private async _loadCards(): Promise<void> {
+    const body = new CardReqEntity();
+    body.type = CARDS_GOLD;
+    const reply = await this.payService.api.cards(body);
+    this._loaded(() => {
+      if (!reply.isSuccess || !reply.data) return;
+      this.cardsEntity = reply.data;
+      this.cards = reply.data.items ?? [];
+    });
+  }
+}

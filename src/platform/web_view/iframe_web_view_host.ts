@@ -58,7 +58,8 @@ class IframeWebViewController implements WebViewController {
   }
 
   private readonly _onMessage = (event: MessageEvent): void => {
-    if (this._closed || event.source !== this._frame.contentWindow || !isShimMessage(event.data)) return;
+    const own = this._frame.contentWindow;
+    if (this._closed || !own || event.source !== own || !isShimMessage(event.data)) return;
     const from = senderOf(event.origin, event.data.href, this._source);
     this._location = from;
     this._events.onMessage(event.data.text, from);

@@ -37,7 +37,7 @@ function watch(page: Page): Watch {
   return { token: () => token, console: lines };
 }
 
-const call = (page: Page, fn: 'openPage' | 'openPopup', url: string, arg: unknown) =>
+const call = (page: Page, fn: 'openPage' | 'openPopup' | 'openRecommend', url: string, arg: unknown) =>
   page.evaluate(
     ([f, u, a]) =>
       (window as unknown as { webViewE2e: Record<string, (u: string, a: unknown) => void> }).webViewE2e[f]!(
@@ -127,4 +127,26 @@ test('the H5 host page gets a signed address the sandbox accepts, opens a route 
   expect(seen.console.join('\n')).not.toContain(token);
   expect(seen.console.some((l) => l.includes('refused for a page of another origin'))).toBe(true);
   expect(errors).toEqual([]);
+});
+
+test('the recommended member page shows the card and its two ways on', async ({ page }) => {
+  test.setTimeout(90_000);
+  await registerMember(page, harness!.url, '推荐测试');
+  const member = {
+    id: 10005,
+    nickname: '林小雨',
+    avatar: `${origin(ports.h5)}/media/picture/5.svg`,
+    shej: { age: 24, height: 165, distance: '2.3km' },
+  };
+  // No video in the sandbox: the card keeps the avatar.
+  await call(page, 'openRecommend', `${origin(ports.h5)}/media/none.mp4`, member);
+  const rec = route(page, '/recommend_page');
+  await expect(rec.getByText('今天小秘书为您推荐如下用户')).toBeVisible();
+  await expect(rec.getByText('Hi，推荐测试')).toBeVisible();
+  await expect(rec.getByTestId('recommend-avatar')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/04_recommend.png` });
+  await rec.getByRole('button', { name: '私聊' }).click();
+  await expect(route(page, '/chat_page')).toBeVisible();
+  await expect(rec).toHaveCount(0);
 });

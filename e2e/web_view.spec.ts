@@ -47,7 +47,7 @@ const call = (page: Page, fn: 'openPage' | 'openPopup' | 'openRecommend', url: s
     [fn, url, arg] as const,
   );
 
-const frame = (page: Page) => page.frameLocator('iframe[data-testid="web-view-frame"]').last();
+const frame = (page: Page) => page.frameLocator('[data-testid="web-view"] > iframe').last();
 
 test('the H5 host page gets a signed address the sandbox accepts, opens a route and closes its pop-up; another origin gets nothing', async ({
   page,
@@ -81,7 +81,7 @@ test('the H5 host page gets a signed address the sandbox accepts, opens a route 
 
   // The same page as a pop-up that the back key may not close: its page closes it.
   await call(page, 'openPopup', H5_PAGE, false);
-  const popup = page.getByTestId('dialog-web-view');
+  const popup = page.getByTestId('dialog-web-view-box');
   await expect(popup).toBeVisible();
   await expect(frame(page).getByText('活动中心')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/02_h5_popup.png` });
@@ -112,7 +112,7 @@ test('the H5 host page gets a signed address the sandbox accepts, opens a route 
   await expect(other.getByText(/剪贴板：|支付结果：/)).toHaveCount(0);
   await expect(route(page, '/system_setting')).toHaveCount(0);
   // Only the pop-up itself is open: no second web pop-up, no real-name dialog, no sheet.
-  await expect(page.getByTestId('dialog-web-view')).toHaveCount(1);
+  await expect(page.getByTestId('dialog-web-view-box')).toHaveCount(1);
   await expect(page.getByTestId('dialog')).toHaveCount(1);
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
   const otherText = await page

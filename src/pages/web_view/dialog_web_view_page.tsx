@@ -44,7 +44,7 @@ export const DialogWebViewPage = observer(function DialogWebViewPage({
     <div
       ref={box}
       className={styles.dialog}
-      data-testid="dialog-web-view"
+      data-testid="dialog-web-view-box"
       onPointerDownCapture={() => state.touched()}
     >
       {state.loadFailed ? (
@@ -52,7 +52,12 @@ export const DialogWebViewPage = observer(function DialogWebViewPage({
           <EmptyContentWidget close onClose={() => navigator.back()} />
         </div>
       ) : (
-        <WebViewFrame state={state} source={{ kind: 'url', url }} title="网页" />
+        <WebViewFrame
+          state={state}
+          source={{ kind: 'url', url }}
+          title="网页"
+          frameTestId="dialog-web-view"
+        />
       )}
     </div>
   );

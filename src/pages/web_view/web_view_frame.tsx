@@ -9,11 +9,14 @@ export function WebViewFrame({
   source,
   title,
   className = styles.frame,
+  frameTestId,
 }: {
   state: WebViewState;
   source: WebViewSource;
   title: string;
   className?: string;
+  /** The test id of the browser frame itself. */
+  frameTestId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const first = useRef(source);
@@ -23,5 +26,13 @@ export function WebViewFrame({
     state.attach(container, first.current);
     return () => state.dispose();
   }, [state]);
-  return <div ref={ref} className={className} data-title={title} data-testid="web-view" />;
+  return (
+    <div
+      ref={ref}
+      className={className}
+      data-title={title}
+      data-frame-testid={frameTestId}
+      data-testid="web-view"
+    />
+  );
 }

@@ -74,7 +74,7 @@ describe('DialogWebViewPage timers', () => {
     openPopup(false, 5000);
     web.last!.finishLoading();
     advance(1000);
-    fireEvent.pointerDown(screen.getByTestId('dialog-web-view'));
+    fireEvent.pointerDown(screen.getByTestId('dialog-web-view-box'));
     advance(60_000);
     expect(dialogs()).toHaveLength(1);
   });

@@ -113,7 +113,7 @@ export class IframeWebViewHost implements WebViewHost {
   ): WebViewController {
     const frame = container.ownerDocument.createElement('iframe');
     frame.title = container.dataset.title || '网页';
-    frame.setAttribute('data-testid', 'web-view-frame');
+    frame.setAttribute('data-testid', container.dataset.frameTestid || 'web-view-frame');
     frame.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;border:0;display:block;';
     frame.style.background = settings.transparentBg ? 'transparent' : '#FFFFFF';
     frame.allow = 'autoplay';

@@ -7,6 +7,8 @@ export interface E2ePorts {
   app: number;
   api: number[];
   h5: number;
+  /** The H5 pages from a second origin. */
+  h5Alt: number;
   admin: number;
 }
 
@@ -22,13 +24,22 @@ export function e2ePorts(): E2ePorts {
   const script = `
     const net = require('node:net');
     const take = () => new Promise((ok) => { const s = net.createServer(); s.listen(0, '127.0.0.1', () => ok(s)); });
-    Promise.all(Array.from({ length: 7 }, take)).then((servers) => {
+    Promise.all(Array.from({ length: 8 }, take)).then((servers) => {
       console.log(JSON.stringify(servers.map((s) => s.address().port)));
       servers.forEach((s) => s.close());
     });`;
   const list = JSON.parse(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' })) as number[];
-  const [app, a1, a2, a3, a4, h5, admin] = list as [number, number, number, number, number, number, number];
-  const ports: E2ePorts = { app, api: [a1, a2, a3, a4], h5, admin };
+  const [app, a1, a2, a3, a4, h5, admin, h5Alt] = list as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const ports: E2ePorts = { app, api: [a1, a2, a3, a4], h5, h5Alt, admin };
   process.env[PORTS_KEY] = JSON.stringify(ports);
   return ports;
 }

@@ -17,6 +17,7 @@ const sandbox = await startSandbox(
   sandboxConfigFromEnv(root, {
     apiPorts: ports.api,
     h5Port: ports.h5,
+    h5AltPort: ports.h5Alt,
     adminPort: ports.admin,
     dbFile: ':memory:',
   }),

@@ -4,6 +4,8 @@ export interface SandboxConfig {
   /** Ports of API hosts 1 to 4. */
   apiPorts: number[];
   h5Port: number;
+  /** A second origin serving the same H5 pages, as a page from elsewhere would be; 0: a free port. */
+  h5AltPort?: number;
   adminPort: number;
   appKey: string;
   signKey: string;
@@ -34,6 +36,7 @@ export function sandboxConfigFromEnv(root: string, overrides: Partial<SandboxCon
     apiPorts: hosts.map(portOf),
     h5Port: portOf(h5),
     adminPort: Number.parseInt(env.SANDBOX_ADMIN_PORT ?? '38080', 10),
+    h5AltPort: Number.parseInt(env.SANDBOX_H5_ALT_PORT ?? '0', 10) || 0,
     appKey: env.VITE_APP_KEY ?? '',
     signKey: env.VITE_SIGN_KEY ?? '',
     dbFile: env.SANDBOX_DB ?? ':memory:',

@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { BUNDLE_PATH, offlineBundle } from './h5_bundle';
+import { IFRAME_PAGE_SHIM, IFRAME_SHIM_PATH } from '../src/platform/web_view/page_shim';
 import { pictureSvg } from './pictures';
 
 const TYPES: Record<string, string> = {
@@ -30,6 +31,11 @@ export function h5Host(root: string): Hono {
       'content-length': String(bytes.length),
     });
   });
+
+  // The app channel's page side for pages shown in a browser frame.
+  app.get(IFRAME_SHIM_PATH, (c) =>
+    c.body(IFRAME_PAGE_SHIM, 200, { 'content-type': TYPES['.js'] ?? 'text/javascript' }),
+  );
 
   app.get('/media/:kind/:name', (c) => {
     const m = /^(\d+)\.svg$/.exec(c.req.param('name'));

@@ -24,6 +24,8 @@ import { payAdminRoutes, payRoutes } from './routes/pay';
 export interface Sandbox {
   apiOrigins: string[];
   h5Origin: string;
+  /** The same H5 pages from another origin. */
+  h5AltOrigin: string;
   adminOrigin: string;
   db: SandboxDb;
   /** IM and push over the socket of API host 1. */
@@ -88,6 +90,9 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   const h5 = await listen(media, cfg.host, cfg.h5Port);
   servers.push(h5.server);
   const h5Origin = `http://${cfg.host}:${h5.port}`;
+  const h5Alt = await listen(media, cfg.host, cfg.h5AltPort ?? 0);
+  servers.push(h5Alt.server);
+  const h5AltOrigin = `http://${cfg.host}:${h5Alt.port}`;
 
   const apiOrigins: string[] = [];
   for (const [i, port] of cfg.apiPorts.entries()) {
@@ -141,6 +146,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   return {
     apiOrigins,
     h5Origin,
+    h5AltOrigin,
     adminOrigin: `http://${cfg.host}:${adminStarted.port}`,
     db,
     im,

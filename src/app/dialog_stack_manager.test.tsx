@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogEntity } from '@/network/model/dialog_entity';
@@ -170,7 +170,8 @@ describe('DialogStackManager H5 pop-ups', () => {
     const m = DialogStackManager.instance();
     m.push(h5Entry(4, close, 0));
     await showHead();
-    expect(screen.getByTestId('dialog-web-view')).toBeTruthy();
+    // The page has loaded, so no load time-out closes it.
+    fireEvent.load(screen.getByTestId('dialog-web-view'));
     act(() => navigator.back());
     expect(navigator.isDialogOpen).toBe(!closes);
     // Without a time it stays until closed.

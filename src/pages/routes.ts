@@ -229,7 +229,7 @@ function buildOverlays(): Record<string, OverlayOpener> {
     },
     [Overlays.webDialog]: (args) => {
       const { url, duration, dismissible } = args as WebDialogArgs;
-      return navigator.dialog(createElement(DialogWebViewPage, { url, duration }), {
+      return navigator.dialog(createElement(DialogWebViewPage, { url, duration, dismissible }), {
         barrierDismissible: dismissible,
         willPop: () => dismissible,
       });

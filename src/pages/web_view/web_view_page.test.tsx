@@ -28,7 +28,9 @@ describe('WebViewPage', () => {
   it('shows page text without app bar', () => {
     open(new WebViewPageArgument('', '<p>hi</p>', true, false));
     const frame = screen.getByTitle('网页');
-    expect(frame.getAttribute('srcdoc')).toBe('<p>hi</p>');
+    // The page text runs after the channel's shim, in an origin of its own.
+    expect(frame.getAttribute('srcdoc')).toMatch(/^<script>[\s\S]*DOLMAPI[\s\S]*<\/script><p>hi<\/p>$/);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(frame.getAttribute('src')).toBeNull();
     expect(screen.queryByTestId('title-content')).toBeNull();
   });

@@ -1,21 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { DefAppBar } from '@/components/def_app_bar';
+import { usePageController } from '@/route/use_page_controller';
+import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
-import { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { WebViewFrame } from './web_view_frame';
+import { WebViewLogic } from './web_view_logic';
+import { WebViewState } from './web_view_state';
 import styles from './web_view.module.css';
 
-/** The full-page H5 view: an address, or page text, with an optional app bar. */
-export function WebViewPage({ backgroundColor = '#FFFFFF' }: { backgroundColor?: string }) {
-  const argument = useRouteEntry()?.arguments;
-  const page = argument instanceof WebViewPageArgument ? argument : new WebViewPageArgument('', '');
+/** The full-page H5 view: an address, or the app's own page text, with an optional app bar. */
+export const WebViewPage = observer(function WebViewPage({
+  backgroundColor = '#FFFFFF',
+}: {
+  backgroundColor?: string;
+}) {
+  const entry = useRouteEntry();
+  const logic = usePageController(WebViewLogic, () => new WebViewLogic(entry?.arguments));
+  const [state] = useState(
+    () =>
+      new WebViewState({
+        closeView: () => (entry ? navigator.close(entry) : navigator.back()),
+        transparentBg: true,
+        clearCacheOnClose: true,
+      }),
+  );
+  const source = logic.isLocalUrl
+    ? ({ kind: 'html', html: logic.url } as const)
+    : ({ kind: 'url', url: logic.url } as const);
   return (
     <div className={styles.page} style={{ backgroundColor }}>
-      {page.showAppbar && <DefAppBar title={page.title} />}
-      <iframe
-        className={styles.frame}
-        title={page.title === '' ? '网页' : page.title}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-        {...(page.isLocalUrl ? { srcDoc: page.url } : { src: page.url })}
-      />
+      {logic.showAppbar && <DefAppBar title={logic.title} />}
+      <div className={styles.body}>
+        <WebViewFrame state={state} source={source} title={logic.title === '' ? '网页' : logic.title} />
+      </div>
     </div>
   );
-}
+});

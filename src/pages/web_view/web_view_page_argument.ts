@@ -1,1 +1,0 @@
-export { WebViewPageArgument } from '@/app/web_view_page_argument';

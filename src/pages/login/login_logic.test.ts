@@ -6,7 +6,7 @@ import { FakeOnekeyChannel, Onekeyloginflutter } from '@/platform/onekey/onekey_
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { LoginLogic } from './login_logic';
-import { bodyOf, entryRun, paths, routeNames, settle, shown } from './testing/entry_harness';
+import { bodyOf, entryRun, paths, routeNames, settle, shown } from '@/testing/entry_harness';
 
 afterEach(() => {
   vi.useRealTimers();

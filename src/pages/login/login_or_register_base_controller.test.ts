@@ -6,7 +6,7 @@ import { RegisterReqEntity } from '@/network/model/request_entity';
 import { LoginLogic } from './login_logic';
 import { PhoneLoginLogic } from './phone_login_logic';
 import { registry } from '@/registry/registry';
-import { MEMBER, entryRun, isLoggedIn, routeNames, settle, shown } from './testing/entry_harness';
+import { MEMBER, entryRun, isLoggedIn, routeNames, settle, shown } from '@/testing/entry_harness';
 import { vi } from 'vitest';
 
 afterEach(() => vi.useRealTimers());

@@ -5,7 +5,7 @@ import { boxStore } from '@/platform/box_store';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { LAST_GET_CODE, PhoneLoginLogic } from './phone_login_logic';
-import { bodyOf, entryRun, paths, settle, shown } from './testing/entry_harness';
+import { bodyOf, entryRun, paths, settle, shown } from '@/testing/entry_harness';
 
 afterEach(() => vi.useRealTimers());
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { QuickLoginPageLogic } from './quick_login_logic';
-import { bodyOf, entryRun, paths, routeNames, settle } from './testing/entry_harness';
+import { bodyOf, entryRun, paths, routeNames, settle } from '@/testing/entry_harness';
 
 afterEach(() => vi.useRealTimers());
 

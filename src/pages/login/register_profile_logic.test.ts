@@ -25,7 +25,7 @@ import {
   routeNames,
   settle,
   shown,
-} from './testing/entry_harness';
+} from '@/testing/entry_harness';
 
 afterEach(() => {
   vi.useRealTimers();

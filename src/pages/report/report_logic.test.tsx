@@ -5,7 +5,7 @@ import { ConfigEntity, ReportReason } from '@/network/model/config_entity';
 import { envelope } from '@/network/engine/testing/fake_transport';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { bodyOf, paths, routeNames, settle, shown } from '@/pages/login/testing/entry_harness';
+import { bodyOf, paths, routeNames, settle, shown } from '@/testing/entry_harness';
 import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_harness';
 import { ReportLogic } from './report_logic';
 import { ReportPage } from './report_page';

@@ -3,7 +3,7 @@ import { ConfigLogic } from '@/app/config_logic';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { entryRun, routeNames, shown } from '@/pages/login/testing/entry_harness';
+import { entryRun, routeNames, shown } from '@/testing/entry_harness';
 import { SplashInitLogic } from './splash_init_logic';
 
 afterEach(() => vi.useRealTimers());

@@ -7,7 +7,7 @@ import type { StartStep } from '@/app/start_services';
 import { FakeCrashReporter, setCrashReporter } from '@/platform/crash/crash_reporter';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { entryRun, routeNames, settle } from '@/pages/login/testing/entry_harness';
+import { entryRun, routeNames, settle } from '@/testing/entry_harness';
 import { SplashScreenLogic } from './splash_screen_logic';
 
 afterEach(() => {

@@ -14,7 +14,7 @@ import {
   routeNames,
   settle,
   shown,
-} from '@/pages/login/testing/entry_harness';
+} from '@/testing/entry_harness';
 import { CloseAnAccountLogic } from './close_account_logic';
 import { endMemberRun, MEMBER_TOKEN, memberRun } from './testing/account_harness';
 

@@ -5,7 +5,7 @@ import { ConfigEntity } from '@/network/model/config_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { envelope } from '@/network/engine/testing/fake_transport';
 import { registry } from '@/registry/registry';
-import { bodyOf, paths, settle, shown } from '@/pages/login/testing/entry_harness';
+import { bodyOf, paths, settle, shown } from '@/testing/entry_harness';
 import type { FakeTransport } from '@/network/engine/testing/fake_transport';
 import { FeedbackLogic } from './feedback_logic';
 import { FeedbackPage } from './feedback_page';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
-import { settle } from '@/pages/login/testing/entry_harness';
+import { settle } from '@/testing/entry_harness';
 import { SystemPermissionPage } from './system_permission_page';
 import { endMemberRun, memberRun } from './testing/account_harness';
 

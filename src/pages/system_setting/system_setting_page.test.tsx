@@ -6,7 +6,7 @@ import { NetConfig } from '@/network/net_config';
 import type { PermissionStatus } from '@/platform/permissions/permissions';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { isLoggedIn, paths, routeNames, settle, shown } from '@/pages/login/testing/entry_harness';
+import { isLoggedIn, paths, routeNames, settle, shown } from '@/testing/entry_harness';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { SystemSettingGetLogic } from './system_setting_logic';
 import { SystemSettingPage } from './system_setting_page';

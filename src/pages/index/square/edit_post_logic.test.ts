@@ -8,7 +8,7 @@ import { FakeVideoThumbnail, videoThumbnail } from '@/platform/video_thumbnail/v
 import { momentPicker } from '@/platform/media/moment_picker';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { bodyOf, routeNames, settle, shown } from '@/pages/login/testing/entry_harness';
+import { bodyOf, routeNames, settle, shown } from '@/testing/entry_harness';
 import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_harness';
 import { EditPostLogic, formatDuration } from './edit_post_logic';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { envelope, type FakeReply, type SentRequest } from '@/network/engine/testing/fake_transport';
 import { registry } from '@/registry/registry';
-import { bodyOf, settle } from '@/pages/login/testing/entry_harness';
+import { bodyOf, settle } from '@/testing/entry_harness';
 import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_harness';
 import { type ImageSize, loadImageSize, SquareLogic, ratioOf } from './square_logic';
 

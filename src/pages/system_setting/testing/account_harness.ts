@@ -8,7 +8,7 @@ import { FakePermissions } from '@/platform/permissions/permissions';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { setPermissionsPort } from '@/app/flows/permission_utils';
-import { entryRun } from '@/pages/login/testing/entry_harness';
+import { entryRun } from '@/testing/entry_harness';
 import { setAccountLifecycle } from '@/pages/system_setting/account_ports';
 
 export const MEMBER_TOKEN = 'member-token';

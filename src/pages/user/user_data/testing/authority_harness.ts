@@ -4,7 +4,7 @@ import { MemoryMediaFile } from '@/platform/media/media';
 import { setMediaPort } from '@/platform/media/web_media';
 import { FakeVideoCapture } from '@/platform/video_capture/fake_video_capture';
 import { setVideoCapturePort } from '@/platform/video_capture';
-import { bodyOf, paths, settle, shown } from '@/pages/login/testing/entry_harness';
+import { bodyOf, paths, settle, shown } from '@/testing/entry_harness';
 import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_harness';
 
 export const ok = (data?: unknown): FakeReply => ({

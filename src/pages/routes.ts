@@ -1,5 +1,6 @@
 import { createElement, lazy } from 'react';
 import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
+import type { CardSKUEntity } from '@/network/model/pay_entity';
 import { registry } from '@/registry/registry';
 import { showConfirmDeleteDialog, showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
 import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
@@ -12,13 +13,7 @@ import { AnalyticsMiddleware, LoginMiddleware, QuickLoginMiddleware } from '@/ro
 import { navigator, type OverlayOpener } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
 
-/** The two ways the web bridge opens a named route. */
-export enum RouteType {
-  /** Push it over the current page. */
-  toNamed = 'toNamed',
-  /** Close the current page and push it. */
-  offAndToNamed = 'offAndToNamed',
-}
+export { RouteType } from '@/route/route_type';
 
 const L = () => new LoginMiddleware();
 const A = () => new AnalyticsMiddleware();
@@ -216,6 +211,11 @@ function buildOverlays(): Record<string, OverlayOpener> {
       const { newShopDialogPage } = await import('@/pages/user/pay/shop_dialog_page');
       if (navigator.isBottomSheetOpen) return undefined;
       return navigator.bottomSheet(newShopDialogPage);
+    },
+    [Overlays.payActivity]: async (args) => {
+      const { card } = args as { card: CardSKUEntity };
+      const { newPayActivityDialog } = await import('@/pages/user/pay/pay_activity_dialog');
+      return navigator.dialog<boolean>(newPayActivityDialog(card));
     },
     [Overlays.realName]: () => showRealNameDialog(),
     [Overlays.confirmPay]: (args) => {

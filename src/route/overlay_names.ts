@@ -5,7 +5,7 @@
 export const Overlays = {
   /** The buy-VIP sheet. */
   shop: '/shop_dialog',
-  /** The limited-time VIP offer. */
+  /** The limited-time VIP offer; args { card }, answers true once paid. */
   payActivity: '/pay_activity_dialog',
   /** The real-person verification prompt. */
   realName: '/real_name_dialog',

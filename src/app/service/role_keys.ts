@@ -5,6 +5,8 @@
 
 /** The limited-time VIP offer: the home page's controller while "/" lives. */
 export abstract class OfferHost {
+  /** Seconds left of the running offer; the offer dialog counts them down. */
+  activitySeconds = 0;
   /** Shows the offer when it applies and answers whether it did; `callback` runs after a purchase through it. */
   abstract checkAndShowActivity(opts?: { callback?: () => void }): boolean;
 }

@@ -23,6 +23,7 @@ import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock'
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { Overlays } from '@/route/overlay_names';
 import { FeaturedLogic } from './featured/featured_logic';
 import { PagerController } from './pager_controller';
 
@@ -117,7 +118,7 @@ export class IndexLogic extends IndexLogicPeer {
 
   activityCard: CardSKUEntity = new CardSKUEntity();
   activityActive = false;
-  activitySeconds = 0;
+  override activitySeconds = 0;
   activityTimer: TimerHandle | null = null;
   shakeCountdown = SHAKE_TICKS;
   shakeToggle = false;
@@ -306,8 +307,7 @@ export class IndexLogic extends IndexLogicPeer {
   }
 
   private async _openOffer(callback?: () => void): Promise<void> {
-    const { newPayActivityDialog } = await import('@/pages/user/pay/pay_activity_dialog');
-    const paid = await navigator.dialog<boolean>(newPayActivityDialog(this.activityCard));
+    const paid = await navigator.openOverlay<boolean>(Overlays.payActivity, { card: this.activityCard });
     if (paid !== true) return;
     this._endOffer();
     await showPaySuccessDialog();

@@ -6,15 +6,7 @@ import { boxStore } from '@/platform/box_store';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { LAST_GET_CODE } from '@/pages/login/phone_login_logic';
-import {
-  bodyOf,
-  isLoggedIn,
-  MEMBER,
-  paths,
-  routeNames,
-  settle,
-  shown,
-} from '@/testing/entry_harness';
+import { bodyOf, isLoggedIn, MEMBER, paths, routeNames, settle, shown } from '@/testing/entry_harness';
 import { CloseAnAccountLogic } from './close_account_logic';
 import { endMemberRun, MEMBER_TOKEN, memberRun } from './testing/account_harness';
 

@@ -9,7 +9,7 @@ import type { AppPlatform } from '@/platform/device/device_info';
 import { logger } from '@/platform/logger';
 import type { PageLocation, WebViewController } from '@/platform/web_view';
 import { navigator } from '@/route/navigator';
-import { RouteType } from '@/pages/routes';
+import { RouteType } from '@/route/route_type';
 import { wxPayIds } from '@/app/flows/pay_order';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { PayService } from '@/app/service/pay_service';

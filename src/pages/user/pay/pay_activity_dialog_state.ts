@@ -8,7 +8,7 @@ import { PayService } from '@/app/service/pay_service';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
 import { registry } from '@/registry/registry';
 import { Utils } from '@/app/utils';
-import { IndexLogic } from '@/pages/index/index_logic';
+import { OfferHost } from '@/app/service/role_keys';
 import { PAY_TYPE_ALIPAY, PAY_TYPE_APPLE, PAY_TYPE_WXPAY } from '@/app/flows/pay_order';
 import { logger } from '@/platform/logger';
 
@@ -24,7 +24,7 @@ export class PayActivityDialogState {
   busy = false;
   alipaySubscription: (() => void) | null = null;
   wxpaySubscription: (() => void) | null = null;
-  readonly logic: IndexLogic | null = IndexLogic.registered();
+  readonly logic: OfferHost | null = registry.isRegistered(OfferHost) ? registry.find(OfferHost) : null;
   private readonly _pay: PayService | null;
 
   constructor(

@@ -104,11 +104,13 @@ test('a member verifies with a photo and a front-camera clip; once approved the 
   await shot(page, '08_review');
 
   const records = (await (await fetch(`${admin}/authority/records`)).json()) as {
+    username: string | null;
     state: number;
     imgs: string[];
     videos: string[];
   }[];
-  const mine = records.at(-1)!;
+  // Other tests submit too: pick this member's record by its number.
+  const mine = records.find((r) => r.username === number)!;
   expect(mine.state).toBe(1);
   expect(mine.imgs).toHaveLength(1);
   expect(mine.videos).toHaveLength(1);

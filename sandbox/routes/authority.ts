@@ -94,7 +94,13 @@ export const authorityRoutes: Record<string, Handler> = {
 export function authorityAdminRoutes(admin: Hono, db: SandboxDb): void {
   admin.get('/authority/records', (c) =>
     c.json(
-      (ready(db).prepare('SELECT * FROM real_auth ORDER BY member_id').all() as RealAuthRow[]).map((r) => ({
+      (
+        ready(db)
+          .prepare(
+            'SELECT real_auth.*, members.username FROM real_auth LEFT JOIN members ON members.id = real_auth.member_id ORDER BY member_id',
+          )
+          .all() as (RealAuthRow & { username: string | null })[]
+      ).map((r) => ({
         ...r,
         urls: parsed(r.urls),
         videos: parsed(r.videos),

@@ -5,6 +5,7 @@ import { DialogStackManager } from '@/app/dialog_stack_manager';
 import { registerDialogService } from '@/app/service/dialog_service';
 import { ImService, setUpImSdk } from '@/app/service/im_service';
 import { InitService } from '@/app/service/init_service';
+import { installAppSession } from '@/app/session';
 import { AuthService } from '@/app/service/auth_service';
 import { NotificationService } from '@/app/service/notification_service';
 import { InitClient } from '@/network/api/init_client';
@@ -12,6 +13,7 @@ import { DioUtils } from '@/network/engine/dio_utils';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { boxStore, MemoryBoxBackend } from '@/platform/box_store';
 import { registry } from '@/registry/registry';
+import { Routes } from '@/pages/routes';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { settings } from '@/config';
@@ -38,6 +40,7 @@ async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
   registerBoxAdapters();
   await boxStore.init(new MemoryBoxBackend());
+  installAppSession();
   AppLogic._token = query.get('token') ?? '';
   const user = new UserInfoEntity();
   user.id = Number(query.get('member'));
@@ -52,6 +55,7 @@ async function start(): Promise<void> {
     { name: '/', page: () => <div /> },
     { name: '/vip_center', page: () => <div /> },
   ]);
+  navigator.setOverlays(Routes.overlays);
   void navigator.offAllNamed('/');
   await setUpImSdk(settings.imAppKey);
   await registry.putAsync(ImService, () => new ImService().init());

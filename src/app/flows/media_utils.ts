@@ -1,6 +1,7 @@
 import { showToast } from '@/app/feedback';
 import { extensionOf, type MediaFile, type MediaPort } from '@/platform/media/media';
 import { mediaPort } from '@/platform/media/web_media';
+import { logger } from '@/platform/logger';
 
 /** Pictures up to this many bytes go out as they are. */
 export const COMPRESS_ABOVE_BYTES = 512_000;
@@ -65,4 +66,19 @@ export async function createGifPath(face: number, media: MediaPort = mediaPort()
   const name = `00${face}.gif`;
   const bytes = await media.readAsset(`assets/gif/${name}`);
   return media.writeDocument(name, bytes);
+}
+
+export const NO_PICTURE_TEXT = '未选择图片';
+
+/** One picture from the gallery; a cancelled or failed pick toasts "未选择图片" and gives null. */
+export async function pickOneImage(media: MediaPort = mediaPort()): Promise<MediaFile | null> {
+  let picked: MediaFile[] = [];
+  try {
+    picked = await media.pickImages(1);
+  } catch (error) {
+    logger.info(`picker failed: ${String(error)}`);
+  }
+  const file = picked[0];
+  if (!file) showToast(NO_PICTURE_TEXT);
+  return file ?? null;
 }

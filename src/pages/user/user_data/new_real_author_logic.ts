@@ -10,7 +10,7 @@ import { RealAuthEntity } from '@/network/model/relation_entity';
 import { clock, type TimerHandle } from '@/platform/clock/clock';
 import { logger } from '@/platform/logger';
 import type { MediaFile } from '@/platform/media/media';
-import { mediaPort } from '@/platform/media/web_media';
+import { pickOneImage } from '@/app/flows/media_utils';
 import { type CapturedVideo, VideoCapture } from '@/platform/video_capture';
 import { registry } from '@/registry/registry';
 
@@ -111,17 +111,8 @@ export class NewRealAuthorLogic extends BaseContentController {
 
   /** The face photo: one picture from the gallery, replacing the one held. */
   async getImage(): Promise<void> {
-    let picked: MediaFile[] = [];
-    try {
-      picked = await mediaPort().pickImages(1);
-    } catch (error) {
-      logger.info(`picker failed: ${String(error)}`);
-    }
-    if (picked.length === 0) {
-      showToast('未选择图片');
-      return;
-    }
-    for (const file of picked.slice(0, 1)) runInAction(() => (this.imageFiles = [file]));
+    const file = await pickOneImage();
+    if (file) runInAction(() => (this.imageFiles = [file]));
   }
 
   nextStep(): void {

@@ -19,7 +19,7 @@ import { RealAuthEntity } from '@/network/model/relation_entity';
 import { clock } from '@/platform/clock/clock';
 import { logger } from '@/platform/logger';
 import type { MediaFile } from '@/platform/media/media';
-import { mediaPort } from '@/platform/media/web_media';
+import { pickOneImage } from '@/app/flows/media_utils';
 import { registry } from '@/registry/registry';
 import { themeColors } from '@/app/theme';
 
@@ -227,16 +227,7 @@ export class RealAuthorityLogic extends RealAuthorityState {
       showToast('暂不可更改');
       return;
     }
-    let picked: MediaFile[] = [];
-    try {
-      picked = await mediaPort().pickImages(1);
-    } catch (error) {
-      logger.info(`picker failed: ${String(error)}`);
-    }
-    if (picked.length === 0) {
-      showToast('未选择图片');
-      return;
-    }
-    for (const file of picked.slice(0, 1)) runInAction(() => (this[slot] = [file]));
+    const file = await pickOneImage();
+    if (file) runInAction(() => (this[slot] = [file]));
   }
 }

@@ -10,8 +10,7 @@
  * fails with TypeError, RangeError or UnknownTypeIdError.
  */
 import fc from 'fast-check';
-import { PushMessageEntityAdapter } from '@/app/push/push_message_entity.g';
-import { CachedVideoCoverAdapter } from '@/app/video_cover/cached_video_cover';
+import { appBoxAdapters } from '@/app/box_adapters';
 import { JsonConvert, jsonConvert } from '@/generated/json/base/json_convert_content';
 import { isSet, JsonRecord, recordJsonKeys, UnsetFieldError } from '@/generated/json/base/json_record';
 import { JsonTypes, listOf, type TypeRef } from '@/generated/json/base/json_type';
@@ -28,15 +27,6 @@ import {
 } from '@/network/engine/http_types';
 import type { Transport } from '@/network/engine/transport';
 import { ResponseEmptyEntity, ResponseEntity } from '@/network/model/response_entity';
-import {
-  SocialInfoEntityAdapter,
-  UserInfoEntityAdapter,
-  UserInfoLocationAdapter,
-  UserInfoSexAdapter,
-  UserInfoVipAdapter,
-  UserInfoVipStateAdapter,
-  UserInfoWearAdapter,
-} from '@/network/model/user_info_adapters';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { AdapterRegistry, UnknownTypeIdError } from '@/platform/box_store/type_adapter';
 import { decodeValue, encodeValue } from '@/platform/box_store/value_codec';
@@ -381,22 +371,10 @@ export async function checkReply(c: ReplyCase): Promise<void> {
 
 // ---- box values ----
 
-/** The record adapters the app registers, in the same type ids. */
+/** The app's record adapters, in their type ids. */
 export function appBoxRegistry(): AdapterRegistry {
   const registry = new AdapterRegistry();
-  for (const adapter of [
-    new UserInfoEntityAdapter(),
-    new UserInfoVipAdapter(),
-    new UserInfoVipStateAdapter(),
-    new UserInfoSexAdapter(),
-    new SocialInfoEntityAdapter(),
-    new CachedVideoCoverAdapter(),
-    new PushMessageEntityAdapter(),
-    new UserInfoWearAdapter(),
-    new UserInfoLocationAdapter(),
-  ]) {
-    registry.register(adapter);
-  }
+  for (const adapter of appBoxAdapters()) registry.register(adapter);
   return registry;
 }
 
@@ -485,7 +463,7 @@ export async function runFuzz(runs: number, seed?: number): Promise<FuzzReport> 
   const boxRuns = runs - replyRuns;
   let cases = 0;
   const failures: FuzzReport['failures'] = [];
-  const report = (property: string, details: fc.RunDetails<unknown>) => {
+  const report = <T>(property: string, details: fc.RunDetails<T>) => {
     cases += details.numRuns;
     if (details.failed) {
       failures.push({

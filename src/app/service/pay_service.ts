@@ -23,7 +23,7 @@ export class PayService extends PayServicePeer {
   }
 
   async init(): Promise<PayService> {
-    this.box = await boxStore.openBox(PAY_DATA_BOX);
+    this.box = await boxStore.openBoxRecovering(PAY_DATA_BOX);
     this._api = IPayService(DioUtils.createInstance());
     this.initPayState().catch((error: unknown) => logger.info(`pay state: ${String(error)}`));
     // Store purchases and the wallet SDK exist only on a phone.

@@ -19,7 +19,7 @@ function collect(context: BrowserContext, lines: string[]): void {
 
 export const test = base.extend<{ consoleCollector: void }>({
   consoleCollector: [
-    async ({ context, browser }, use, testInfo) => {
+    async ({ context, browser }, provide, testInfo) => {
       const lines: string[] = [];
       collect(context, lines);
       // Contexts a test makes itself are collected too.
@@ -30,7 +30,7 @@ export const test = base.extend<{ consoleCollector: void }>({
         return made;
       };
       try {
-        await use();
+        await provide();
       } finally {
         browser.newContext = newContext;
         appendLog(`browser-${testInfo.workerIndex}.log`, [`# ${testInfo.titlePath.join(' > ')}`, ...lines]);

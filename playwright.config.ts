@@ -11,6 +11,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
+  // Fails the run when a collected console or sandbox line gives a key, token or signature away.
+  globalTeardown: './e2e/global_teardown.ts',
   use: {
     baseURL: origin(ports.app),
     browserName: 'chromium',

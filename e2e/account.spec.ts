@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { loadEnv } from 'vite';
 import { postSigned, signedQuery } from '../sandbox/test_client';
 import { e2ePorts, origin } from './env';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { loadEnv } from 'vite';
 import { postSigned, signedQuery } from '../sandbox/test_client';
 import { e2ePorts, origin } from './env';

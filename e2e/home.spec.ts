@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page, type Response } from './test';
 import { e2ePorts, origin } from './env';
 import { loginSeededMember, route } from './member_login';
 

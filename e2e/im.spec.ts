@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { e2ePorts, origin } from './env';
 import { type HarnessServer, serveHarness } from './harness_server';
 
@@ -27,7 +27,7 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function openAs(page: import('@playwright/test').Page, member: number) {
+async function openAs(page: import('./test').Page, member: number) {
   const { token } = await post('/member_token', { member });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -36,7 +36,7 @@ async function openAs(page: import('@playwright/test').Page, member: number) {
   return errors;
 }
 
-const harness = (page: import('@playwright/test').Page, call: 'openDialog' | 'back') =>
+const harness = (page: import('./test').Page, call: 'openDialog' | 'back') =>
   page.evaluate((c) => (window as unknown as { harness: Record<string, () => void> }).harness[c]!(), call);
 
 test('a message sent from the sandbox while on "/" raises the unread count', async ({ page }) => {

@@ -5,9 +5,20 @@ import { build, preview } from 'vite';
 import { sandboxConfigFromEnv } from '../sandbox/config';
 import { startSandbox } from '../sandbox/server';
 import { e2ePorts, origin } from './env';
+import { appendLog, resetLogDir } from './log_check';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ports = e2ePorts();
+
+// Everything this process prints (the sandbox runs in it) is kept for the log check at the end of the run.
+resetLogDir();
+for (const stream of [process.stdout, process.stderr]) {
+  const write = stream.write.bind(stream) as (chunk: unknown, ...rest: unknown[]) => boolean;
+  stream.write = ((chunk: unknown, ...rest: unknown[]) => {
+    appendLog('server.log', String(chunk).split('\n').filter(Boolean));
+    return write(chunk, ...rest);
+  }) as typeof stream.write;
+}
 // One folder per run, so runs started side by side never share a build.
 const outDir = fileURLToPath(new URL(`./.dist/${ports.app}`, import.meta.url));
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { type HarnessServer, serveHarness } from './harness_server';
 
 // The widget gallery is an HTML entry of its own, built here and never part of the app.

@@ -91,6 +91,25 @@ describe('sandbox IM socket', () => {
     expect(conversations.map((c) => c.targetId)).toEqual(['10002']);
   });
 
+  it("delivers every message once and in order while the receiver's socket drops and reconnects", async () => {
+    const a = memberClient(10001);
+    const b = memberClient(10002);
+    await a.client.connect(a.imToken);
+    await b.client.connect(b.imToken);
+    const got: string[] = [];
+    b.client.setReceivedMessageHandler((m) => got.push((m.content as TextMessage).content ?? ''));
+    const texts = Array.from({ length: 30 }, (_, i) => `第${i + 1}条`);
+    for (const [i, text] of texts.entries()) {
+      // Dropped twice on the sandbox's side, once while messages are still on their way.
+      // (the second once the first reconnect has logged in again).
+      if (i === 8 || i === 20) await until(() => hub.dropSockets('10002') === 1);
+      await a.client.sendMessage(1, '10002', TextMessage.obtain(text));
+    }
+    await until(() => got.length >= texts.length);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got).toEqual(texts);
+  });
+
   it('refuses an IM token that the sandbox did not issue', async () => {
     const client = new SandboxImClient(socket());
     const statuses: number[] = [];

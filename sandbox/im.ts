@@ -62,6 +62,9 @@ export class ImHub {
   readonly store = new ImStore();
   private readonly _peers = new Set<Peer>();
   private readonly _wss = new WebSocketServer({ noServer: true });
+  /** Messages relayed while none of the member's sockets was logged in, in order; sent on the next login. */
+  private readonly _missed = new Map<string, StoredMessage[]>();
+  private readonly _away = new Set<string>();
 
   constructor(private readonly _db: SandboxDb) {}
 
@@ -80,7 +83,11 @@ export class ImHub {
   private _accept(ws: WebSocket): void {
     const peer: Peer = { ws, member: null, rid: null, alias: null };
     this._peers.add(peer);
-    ws.on('close', () => this._peers.delete(peer));
+    ws.on('close', () => {
+      this._peers.delete(peer);
+      // A socket that drops while logged in comes back; one that logged out first does not.
+      if (peer.member) this._away.add(peer.member);
+    });
     ws.on('message', (data) => {
       let req: SocketRequest;
       try {
@@ -95,6 +102,8 @@ export class ImHub {
         reply = { id: req.id, error: e instanceof ImError ? e.code : ImErrorCode.unknown };
       }
       ws.send(JSON.stringify(reply));
+      // Right after the login reply, before any newer message can be relayed, so the order holds.
+      if (req.op === 'im.connect' && peer.member && reply.error === undefined) this._sendMissed(peer);
     });
   }
 
@@ -115,11 +124,35 @@ export class ImHub {
   }
 
   private _relay(received: StoredMessage): void {
+    let sent = 0;
     for (const peer of this._peers) {
-      if (peer.member === received.owner) {
+      if (peer.member !== received.owner) continue;
+      if (peer.ws.readyState === peer.ws.OPEN) {
         this._send(peer, { event: 'im.message', data: { message: received, left: 0, offline: false } });
+        sent++;
+      } else {
+        // Closing: its close event has not come yet.
+        this._away.add(received.owner);
       }
     }
+    if (sent > 0 || !this._away.has(received.owner)) return;
+    // No socket of the member is up (a drop, a reconnect not yet logged in): keep it for the next login.
+    const missed = this._missed.get(received.owner) ?? [];
+    missed.push(received);
+    this._missed.set(received.owner, missed);
+  }
+
+  private _sendMissed(peer: Peer): void {
+    this._away.delete(peer.member!);
+    const missed = this._missed.get(peer.member!);
+    if (!missed) return;
+    this._missed.delete(peer.member!);
+    missed.forEach((message, i) =>
+      this._send(peer, {
+        event: 'im.message',
+        data: { message, left: missed.length - 1 - i, offline: true },
+      }),
+    );
   }
 
   /** Sends a message from one member to another, as the partner's app would. */
@@ -142,6 +175,17 @@ export class ImHub {
       if (order.message !== undefined)
         this._send(peer, { event: 'push.message', data: { message: order.message } });
       if (order.notification) this._send(peer, { event: 'push.notification', data: order.notification });
+      n++;
+    }
+    return n;
+  }
+
+  /** Cuts every socket of `member` as a network drop would; answers how many were cut. */
+  dropSockets(member: string): number {
+    let n = 0;
+    for (const peer of this._peers) {
+      if (peer.member !== member) continue;
+      peer.ws.terminate();
       n++;
     }
     return n;

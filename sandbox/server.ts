@@ -129,6 +129,12 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     }
     return c.json({ faults });
   });
+  // Every token handed out, so a test run can check that none of them was printed.
+  admin.get('/issued_tokens', (c) =>
+    c.json({
+      tokens: (db.prepare('SELECT token FROM tokens').all() as { token: string }[]).map((r) => r.token),
+    }),
+  );
   admin.post('/reset', (c) => {
     faults.fill('ok');
     return c.json({ faults });

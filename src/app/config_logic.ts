@@ -24,7 +24,7 @@ export class ConfigLogic {
   static set isFirst(value: boolean) {
     ConfigLogic._isFirst = value;
     void ConfigLogic._store
-      .openBox(LOCAL_CONFIG)
+      .openBoxRecovering(LOCAL_CONFIG)
       .then((box) => box.put(IS_FIRST, value))
       .catch((error: unknown) => logger.info(`isFirst not stored: ${String(error)}`));
   }
@@ -34,7 +34,7 @@ export class ConfigLogic {
   }
 
   async init(): Promise<this> {
-    this.box = await this._store.openBox(LOCAL_CONFIG);
+    this.box = await this._store.openBoxRecovering(LOCAL_CONFIG);
     ConfigLogic._isFirst = this.box.get(IS_FIRST, true) !== false;
     return this;
   }

@@ -147,7 +147,7 @@ export class DialogStackManager {
         this._closed();
         const key = dailyKey(flag, AppLogic.userData.id, new Date(DialogStackManager.clock.now()));
         boxStore
-          .openBox(EVERYDAY_MESSAGE_BOX)
+          .openBoxRecovering(EVERYDAY_MESSAGE_BOX)
           .then((box) => box.put(key, false))
           .catch((error: unknown) => logger.info(`daily flag not stored: ${String(error)}`));
       });

@@ -109,7 +109,7 @@ export function logoutLocally(): void {
 async function reloginIfAsked(): Promise<void> {
   let box;
   try {
-    box = await boxStore.openBox(LOCAL_CONFIG_BOX);
+    box = await boxStore.openBoxRecovering(LOCAL_CONFIG_BOX);
   } catch (error) {
     logger.info(`relogin not read: ${String(error)}`);
     return;

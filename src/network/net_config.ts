@@ -39,7 +39,7 @@ export class NetConfig {
   /** Loads the last stored position; nothing waits for it. */
   static initPosition(): void {
     boxStore
-      .openBox(GPS_BOX)
+      .openBoxRecovering(GPS_BOX)
       .then((box) => {
         NetConfig._longitude = textOr(box.get('longitude'));
         NetConfig._latitude = textOr(box.get('latitude'));

@@ -2,20 +2,14 @@ import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { ReqId } from '@/network/model/request_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
-import { type Box, BoxCorruptError, type BoxKey, boxStore } from '@/platform/box_store';
+import { type Box, type BoxKey, boxStore } from '@/platform/box_store';
 import { logger } from '@/platform/logger';
 
 export const LOCAL_USER_MAP_BOX = 'local_user_map';
 
-/** Opens a box; one whose file is unreadable was set aside by the store, so it opens again empty. */
-export async function openBoxRecovering(name: string): Promise<Box> {
-  try {
-    return await boxStore.openBox(name);
-  } catch (error) {
-    if (!(error instanceof BoxCorruptError)) throw error;
-    logger.info(`${error.message}; starting it empty`);
-    return boxStore.openBox(name);
-  }
+/** Opens one of the app's boxes; one whose file is unreadable was set aside by the store, so it opens again empty. */
+export function openBoxRecovering(name: string): Promise<Box> {
+  return boxStore.openBoxRecovering(name);
 }
 
 /** Reads one stored value; an unreadable one is logged once, deleted, and counts as absent. */

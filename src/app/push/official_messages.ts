@@ -24,7 +24,7 @@ const stored = new WeakSet<PushMessageEntity>();
 
 function withBox(work: (box: Box) => void): void {
   boxStore
-    .openBox(OFFICIAL_MESSAGE_BOX)
+    .openBoxRecovering(OFFICIAL_MESSAGE_BOX)
     .then(work)
     .catch((error: unknown) => logger.info(`${OFFICIAL_MESSAGE_BOX}: ${String(error)}`));
 }

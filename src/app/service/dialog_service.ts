@@ -350,7 +350,7 @@ export class DialogService extends DialogServicePeer {
     const today = new Date(DialogService.ports.clock.now());
     const userId = AppLogic.userData.id;
     const flagAllows = async (prefix: string) => {
-      const box = await boxStore.openBox(EVERYDAY_MESSAGE_BOX);
+      const box = await boxStore.openBoxRecovering(EVERYDAY_MESSAGE_BOX);
       return box.get(dailyKey(prefix, userId, today)) !== false;
     };
     const signAllowed = config?.door ? config.door.enable_popover_sign === 1 : isLoggedIn();

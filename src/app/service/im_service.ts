@@ -179,14 +179,14 @@ export class ImService {
     const token = isNotEmpty(value) ? value : '';
     ImService._imToken = token;
     boxStore
-      .openBox(IM_TOKEN_BOX)
+      .openBoxRecovering(IM_TOKEN_BOX)
       .then((box) => box.put(IM_TOKEN_BOX, token))
       .catch((error: unknown) => logger.info(`im token not stored: ${String(error)}`));
     if (token) ImService.connectIm(token);
   }
 
   async init(): Promise<this> {
-    this.imTokenBox = await boxStore.openBox(IM_TOKEN_BOX);
+    this.imTokenBox = await boxStore.openBoxRecovering(IM_TOKEN_BOX);
     const stored = this.imTokenBox.get(IM_TOKEN_BOX);
     ImService._imToken = typeof stored === 'string' && isNotEmpty(stored) ? stored : '';
     const id = AppLogic.userData.id;

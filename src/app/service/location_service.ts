@@ -72,7 +72,7 @@ export class LocationService {
     if (!(await this._location.isLocationServiceEnabled())) throw new Error(SERVICES_DISABLED);
     let permission = await this._location.checkPermission();
     if (permission === 'denied') {
-      const box = await boxStore.openBox(GPS_BOX);
+      const box = await boxStore.openBoxRecovering(GPS_BOX);
       const today = localDay(this._clock.now());
       const lastDay = box.get(LAST_DAY_KEY);
       // Local dates compare as text; a day number stored by an older build counts as never asked.

@@ -74,7 +74,7 @@ export class PayService extends PayServicePeer {
   }
 
   async init(): Promise<PayService> {
-    this.box = await boxStore.openBox(PAY_DATA_BOX);
+    this.box = await boxStore.openBoxRecovering(PAY_DATA_BOX);
     this._api = IPayService(DioUtils.createInstance());
     Paybox.wxAppId = settings.wxAppId;
     Paybox.isIos = () => AppLogic.platform === 'ios';

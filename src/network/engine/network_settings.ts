@@ -1,6 +1,7 @@
 import { settings } from '@/config';
 import { FetchTransport } from './fetch_transport';
 import type { Transport } from './transport';
+import { logger } from '@/platform/logger';
 
 /** The build settings the HTTP engine reads; tests put their own in place. */
 export interface NetworkSettings {
@@ -18,7 +19,14 @@ const fromBuild = (): NetworkSettings => ({
   h5Host: settings.h5Host,
 });
 
-let current: NetworkSettings = fromBuild();
+/** The keys are never printed: every later log line masks them. */
+function guarded(next: NetworkSettings): NetworkSettings {
+  logger.addSecret(next.appKey);
+  logger.addSecret(next.signKey);
+  return next;
+}
+
+let current: NetworkSettings = guarded(fromBuild());
 let transport: Transport = new FetchTransport();
 
 export function networkSettings(): NetworkSettings {
@@ -32,12 +40,12 @@ export function networkTransport(): Transport {
 /** Replaces some settings (and the transport) for the clients made from now on. */
 export function configureNetwork(overrides: Partial<NetworkSettings> & { transport?: Transport }): void {
   const { transport: nextTransport, ...rest } = overrides;
-  current = { ...current, ...rest };
+  current = guarded({ ...current, ...rest });
   if (nextTransport) transport = nextTransport;
 }
 
 /** Back to the build settings and the fetch transport. */
 export function resetNetworkConfiguration(): void {
-  current = fromBuild();
+  current = guarded(fromBuild());
   transport = new FetchTransport();
 }

@@ -59,7 +59,7 @@ export class PhoneLoginLogic extends LoginOrRegisterBaseController {
     super.onInit();
     // Opened at start-up, so this answers at once.
     boxStore
-      .openBox(LOCAL_CONFIG_BOX)
+      .openBoxRecovering(LOCAL_CONFIG_BOX)
       .then((box) => (this.box = box))
       .catch((error: unknown) => logger.info(`local_config not open: ${String(error)}`));
   }
@@ -89,7 +89,7 @@ export class PhoneLoginLogic extends LoginOrRegisterBaseController {
   }
 
   private async _box(): Promise<Box> {
-    this.box ??= await boxStore.openBox(LOCAL_CONFIG_BOX);
+    this.box ??= await boxStore.openBoxRecovering(LOCAL_CONFIG_BOX);
     return this.box;
   }
 

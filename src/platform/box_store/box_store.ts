@@ -89,6 +89,21 @@ export class BoxStore {
     return opening;
   }
 
+  /**
+   * Opens the box as `openBox` does, except that a box whose file cannot be decoded is not an
+   * error: its file was set aside, one line says so, and the box opens empty. What the app keeps
+   * in boxes can always be rebuilt, so an unreadable file never stops it.
+   */
+  async openBoxRecovering(name: string): Promise<Box> {
+    try {
+      return await this.openBox(name);
+    } catch (error) {
+      if (!(error instanceof BoxCorruptError)) throw error;
+      logger.warn(`${error.message}; starting it empty`);
+      return this.openBox(name);
+    }
+  }
+
   private async _open(name: string, id: string): Promise<Box> {
     if (!this._backend)
       throw new BoxOpenError(name, `box "${name}" opened before the box store was initialised`);

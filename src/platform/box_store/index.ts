@@ -17,7 +17,7 @@ export const boxStore = new BoxStore();
 /** Stores a value without waiting; a failure is one log line. */
 export function putInBoxLater(box: string, key: string, value: unknown): void {
   boxStore
-    .openBox(box)
+    .openBoxRecovering(box)
     .then((b) => b.put(key, value))
     .catch((error: unknown) => logger.info(`box ${box}: ${key} not stored: ${String(error)}`));
 }

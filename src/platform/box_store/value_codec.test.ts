@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxDouble } from './box_double';
 import { Point, PointAdapter } from './test_support';
 import { AdapterRegistry, TypeAdapter, UnknownTypeIdError } from './type_adapter';
-import { BoxReader, BoxWriter, decodeValue, encodeValue, NOT_ENOUGH_BYTES } from './value_codec';
+import { BoxReader, BoxWriter, decodeValue, encodeValue, MAX_NESTING, NOT_ENOUGH_BYTES } from './value_codec';
 
 function registry(): AdapterRegistry {
   const reg = new AdapterRegistry();
@@ -186,5 +186,33 @@ describe('adapter registry', () => {
     expect(a.equals({ typeId: 40 })).toBe(false);
     expect(a.hashCode).toBe(40);
     expect(a).toBeInstanceOf(TypeAdapter);
+  });
+});
+
+describe('nesting', () => {
+  const nested = (depth: number): unknown => {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = i % 3 === 0 ? [value] : i % 3 === 1 ? { v: value } : new Map([[0, value]]);
+    return value;
+  };
+  const deepListBytes = (depth: number) => {
+    const bytes = new Uint8Array(2 * depth + 1);
+    for (let i = 0; i < depth; i++) bytes.set([6, 1], 2 * i);
+    return bytes;
+  };
+
+  it('keeps values nested as deep as the limit', () => {
+    expect(roundTrip(nested(MAX_NESTING))).toEqual(nested(MAX_NESTING));
+  });
+
+  it('refuses to write a deeper value with a TypeError', () => {
+    expect(() => encodeValue(nested(MAX_NESTING + 1), registry())).toThrow(TypeError);
+  });
+
+  it('refuses to read bytes nested deeper, however deep, with a RangeError instead of overflowing', () => {
+    expect(decodeValue(deepListBytes(MAX_NESTING), registry())).toBeDefined();
+    for (const depth of [MAX_NESTING + 1, 200_000]) {
+      expect(() => decodeValue(deepListBytes(depth), registry())).toThrow(/nested deeper than 1000/);
+    }
   });
 });

@@ -37,13 +37,19 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Lists, maps and records nest at most this deep; deeper data is refused instead of overflowing the stack. */
+export const MAX_NESTING = 1000;
+
 export class BoxWriter {
   private _bytes = new Uint8Array(64);
   private _view = new DataView(this._bytes.buffer);
   private _length = 0;
   private readonly _inProgress = new Set<object>();
 
-  constructor(private readonly _registry: AdapterRegistry) {}
+  constructor(
+    private readonly _registry: AdapterRegistry,
+    private readonly _outerDepth = 0,
+  ) {}
 
   get length(): number {
     return this._length;
@@ -132,6 +138,9 @@ export class BoxWriter {
       return this.writeDouble(value.value);
     }
     if (this._inProgress.has(value)) throw new TypeError('a box cannot hold a value that contains itself');
+    if (this._outerDepth + this._inProgress.size >= MAX_NESTING) {
+      throw new TypeError(`a box cannot hold a value nested deeper than ${MAX_NESTING}`);
+    }
     this._inProgress.add(value);
     try {
       if (Array.isArray(value)) {
@@ -166,7 +175,7 @@ export class BoxWriter {
     if (!adapter) {
       throw new TypeError(`no box adapter is registered for ${value.constructor?.name ?? 'this object'}`);
     }
-    const payload = new BoxWriter(this._registry);
+    const payload = new BoxWriter(this._registry, this._outerDepth + this._inProgress.size);
     adapter.write(payload, value);
     this.writeByte(TAG_RECORD);
     this.writeVarUint(adapter.typeId);
@@ -189,11 +198,14 @@ export class BoxWriter {
 export class BoxReader {
   private readonly _view: DataView;
   private _offset = 0;
+  private _depth: number;
 
   constructor(
     private readonly _bytes: Uint8Array,
     private readonly _registry: AdapterRegistry,
+    outerDepth = 0,
   ) {
+    this._depth = outerDepth;
     this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
   }
 
@@ -246,6 +258,16 @@ export class BoxReader {
   /** Reads one value of any kind written by `BoxWriter.write`. */
   read(): unknown {
     const tag = this.readByte();
+    if (tag < TAG_LIST) return this._readTagged(tag);
+    if (++this._depth > MAX_NESTING) throw new RangeError(`a box value nested deeper than ${MAX_NESTING}`);
+    try {
+      return this._readTagged(tag);
+    } finally {
+      this._depth--;
+    }
+  }
+
+  private _readTagged(tag: number): unknown {
     switch (tag) {
       case TAG_NULL:
         return null;
@@ -302,7 +324,7 @@ export class BoxReader {
     const typeId = this.readVarUint();
     const length = this.readVarUint();
     const adapter = this._registry.byId(typeId);
-    const payload = new BoxReader(this.readBytes(length), this._registry);
+    const payload = new BoxReader(this.readBytes(length), this._registry, this._depth);
     const record = adapter.read(payload);
     if (payload.remaining !== 0) {
       throw new TypeError(`box adapter for type id ${typeId} left ${payload.remaining} bytes unread`);

@@ -32,15 +32,24 @@ const SECRET_NAMES = [
   'paySign',
   'orderInfo',
 ];
-const NAME_GROUP = SECRET_NAMES.join('|');
-// name=value in a query text, up to the next separator.
-const QUERY_PAIR = new RegExp(`([?&;\\s]|^)(${NAME_GROUP})=([^&\\s#"']*)`, 'g');
+// Besides the names above, any name ending in "token", "_key" or "secret" (access_token, refreshToken).
+const NAME_GROUP = `(?:${SECRET_NAMES.join('|')}|\\w*(?:token|_key|secret))`;
+// name=value in a query text, up to the next separator. Names are matched in any case.
+const QUERY_PAIR = new RegExp(`([?&;\\s]|^)(${NAME_GROUP})=([^&\\s#"']*)`, 'gi');
+// The same inside a URL-encoded address: %3Fname%3Dvalue or %26name%3Dvalue.
+const ENCODED_PAIR = new RegExp(`(%3F|%26)(${NAME_GROUP})%3D((?:[^&%\\s#"']|%(?!26)[0-9a-f]{2})*)`, 'gi');
 // "name": "value" or "name":value in JSON text.
-const JSON_PAIR = new RegExp(`("(?:${NAME_GROUP})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+const JSON_PAIR = new RegExp(`("${NAME_GROUP}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
+// The same in JSON written inside a JSON text: \"name\":\"value\".
+const ESCAPED_JSON_PAIR = new RegExp(
+  `(\\\\"${NAME_GROUP}\\\\"\\s*:\\s*)(\\\\"(?:(?!\\\\").)*\\\\"|[^,}\\]\\s\\\\]+)`,
+  'gi',
+);
 // name: value in a header-like or object-printed text.
-const COLON_PAIR = new RegExp(`(\\b(?:${NAME_GROUP})\\b\\s*:\\s*)('[^']*'|[^,}\\s]+)`, 'g');
+const COLON_PAIR = new RegExp(`(\\b${NAME_GROUP}\\b\\s*:\\s*)('[^']*'|"[^"]*"|[^,}\\s]+)`, 'gi');
 
-const secrets = new Set<string>();
+// Longest first, so a secret that contains another is masked whole.
+let secrets: string[] = [];
 
 /** Masks every registered secret value and every value under a secret name. */
 export function redact(text: string): string {
@@ -52,11 +61,19 @@ export function redact(text: string): string {
     .replace(QUERY_PAIR, (_m, lead: string, name: string, value: string) =>
       value === '' ? `${lead}${name}=` : `${lead}${name}=${MASK}`,
     )
+    .replace(ENCODED_PAIR, (_m, lead: string, name: string, value: string) =>
+      value === '' ? `${lead}${name}%3D` : `${lead}${name}%3D${MASK}`,
+    )
     .replace(JSON_PAIR, (_m, head: string, value: string) =>
       value === 'null' || value === '""' ? `${head}${value}` : `${head}"${MASK}"`,
     )
+    .replace(ESCAPED_JSON_PAIR, (_m, head: string, value: string) =>
+      value === 'null' || value === '\\"\\"' ? `${head}${value}` : `${head}\\"${MASK}\\"`,
+    )
     .replace(COLON_PAIR, (_m, head: string, value: string) =>
-      value === 'null' || value === "''" || value === MASK ? `${head}${value}` : `${head}${MASK}`,
+      value === 'null' || value === "''" || value === '""' || value === MASK || value === `"${MASK}"`
+        ? `${head}${value}`
+        : `${head}${MASK}`,
     );
 }
 
@@ -94,7 +111,8 @@ export const logger = {
   error: (...parts: unknown[]): void => write('error', parts),
   /** A value that must never be printed (a key, a token); it is masked in every later line. */
   addSecret(value: string | null | undefined): void {
-    if (value && value.length >= MIN_SECRET_LENGTH && value !== 'null') secrets.add(value);
+    if (!value || value.length < MIN_SECRET_LENGTH || value === 'null' || secrets.includes(value)) return;
+    secrets = [...secrets, value].sort((a, b) => b.length - a.length);
   },
   /** Replaces where lines go (tests collect them); the default is the console. */
   setSinks(next: LogSink[]): void {
@@ -107,5 +125,5 @@ export const logger = {
 
 /** Forgets the registered secrets; for tests only. */
 export function clearSecretsForTest(): void {
-  secrets.clear();
+  secrets = [];
 }

@@ -212,6 +212,12 @@ export function isSet<R extends JsonRecord>(record: R, field: keyof R & string):
   return value !== undefined && value !== null;
 }
 
+/** The JSON keys a record type reads, in declaration order (tests build replies from them). */
+export function recordJsonKeys(type: RecordType<unknown>): string[] {
+  const fields = (type as unknown as Partial<RecordClassInfo>)[FIELDS] ?? [];
+  return fields.map((field) => field.key);
+}
+
 function resolve(field: FieldInfo): TypeRef<unknown> {
   if (!field.type) {
     const ref = field.ref;

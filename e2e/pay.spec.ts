@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { e2ePorts, origin } from './env';
 import { registerMember } from './member_login';
 

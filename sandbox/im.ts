@@ -196,6 +196,11 @@ export class ImHub {
         return s.message(me, num(a.messageId));
       case 'im.deleteMessages':
         return s.deleteMessages(me, type, target);
+      case 'im.deleteById':
+        return s.deleteById(
+          me,
+          Array.isArray(a.messageIds) ? a.messageIds.filter((x): x is number => typeof x === 'number') : [],
+        );
       case 'im.send':
         if (!/^\d+$/.test(target)) throw new ImError(ImErrorCode.unknown);
         return this.deliver(me, target, str(a.objectName), str(a.content));

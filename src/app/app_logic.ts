@@ -36,7 +36,7 @@ import {
   CUSTOM_SERVICE_MESSAGE_OBJECT_NAME,
   CustomMessage,
   CustomServiceMessage,
-} from '@/pages/im/custom_message';
+} from '@/app/im/custom_message';
 import { registry } from '@/registry/registry';
 import { bindGuardState } from '@/route/guard_state';
 import { showSnackbar, showToast } from './feedback';

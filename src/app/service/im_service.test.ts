@@ -19,7 +19,7 @@ import {
 import { FakeAppBadge } from '@/platform/im/app_badge';
 import { FakeLocalNotifications } from '@/platform/local_notifications/local_notifications';
 import { registry } from '@/registry/registry';
-import { CustomMessage } from '@/pages/im/custom_message';
+import { CustomMessage } from '@/app/im/custom_message';
 import { AppLogic } from '@/app/app_logic';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { AuthService } from './auth_service';
@@ -73,7 +73,7 @@ beforeEach(async () => {
   ns.imBell = bell;
   registry.put(NotificationService, ns);
   auth = registry.put(AuthService, new AuthService());
-  vi.spyOn(ImUserInfoDataSource.prototype, 'getUserInfo').mockImplementation(async (id) => profile(id));
+  vi.spyOn(ImUserInfoDataSource.prototype, 'getUserInfo').mockImplementation(async (id) => profile(Number(id)));
   banners = 0;
   vi.spyOn(TopSnackBar, 'makeBar').mockImplementation(() => {
     banners++;
@@ -194,7 +194,7 @@ describe('received messages', () => {
 
   it('keeps the notification icon under the digest of sn and downloads it once', async () => {
     vi.mocked(ImUserInfoDataSource.prototype.getUserInfo).mockImplementation(async (id) =>
-      profile(id, { sn: '../../etc/passwd' }),
+      profile(Number(id), { sn: '../../etc/passwd' }),
     );
     await startService();
     ports.lifecycle.emit('paused');

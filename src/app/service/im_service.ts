@@ -33,7 +33,7 @@ import {
   CUSTOM_SERVICE_MESSAGE_OBJECT_NAME,
   CustomMessage,
   CustomServiceMessage,
-} from '@/pages/im/custom_message';
+} from '@/app/im/custom_message';
 import { registry } from '@/registry/registry';
 import { navigator, type RouteEntry } from '@/route/navigator';
 import { AppLogic } from '@/app/app_logic';
@@ -296,7 +296,7 @@ export class ImService {
     void this.getSingleConversation(target).catch((error: unknown) =>
       logger.info(`conversation: ${String(error)}`),
     );
-    const profile = await ImUserInfoDataSource.instance().getUserInfo(Number(target));
+    const profile = await ImUserInfoDataSource.instance().getUserInfo(target);
     const preview = messagePreview(message.content);
     if (preview === null) return;
     if (this.appState === 1) {
@@ -431,7 +431,7 @@ export class ImService {
     for (const c of conversations) {
       if (!c.targetId) continue;
       ImUserInfoDataSource.instance()
-        .getUserInfo(Number(c.targetId), { mustBeUpdated: true })
+        .getUserInfo(c.targetId, { mustBeUpdated: true })
         .catch((error: unknown) => logger.info(`profile ${c.targetId}: ${String(error)}`));
     }
   }

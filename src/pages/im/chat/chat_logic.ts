@@ -54,13 +54,21 @@ export interface ChatRoute {
 /** The message box's text, driven by the input bar and emptied after a send. */
 export class TextBoxController {
   text = '';
+  /** Where the box puts its caret after a change made by the app (an emoji); null: leave it. */
+  caret: number | null = null;
 
   constructor() {
-    makeObservable(this, { text: observable, setText: action, clear: action });
+    makeObservable(this, { text: observable, caret: observable, setText: action, clear: action, appendAtEnd: action });
   }
 
   setText(text: string): void {
     this.text = text;
+    this.caret = null;
+  }
+
+  appendAtEnd(more: string): void {
+    this.text += more;
+    this.caret = this.text.length;
   }
 
   clear(): void {
@@ -661,7 +669,7 @@ export class ChatLogic extends BaseContentController {
   insertEmoji(emoji: string): void {
     const box = this.controller;
     if (!box) return;
-    box.setText(box.text + emoji);
+    box.appendAtEnd(emoji);
     this.hasText = box.text !== '';
   }
 

@@ -63,6 +63,12 @@ export class ImHub {
   private readonly _peers = new Set<Peer>();
   private readonly _wss = new WebSocketServer({ noServer: true });
 
+  /**
+   * Keeps a picture that travelled inside a message as a data: address and answers the media
+   * host's address of it, as the IM service's own upload would; null keeps the message as it is.
+   */
+  mediaStore: ((bytes: Uint8Array) => string) | null = null;
+
   constructor(private readonly _db: SandboxDb) {}
 
   /** Serves the socket on `server` under the socket path. */
@@ -124,9 +130,36 @@ export class ImHub {
 
   /** Sends a message from one member to another, as the partner's app would. */
   deliver(from: string, to: string, objectName: string, content: string): StoredMessage {
-    const { sent, received } = this.store.deliver(from, to, { objectName, content, sentTime: Date.now() });
+    const uploaded = this._uploadMedia(objectName, content);
+    const { sent, received } = this.store.deliver(from, to, {
+      objectName,
+      content: uploaded.sender,
+      sentTime: Date.now(),
+    });
+    // The sender's local file means nothing on the partner's phone.
+    received.content = uploaded.receiver;
     this._relay(received);
     return sent;
+  }
+
+  /** Pictures and GIFs sent inline go to the media host; the partner's copy loses the local path. */
+  private _uploadMedia(objectName: string, content: string): { sender: string; receiver: string } {
+    const key = objectName === 'RC:ImgMsg' ? 'imageUri' : objectName === 'RC:GIFMsg' ? 'remoteUrl' : null;
+    if (!key) return { sender: content, receiver: content };
+    let obj: Record<string, unknown>;
+    try {
+      obj = JSON.parse(content) as Record<string, unknown>;
+    } catch {
+      return { sender: content, receiver: content };
+    }
+    const inline = obj[key];
+    if (this.mediaStore && typeof inline === 'string') {
+      const match = /^data:[^;,]*;base64,(.*)$/s.exec(inline);
+      if (match?.[1] !== undefined) obj[key] = this.mediaStore(Buffer.from(match[1], 'base64'));
+    }
+    const sender = JSON.stringify(obj);
+    delete obj.localPath;
+    return { sender, receiver: JSON.stringify(obj) };
   }
 
   /** An API token of a seeded member, for browser tests that start logged in; null for an unknown member. */

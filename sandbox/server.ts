@@ -13,7 +13,8 @@ import { imAdminRoutes } from './routes/im_admin';
 import { routeTable } from './routes/registry';
 import { appClientRoutes } from './routes/app_client';
 import { appStateRoutes } from './routes/app_state';
-import { entryRoutes, imageType, uploadedFile } from './routes/entry';
+import { chatAdminRoutes, chatRoutes } from './routes/chat';
+import { entryRoutes, imageType, storeUpload, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
 
 export interface Sandbox {
@@ -56,6 +57,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     entryRoutes({ smsCode: cfg.smsCode }),
     appStateRoutes,
     accountRoutes,
+    chatRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -77,6 +79,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   const h5 = await listen(media, cfg.host, cfg.h5Port);
   servers.push(h5.server);
   const h5Origin = `http://${cfg.host}:${h5.port}`;
+  im.mediaStore = (bytes) => storeUpload(db, bytes, h5Origin);
 
   const apiOrigins: string[] = [];
   for (const [i, port] of cfg.apiPorts.entries()) {
@@ -119,6 +122,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   });
   imAdminRoutes(admin, im);
   accountAdminRoutes(admin, db);
+  chatAdminRoutes(admin, db, im, () => h5Origin);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -151,7 +151,15 @@ export function uploadedFile(db: SandboxDb, id: number): Uint8Array | null {
 }
 
 /** Uploads larger than this are refused. */
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** Keeps an uploaded file and answers the media host's address of it. */
+export function storeUpload(db: SandboxDb, bytes: Uint8Array, h5Origin: string): string {
+  const result = ready(db)
+    .prepare('INSERT INTO uploads (bytes, created) VALUES (?, ?)')
+    .run(Buffer.from(bytes), Date.now());
+  return `${h5Origin}/media/upload/${Number(result.lastInsertRowid)}`;
+}
 
 /** Sign-in, registration, the avatar upload and profiles. */
 export function entryRoutes(
@@ -211,10 +219,7 @@ export function entryRoutes(
       const file = files[0];
       if (!file) return fail('400', '没有文件');
       if (file.byteLength > MAX_UPLOAD_BYTES) return fail('400', '文件太大');
-      const result = ready(db)
-        .prepare('INSERT INTO uploads (bytes, created) VALUES (?, ?)')
-        .run(Buffer.from(file), Date.now());
-      return ok(`${h5Origin}/media/upload/${Number(result.lastInsertRowid)}`);
+      return ok(storeUpload(db, file, h5Origin));
     },
   };
 }

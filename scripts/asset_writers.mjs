@@ -72,7 +72,6 @@ export function write(relative, data) {
   console.log(`${relative}: ${data.length} bytes`);
 }
 
-
 /**
  * RGBA pixels of shapes given by signed distance functions (negative inside), painted in order
  * over a transparent ground with one pixel of smoothing.

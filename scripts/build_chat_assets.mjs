@@ -16,11 +16,36 @@ const PURPLE = [0x8b, 0x5c, 0xff];
 /** Pip centres of each face on a unit die (0..1). */
 const PIPS = {
   1: [[0.5, 0.5]],
-  2: [[0.28, 0.28], [0.72, 0.72]],
-  3: [[0.26, 0.26], [0.5, 0.5], [0.74, 0.74]],
-  4: [[0.28, 0.28], [0.72, 0.28], [0.28, 0.72], [0.72, 0.72]],
-  5: [[0.26, 0.26], [0.74, 0.26], [0.5, 0.5], [0.26, 0.74], [0.74, 0.74]],
-  6: [[0.28, 0.24], [0.72, 0.24], [0.28, 0.5], [0.72, 0.5], [0.28, 0.76], [0.72, 0.76]],
+  2: [
+    [0.28, 0.28],
+    [0.72, 0.72],
+  ],
+  3: [
+    [0.26, 0.26],
+    [0.5, 0.5],
+    [0.74, 0.74],
+  ],
+  4: [
+    [0.28, 0.28],
+    [0.72, 0.28],
+    [0.28, 0.72],
+    [0.72, 0.72],
+  ],
+  5: [
+    [0.26, 0.26],
+    [0.74, 0.26],
+    [0.5, 0.5],
+    [0.26, 0.74],
+    [0.74, 0.74],
+  ],
+  6: [
+    [0.28, 0.24],
+    [0.72, 0.24],
+    [0.28, 0.5],
+    [0.72, 0.5],
+    [0.28, 0.76],
+    [0.72, 0.76],
+  ],
 };
 
 function diceStill(face, size = 200) {
@@ -42,7 +67,8 @@ function diceStill(face, size = 200) {
 const BOX = 100;
 const FPS = 20;
 const FRAMES = 30;
-const rgba = ([r, g, b], a = 1) => message(1, [float(1, r / 255), float(2, g / 255), float(3, b / 255), float(4, a)]);
+const rgba = ([r, g, b], a = 1, field = 1) =>
+  message(field, [float(1, r / 255), float(2, g / 255), float(3, b / 255), float(4, a)]);
 const identity = [1, 0, 0, 1, 0, 0];
 const transform = (field, [a, b, c, d, tx, ty]) =>
   message(field, [float(1, a), float(2, b), float(3, c), float(4, d), float(5, tx), float(6, ty)]);
@@ -66,7 +92,7 @@ function frame(alpha, matrix, shape) {
 
 function diceSvga(face, seed) {
   let s = seed;
-  const rand = () => ((s = (s * 1103515245 + 12345) >>> 0) / 0x100000000);
+  const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 0x100000000;
   const faces = [];
   for (let f = 0; f < FRAMES; f++) faces.push(f >= FRAMES - 8 ? face : 1 + Math.floor(rand() * 6));
   const motion = Array.from({ length: FRAMES }, (_, f) => {
@@ -84,7 +110,7 @@ function diceSvga(face, seed) {
       frame(1, motion[f], [
         int(1, 1),
         message(3, [float(1, m), float(2, m), float(3, side), float(4, side), float(5, 14)]),
-        message(10, [rgba(WHITE), rgba([0xcc, 0xcc, 0xd6]), float(3, 2)]),
+        message(10, [rgba(WHITE), rgba([0xcc, 0xcc, 0xd6], 1, 2), float(3, 2)]),
       ]),
     );
   }
@@ -107,7 +133,11 @@ function diceSvga(face, seed) {
     sprites.push(message(4, [text(1, `pip_${p}`), ...frames]));
   }
   return deflateSync(
-    Buffer.concat([text(1, '2.0.0'), message(2, [float(1, BOX), float(2, BOX), int(3, FPS), int(4, FRAMES)]), ...sprites]),
+    Buffer.concat([
+      text(1, '2.0.0'),
+      message(2, [float(1, BOX), float(2, BOX), int(3, FPS), int(4, FRAMES)]),
+      ...sprites,
+    ]),
   );
 }
 

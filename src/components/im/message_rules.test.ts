@@ -38,9 +38,18 @@ describe('diceOf', () => {
 
 describe('gifSize', () => {
   it.each([
-    [{ width: 600, height: 300 }, { width: 200, height: 100 }],
-    [{ width: 120, height: 90 }, { width: 120, height: 90 }],
-    [{ width: 600, height: 300, extra: 'x' }, { width: 100, height: 100 }],
+    [
+      { width: 600, height: 300 },
+      { width: 200, height: 100 },
+    ],
+    [
+      { width: 120, height: 90 },
+      { width: 120, height: 90 },
+    ],
+    [
+      { width: 600, height: 300, extra: 'x' },
+      { width: 100, height: 100 },
+    ],
     [{ width: 0, height: 10 }, null],
   ])('%j on a 390-unit screen → %j', (gif, want) => {
     expect(gifSize(gif, 390)).toEqual(want);

@@ -50,6 +50,7 @@ export function gifSize(
 
 /** A post card's time: `extra` as milliseconds, or now when it is empty ("2023-05-01 14:03:09"). */
 export function postCardTime(extra: string | undefined, now: number): string {
-  const ms = extra !== undefined && extra.trim() !== '' && Number.isFinite(Number(extra)) ? Number(extra) : now;
+  const ms =
+    extra !== undefined && extra.trim() !== '' && Number.isFinite(Number(extra)) ? Number(extra) : now;
   return dayjs(ms).format('YYYY-MM-DD HH:mm:ss');
 }

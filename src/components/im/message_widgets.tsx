@@ -105,7 +105,10 @@ export const LeftMessageWidget = observer(function LeftMessageWidget({
 });
 
 /** An own message at the right, with the failed mark before it. */
-export const RightMessageWidget = observer(function RightMessageWidget({ message, showTime }: MessageRowProps) {
+export const RightMessageWidget = observer(function RightMessageWidget({
+  message,
+  showTime,
+}: MessageRowProps) {
   const me = AppLogic.userData;
   const framed = me.wear?.avatar === 1;
   const hasAvatar = Utils.isNotEmpty(me.avatar);
@@ -209,7 +212,8 @@ export const MessageItemFactory = observer(function MessageItemFactory({
   partner,
 }: MessageItemFactoryProps) {
   const content = message.content;
-  if (content instanceof TextMessage) return <TextBubble message={message} text={content} partner={partner} />;
+  if (content instanceof TextMessage)
+    return <TextBubble message={message} text={content} partner={partner} />;
   if (content instanceof ImageMessage) return <PictureBubble image={content} />;
   if (content instanceof GifMessage) return <GifBubble message={message} gif={content} />;
   if (content instanceof VoiceMessage) return <VoiceBubble message={message} voice={content} />;
@@ -235,7 +239,13 @@ function TextBubble({
     ? AppLogic.userData.wear?.paopao === 1
     : !isService(message) && partner?.wear?.paopao === 1;
   const whiteText = skinned || message.senderUserId === String(AppLogic.userData.id ?? '');
-  const kind = skinned ? (own ? styles.skinRight : styles.skinLeft) : own ? styles.plainRight : styles.plainLeft;
+  const kind = skinned
+    ? own
+      ? styles.skinRight
+      : styles.skinLeft
+    : own
+      ? styles.plainRight
+      : styles.plainLeft;
   return (
     <div
       className={`${styles.bubble} ${kind}`}
@@ -275,7 +285,9 @@ function PictureBubble({ image }: { image: ImageMessage }) {
           url={remote}
           imageBuilder={(src) => <img src={src} alt="" />}
           placeholder={<ProgressRing />}
-          errorWidget={<img src={assetUrl('assets/svg/err_img.svg')} alt="" className={styles.pictureError} />}
+          errorWidget={
+            <img src={assetUrl('assets/svg/err_img.svg')} alt="" className={styles.pictureError} />
+          }
         />
       )}
     </button>
@@ -308,7 +320,11 @@ function GifBubble({ message, gif }: { message: ImMessage; gif: GifMessage }) {
       {local ? (
         <img src={local} alt="" />
       ) : remote ? (
-        <CachedNetworkImage url={remote} imageBuilder={(src) => <img src={src} alt="" />} placeholder={<ProgressRing />} />
+        <CachedNetworkImage
+          url={remote}
+          imageBuilder={(src) => <img src={src} alt="" />}
+          placeholder={<ProgressRing />}
+        />
       ) : null}
     </div>
   );
@@ -330,7 +346,9 @@ function VoiceBubble({ message, voice }: { message: ImMessage; voice: VoiceMessa
 function SightBubble({ sight }: { sight: SightMessage & { thumbnail?: string } }) {
   return (
     <div className={styles.sight} data-testid="im-sight">
-      {sight.thumbnail && <img className={styles.sightThumb} src={`data:image/jpeg;base64,${sight.thumbnail}`} alt="" />}
+      {sight.thumbnail && (
+        <img className={styles.sightThumb} src={`data:image/jpeg;base64,${sight.thumbnail}`} alt="" />
+      )}
       <img className={styles.sightPlay} src={assetUrl(IM_ASSETS.sightPlay)} alt="" />
       <span className={styles.sightDuration}>{`${sight.duration ?? 0}'s`}</span>
     </div>

@@ -69,7 +69,12 @@ export const ChatInputBarWidget = observer(function ChatInputBarWidget({ logic }
       <div className={styles.textRow}>
         <div className={styles.box}>
           <InputBoxWidget logic={logic} />
-          <button type="button" className={styles.emoji} aria-label="表情" onClick={() => logic.switchPanel(1)}>
+          <button
+            type="button"
+            className={styles.emoji}
+            aria-label="表情"
+            onClick={() => logic.switchPanel(1)}
+          >
             <img src={assetUrl(IM_ASSETS.expression)} alt="" />
           </button>
         </div>
@@ -97,7 +102,11 @@ export const PopMenuPanelWidget = observer(function PopMenuPanelWidget({ show }:
   const logic = entry ? registry.find(ChatLogic, String(entry.id)) : ChatLogic.current();
   if (!logic) return null;
   return (
-    <div className={`${styles.panel} ${show ? styles.panelOpen : ''}`} data-testid="chat-panel" aria-hidden={!show}>
+    <div
+      className={`${styles.panel} ${show ? styles.panelOpen : ''}`}
+      data-testid="chat-panel"
+      aria-hidden={!show}
+    >
       {logic.panelType === 0 ? (
         <div className={styles.phrases}>
           {logic.phrases.map((p) => (

@@ -58,7 +58,13 @@ export class TextBoxController {
   caret: number | null = null;
 
   constructor() {
-    makeObservable(this, { text: observable, caret: observable, setText: action, clear: action, appendAtEnd: action });
+    makeObservable(this, {
+      text: observable,
+      caret: observable,
+      setText: action,
+      clear: action,
+      appendAtEnd: action,
+    });
   }
 
   setText(text: string): void {

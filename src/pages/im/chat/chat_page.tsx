@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppLogic } from '@/app/app_logic';
 import { CustomMessage } from '@/app/im/custom_message';
 import { Utils } from '@/app/utils';
@@ -8,11 +8,7 @@ import { assetUrl } from '@/components/asset_url';
 import { showPostItemReportDialog } from '@/components/dialog/post_item_report_dialog_widget';
 import { IM_ASSETS } from '@/components/im/im_assets';
 import { showTimeAt } from '@/components/im/message_rules';
-import {
-  CenterMessageWidget,
-  LeftMessageWidget,
-  RightMessageWidget,
-} from '@/components/im/message_widgets';
+import { CenterMessageWidget, LeftMessageWidget, RightMessageWidget } from '@/components/im/message_widgets';
 import type { PhotoContentEntity } from '@/network/model/content_entity';
 import type { ImMessage } from '@/platform/im';
 import { registry } from '@/registry/registry';
@@ -54,7 +50,12 @@ const Banner = observer(function Banner({ logic }: { logic: ChatLogic }) {
         {real ? '真人认证' : '立即开通'}
       </button>
       {real && (
-        <button type="button" className={styles.bannerClose} aria-label="关闭" onClick={() => logic.closeBanner()}>
+        <button
+          type="button"
+          className={styles.bannerClose}
+          aria-label="关闭"
+          onClick={() => logic.closeBanner()}
+        >
           <img src={assetUrl(IM_ASSETS.close)} alt="" />
         </button>
       )}
@@ -93,7 +94,9 @@ function PhotoTile({ logic, photo }: { logic: ChatLogic; photo: PhotoContentEnti
 const PartnerCard = observer(function PartnerCard({ logic }: { logic: ChatLogic }) {
   const user = logic.userInfo;
   const shej = user.shej;
-  const age = Utils.isNotEmpty(shej?.age === undefined || shej?.age === null ? '' : String(shej.age)) ? shej?.age : 0;
+  const age = Utils.isNotEmpty(shej?.age === undefined || shej?.age === null ? '' : String(shej.age))
+    ? shej?.age
+    : 0;
   const prf = shej?.prfs?.value;
   return (
     <div
@@ -105,8 +108,12 @@ const PartnerCard = observer(function PartnerCard({ logic }: { logic: ChatLogic 
       <div className={styles.cardRow}>
         <img className={styles.cardIcon} src={assetUrl(IM_ASSETS.authenticate)} alt="" />
         <b>认证状态：</b>
-        {shej?.auth?.key === 2 && <img className={styles.badge} src={assetUrl(IM_ASSETS.realBadge)} alt="真人" />}
-        {user.vip?.state?.key === 2 && <img className={styles.badge} src={assetUrl(IM_ASSETS.vipBadge)} alt="VIP" />}
+        {shej?.auth?.key === 2 && (
+          <img className={styles.badge} src={assetUrl(IM_ASSETS.realBadge)} alt="真人" />
+        )}
+        {user.vip?.state?.key === 2 && (
+          <img className={styles.badge} src={assetUrl(IM_ASSETS.vipBadge)} alt="VIP" />
+        )}
       </div>
       <div className={styles.cardRow}>
         <img className={styles.cardIcon} src={assetUrl(IM_ASSETS.location)} alt="" />
@@ -152,7 +159,8 @@ interface ListContext {
 }
 
 const LIST_PARTS = {
-  Header: ({ context }: { context?: ListContext }) => (context ? <PartnerCard logic={context.logic} /> : null),
+  Header: ({ context }: { context?: ListContext }) =>
+    context ? <PartnerCard logic={context.logic} /> : null,
 };
 
 function MessageRow({ logic, messages, i }: { logic: ChatLogic; messages: readonly ImMessage[]; i: number }) {
@@ -160,7 +168,8 @@ function MessageRow({ logic, messages, i }: { logic: ChatLogic; messages: readon
   if (!message) return null;
   const showTime = showTimeAt(messages, i);
   if (message.senderUserId === String(AppLogic.userData.id ?? '')) {
-    if (message.content instanceof CustomMessage) return <CenterMessageWidget message={message} showTime={showTime} />;
+    if (message.content instanceof CustomMessage)
+      return <CenterMessageWidget message={message} showTime={showTime} />;
     return <RightMessageWidget message={message} showTime={showTime} />;
   }
   return <LeftMessageWidget message={message} showTime={showTime} partner={logic.userInfo} />;
@@ -183,21 +192,45 @@ const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic 
   oldest.current = last ? { id: last.messageId, first } : null;
   const data = messages.slice().reverse();
   const [context] = useState(() => ({ logic }));
+  const list = useRef<VirtuosoHandle>(null);
+  // The list keeps to the newest message (pictures loading above it, new messages) until the
+  // member scrolls up; coming back to the bottom sticks again.
+  const stick = useRef(true);
+  const me = String(AppLogic.userData.id ?? '');
   return (
-    <div className={styles.list} onPointerDown={() => logic.setShowPanel(false)} data-testid="chat-list">
+    <div
+      className={styles.list}
+      onPointerDown={() => logic.setShowPanel(false)}
+      onWheel={(e) => {
+        if (e.deltaY < 0) stick.current = false;
+      }}
+      onTouchMove={() => (stick.current = false)}
+      data-testid="chat-list"
+    >
       <Virtuoso<ImMessage, ListContext>
+        ref={list}
         key={count > 0 ? 'history' : 'empty'}
+        atBottomStateChange={(atBottom) => {
+          if (atBottom) stick.current = true;
+        }}
+        totalListHeightChanged={() => {
+          if (stick.current && count > 0) list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
+        }}
         className={styles.virtuoso}
         data={data}
         firstItemIndex={first}
         initialTopMostItemIndex={count > 0 ? { index: 'LAST', align: 'end' } : 0}
         computeItemKey={(_, m) => m.messageId}
-        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+        followOutput={(atBottom) =>
+          atBottom || stick.current || messages[0]?.senderUserId === me ? 'auto' : false
+        }
         startReached={() => logic.onScrollPastOldest()}
         increaseViewportBy={{ top: 200, bottom: 200 }}
         context={context}
         components={LIST_PARTS}
-        itemContent={(index) => <MessageRow logic={logic} messages={messages} i={count - 1 - (index - first)} />}
+        itemContent={(index) => (
+          <MessageRow logic={logic} messages={messages} i={count - 1 - (index - first)} />
+        )}
       />
     </div>
   );

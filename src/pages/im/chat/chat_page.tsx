@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AppLogic } from '@/app/app_logic';
 import { CustomMessage } from '@/app/im/custom_message';
@@ -197,6 +197,15 @@ const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic 
   // member scrolls up; coming back to the bottom sticks again.
   const stick = useRef(true);
   const me = String(AppLogic.userData.id ?? '');
+  // After the list has measured what changed, so the end is the real end.
+  const toEnd = () =>
+    requestAnimationFrame(() => {
+      if (stick.current) list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
+    });
+  const newest = messages[0]?.messageId;
+  useEffect(() => {
+    if (newest !== undefined) toEnd();
+  });
   return (
     <div
       className={styles.list}
@@ -214,7 +223,7 @@ const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic 
           if (atBottom) stick.current = true;
         }}
         totalListHeightChanged={() => {
-          if (stick.current && count > 0) list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
+          if (count > 0) toEnd();
         }}
         className={styles.virtuoso}
         data={data}

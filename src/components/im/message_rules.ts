@@ -54,3 +54,16 @@ export function postCardTime(extra: string | undefined, now: number): string {
     extra !== undefined && extra.trim() !== '' && Number.isFinite(Number(extra)) ? Number(extra) : now;
   return dayjs(ms).format('YYYY-MM-DD HH:mm:ss');
 }
+
+/**
+ * Which row draws a message: an own message (sender id equal to the member's id as text) is a
+ * centre card when it is one of the app's cards, else a right row; every other message is a left row.
+ */
+export function rowKindOf(
+  message: Pick<ImMessage, 'senderUserId' | 'content'>,
+  memberId: number | null | undefined,
+  isAppCard: (content: ImMessage['content']) => boolean,
+): 'center' | 'right' | 'left' {
+  if (message.senderUserId !== String(memberId ?? '')) return 'left';
+  return isAppCard(message.content) ? 'center' : 'right';
+}

@@ -15,6 +15,7 @@ import {
   TextMessage,
   VoiceMessage,
 } from '@/platform/im';
+import { clock } from '@/platform/clock/clock';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
 import { du } from '@/utils/design_units';
@@ -193,7 +194,7 @@ function PostCard({ card }: { card: CustomMessage }) {
         />
         <span className={styles.postText}>
           <span className={styles.postContent}>{card.content ?? ''}</span>
-          <span className={styles.postTime}>{postCardTime(card.extra, Date.now())}</span>
+          <span className={styles.postTime}>{postCardTime(card.extra, clock.now())}</span>
         </span>
       </button>
     </div>
@@ -295,10 +296,15 @@ function PictureBubble({ image }: { image: ImageMessage }) {
 }
 
 function GifBubble({ message, gif }: { message: ImMessage; gif: GifMessage }) {
-  const dice = diceOf(gif.extra, Date.now());
+  const dice = diceOf(gif.extra, clock.now());
   if (dice) {
     return (
-      <div className={styles.gifBox} style={{ width: du(100), height: du(100) }} data-testid="im-dice">
+      <div
+        className={styles.gifBox}
+        style={{ width: du(100), height: du(100) }}
+        data-testid="im-dice"
+        data-playing={dice.autoPlay}
+      >
         <SVGASimpleImage
           key={message.messageId}
           assetsName={`assets/gif/dice${dice.n}.svga`}

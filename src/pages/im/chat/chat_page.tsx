@@ -7,7 +7,7 @@ import { Utils } from '@/app/utils';
 import { assetUrl } from '@/components/asset_url';
 import { showPostItemReportDialog } from '@/components/dialog/post_item_report_dialog_widget';
 import { IM_ASSETS } from '@/components/im/im_assets';
-import { showTimeAt } from '@/components/im/message_rules';
+import { rowKindOf, showTimeAt } from '@/components/im/message_rules';
 import { CenterMessageWidget, LeftMessageWidget, RightMessageWidget } from '@/components/im/message_widgets';
 import type { PhotoContentEntity } from '@/network/model/content_entity';
 import type { ImMessage } from '@/platform/im';
@@ -196,31 +196,52 @@ const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic 
   // The list keeps to the newest message (pictures loading above it, new messages) until the
   // member scrolls up; coming back to the bottom sticks again.
   const stick = useRef(true);
+  const goingDown = useRef(false);
+  const touchY = useRef(0);
   const me = String(AppLogic.userData.id ?? '');
   // After the list has measured what changed, so the end is the real end.
   const toEnd = () =>
     requestAnimationFrame(() => {
       if (stick.current) list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
     });
+  // A pull at the top asks for older messages each time, as the over-scroll of a phone list does.
+  const scroller = useRef<HTMLElement | null>(null);
+  const pulledPastOldest = () => {
+    if ((scroller.current?.scrollTop ?? 1) <= 0) logic.onScrollPastOldest();
+  };
   const newest = messages[0]?.messageId;
   useEffect(() => {
     if (newest !== undefined) toEnd();
-  });
+  }, [newest]);
   return (
     <div
       className={styles.list}
       onPointerDown={() => logic.setShowPanel(false)}
       onWheel={(e) => {
-        if (e.deltaY < 0) stick.current = false;
+        goingDown.current = e.deltaY > 0;
+        if (e.deltaY >= 0) return;
+        stick.current = false;
+        pulledPastOldest();
       }}
-      onTouchMove={() => (stick.current = false)}
+      onTouchStart={(e) => (touchY.current = e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => {
+        const y = e.touches[0]?.clientY ?? 0;
+        goingDown.current = y < touchY.current;
+        touchY.current = y;
+        if (goingDown.current) return;
+        stick.current = false;
+        pulledPastOldest();
+      }}
       data-testid="chat-list"
     >
       <Virtuoso<ImMessage, ListContext>
         ref={list}
+        scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
         key={count > 0 ? 'history' : 'empty'}
         atBottomStateChange={(atBottom) => {
-          if (atBottom) stick.current = true;
+          // Older pages going in at the top can report "at bottom" for a moment: only the member's
+          // own way down counts.
+          if (atBottom && goingDown.current) stick.current = true;
         }}
         totalListHeightChanged={() => {
           if (count > 0) toEnd();

@@ -167,11 +167,9 @@ function MessageRow({ logic, messages, i }: { logic: ChatLogic; messages: readon
   const message = messages[i];
   if (!message) return null;
   const showTime = showTimeAt(messages, i);
-  if (message.senderUserId === String(AppLogic.userData.id ?? '')) {
-    if (message.content instanceof CustomMessage)
-      return <CenterMessageWidget message={message} showTime={showTime} />;
-    return <RightMessageWidget message={message} showTime={showTime} />;
-  }
+  const kind = rowKindOf(message, AppLogic.userData.id, (c) => c instanceof CustomMessage);
+  if (kind === 'center') return <CenterMessageWidget message={message} showTime={showTime} />;
+  if (kind === 'right') return <RightMessageWidget message={message} showTime={showTime} />;
   return <LeftMessageWidget message={message} showTime={showTime} partner={logic.userInfo} />;
 }
 

@@ -112,11 +112,14 @@ beforeEach(async () => {
   }
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const logic of open.splice(0)) logic.onClose();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setImClient(null);
+  // The toasts shown render through React: let that finish before the file's window goes.
+  (await import('antd-mobile')).Toast.clear();
+  await new Promise((resolve) => setTimeout(resolve, 30));
 });
 
 describe('history pages', () => {

@@ -66,6 +66,12 @@ export class ImHub {
   private readonly _missed = new Map<string, StoredMessage[]>();
   private readonly _away = new Set<string>();
 
+  /**
+   * Keeps a picture that travelled inside a message as a data: address and answers the media
+   * host's address of it, as the IM service's own upload would; null keeps the message as it is.
+   */
+  mediaStore: ((bytes: Uint8Array) => string) | null = null;
+
   constructor(private readonly _db: SandboxDb) {}
 
   /** Serves the socket on `server` under the socket path. */
@@ -157,9 +163,36 @@ export class ImHub {
 
   /** Sends a message from one member to another, as the partner's app would. */
   deliver(from: string, to: string, objectName: string, content: string): StoredMessage {
-    const { sent, received } = this.store.deliver(from, to, { objectName, content, sentTime: Date.now() });
+    const uploaded = this._uploadMedia(objectName, content);
+    const { sent, received } = this.store.deliver(from, to, {
+      objectName,
+      content: uploaded.sender,
+      sentTime: Date.now(),
+    });
+    // The sender's local file means nothing on the partner's phone.
+    received.content = uploaded.receiver;
     this._relay(received);
     return sent;
+  }
+
+  /** Pictures and GIFs sent inline go to the media host; the partner's copy loses the local path. */
+  private _uploadMedia(objectName: string, content: string): { sender: string; receiver: string } {
+    const key = objectName === 'RC:ImgMsg' ? 'imageUri' : objectName === 'RC:GIFMsg' ? 'remoteUrl' : null;
+    if (!key) return { sender: content, receiver: content };
+    let obj: Record<string, unknown>;
+    try {
+      obj = JSON.parse(content) as Record<string, unknown>;
+    } catch {
+      return { sender: content, receiver: content };
+    }
+    const inline = obj[key];
+    if (this.mediaStore && typeof inline === 'string') {
+      const match = /^data:[^;,]*;base64,(.*)$/s.exec(inline);
+      if (match?.[1] !== undefined) obj[key] = this.mediaStore(Buffer.from(match[1], 'base64'));
+    }
+    const sender = JSON.stringify(obj);
+    delete obj.localPath;
+    return { sender, receiver: JSON.stringify(obj) };
   }
 
   /** An API token of a seeded member, for browser tests that start logged in; null for an unknown member. */
@@ -240,6 +273,11 @@ export class ImHub {
         return s.message(me, num(a.messageId));
       case 'im.deleteMessages':
         return s.deleteMessages(me, type, target);
+      case 'im.deleteById':
+        return s.deleteById(
+          me,
+          Array.isArray(a.messageIds) ? a.messageIds.filter((x): x is number => typeof x === 'number') : [],
+        );
       case 'im.send':
         if (!/^\d+$/.test(target)) throw new ImError(ImErrorCode.unknown);
         return this.deliver(me, target, str(a.objectName), str(a.content));

@@ -14,7 +14,8 @@ import { imAdminRoutes } from './routes/im_admin';
 import { routeTable } from './routes/registry';
 import { appClientRoutes } from './routes/app_client';
 import { appStateRoutes } from './routes/app_state';
-import { entryRoutes, imageType, uploadedFile } from './routes/entry';
+import { chatAdminRoutes, chatRoutes } from './routes/chat';
+import { entryRoutes, imageType, storeUpload, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
 import { homeAdminRoutes, homeRoutes } from './routes/home';
 import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
@@ -68,6 +69,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     authorityRoutes,
     squareRoutes,
     payRoutes,
+    chatRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -93,6 +95,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   const h5Alt = await listen(media, cfg.host, cfg.h5AltPort ?? 0);
   servers.push(h5Alt.server);
   const h5AltOrigin = `http://${cfg.host}:${h5Alt.port}`;
+  im.mediaStore = (bytes) => storeUpload(db, bytes, h5Origin);
 
   const apiOrigins: string[] = [];
   for (const [i, port] of cfg.apiPorts.entries()) {
@@ -146,6 +149,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   authorityAdminRoutes(admin, db);
   squareAdminRoutes(admin, db, () => h5Origin);
   payAdminRoutes(admin, db);
+  chatAdminRoutes(admin, db, im, () => h5Origin);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

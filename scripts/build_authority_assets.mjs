@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { png } from './build_widget_assets.mjs';
+import { png } from './asset_writers.mjs';
 
 const hex = (h, a = 1) => [
   parseInt(h.slice(1, 3), 16),

@@ -5,7 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadingSvga, png } from './build_widget_assets.mjs';
+import { png } from './asset_writers.mjs';
+import { loadingSvga } from './build_widget_assets.mjs';
 
 const W = 132;
 const H = 140;

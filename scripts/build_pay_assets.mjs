@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { png } from './build_widget_assets.mjs';
+import { png } from './asset_writers.mjs';
 
 const W = 300;
 const H = 128;

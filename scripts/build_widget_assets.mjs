@@ -3,32 +3,9 @@
 //   protobuf), eight purple dots on a circle whose brightness runs round once a second;
 // - public/assets/user_border/christmas_header/christmas_header_border.png: the avatar frame.
 // Run: node scripts/build_widget_assets.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-
-// --- protobuf writer (only the wire types the SVGA schema needs) ---
-function varint(n) {
-  const out = [];
-  let v = n >>> 0;
-  while (v > 0x7f) {
-    out.push((v & 0x7f) | 0x80);
-    v >>>= 7;
-  }
-  out.push(v);
-  return Buffer.from(out);
-}
-const key = (field, wire) => varint((field << 3) | wire);
-const float = (field, value) => {
-  const b = Buffer.alloc(4);
-  b.writeFloatLE(value);
-  return Buffer.concat([key(field, 5), b]);
-};
-const int = (field, value) => Buffer.concat([key(field, 0), varint(value)]);
-const bytes = (field, buf) => Buffer.concat([key(field, 2), varint(buf.length), buf]);
-const text = (field, s) => bytes(field, Buffer.from(s, 'utf8'));
-const message = (field, parts) => bytes(field, Buffer.concat(parts));
+import { float, int, message, png, text, write } from './asset_writers.mjs';
 
 const SIZE = 100;
 const FPS = 20;
@@ -72,44 +49,6 @@ export function loadingSvga() {
     ...sprites,
   ]);
   return deflateSync(movie);
-}
-
-// --- PNG writer ---
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-export function png(width, height, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** A red ring with white dots, holly leaves at the lower left and a small hat at the top right. */
@@ -188,14 +127,7 @@ export function christmasBorder(size = 260) {
   return png(size, size, px);
 }
 
-function write(relative, data) {
-  const out = fileURLToPath(new URL(`../${relative}`, import.meta.url));
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, data);
-  console.log(`${relative}: ${data.length} bytes`);
-}
-
-// Only when run itself: other asset scripts import the PNG writer.
+// Only when run itself: other asset scripts import the animation.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   write('public/assets/svg/svga/loding.svga', loadingSvga());
   write('public/assets/user_border/christmas_header/christmas_header_border.png', christmasBorder());

@@ -1,5 +1,5 @@
-import { memberById, memberOfToken } from '../db';
-import { fail, ok } from '../envelope';
+import { memberOfToken } from '../db';
+import { ok } from '../envelope';
 import { imTokenFor } from '../im';
 import type { Handler } from './registry';
 
@@ -37,12 +37,6 @@ export const appClientRoutes: Record<string, Handler> = {
     const member = memberOfToken(db, token);
     if (member === null) return ok();
     return ok(imTokenFor(member, token));
-  },
-
-  '/im/check': ({ db, body }) => {
-    const uid = body.uid;
-    if (typeof uid !== 'number' || !memberById(db, uid)) return fail('404', '用户不存在');
-    return ok();
   },
 
   '/banners': ({ h5Origin }) =>

@@ -21,6 +21,8 @@ const clientPaths = [initEndpoints, authEndpoints, contentEndpoints, commentEndp
 const BODIES: Record<string, unknown> = {
   '/im/check': { uid: 10002 },
   '/user/info': { id: 10002 },
+  '/dynamic/latest': { uid: 10002 },
+  '/user/remind/photo/add': { id: 10002 },
   '/jpush/id/report': { id: 'registration-id' },
 };
 

@@ -8,6 +8,12 @@ export interface SVGASimpleImageProps {
   /** Design units; absent, the parent's size. */
   width?: number;
   height?: number;
+  /** False shows the still picture instead of the animation. */
+  autoPlay?: boolean;
+  /** The still picture; the loading animation's own when absent. */
+  imageAsset?: string;
+  /** Plays once and keeps its last frame, instead of looping. */
+  playOnce?: boolean;
 }
 
 let canvasSupport: boolean | undefined;
@@ -31,10 +37,17 @@ const CANVAS_PIXELS = 200;
  * Plays an SVGA animation in a loop. The player is loaded on first use so that it stays out of the
  * first screen's code; where there is no canvas, or the file cannot be read, a still picture shows.
  */
-export function SVGASimpleImage({ assetsName = LOADING_SVGA, width, height }: SVGASimpleImageProps) {
+export function SVGASimpleImage({
+  assetsName = LOADING_SVGA,
+  width,
+  height,
+  autoPlay = true,
+  imageAsset = LOADING_STILL,
+  playOnce = false,
+}: SVGASimpleImageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
-  const still = failed || !canDrawCanvas();
+  const still = !autoPlay || failed || !canDrawCanvas();
   const style = {
     width: width === undefined ? '100%' : du(width),
     height: height === undefined ? '100%' : du(height),
@@ -60,7 +73,11 @@ export function SVGASimpleImage({ assetsName = LOADING_SVGA, width, height }: SV
             canvas.height = Math.max(1, Math.round(canvas.clientHeight));
             player = new svga.Player(canvas);
             player.setContentMode('AspectFit');
-            player.loops = 0;
+            player.loops = playOnce ? 1 : 0;
+            if (playOnce) {
+              player.clearsAfterStop = false;
+              player.fillMode = 'Forward';
+            }
             player.setVideoItem(item);
             player.startAnimation();
           },
@@ -72,9 +89,9 @@ export function SVGASimpleImage({ assetsName = LOADING_SVGA, width, height }: SV
       cancelled = true;
       player?.stopAnimation(true);
     };
-  }, [assetsName, still]);
+  }, [assetsName, still, playOnce]);
 
-  if (still) return <img src={assetUrl(LOADING_STILL)} alt="" style={style} data-testid="svga-still" />;
+  if (still) return <img src={assetUrl(imageAsset)} alt="" style={style} data-testid="svga-still" />;
   return (
     <canvas
       ref={canvasRef}

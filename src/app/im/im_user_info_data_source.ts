@@ -57,19 +57,36 @@ export class ImUserInfoDataSource {
     ImUserInfoDataSource._instance = null;
   }
 
-  /** The cached profile when it has an avatar and no update is forced; else asks the server. */
-  async getUserInfo(targetId: number, { mustBeUpdated = false } = {}): Promise<UserInfoEntity> {
+  /**
+   * The cached profile unless its avatar is the empty text or an update is forced; else
+   * "/user/info", kept under the fetched profile's own id. A `targetId` that is not a decimal
+   * number rejects, so the caller keeps the profile it had.
+   */
+  async getUserInfo(targetId: string | number, { mustBeUpdated = false } = {}): Promise<UserInfoEntity> {
     const key = String(targetId);
     const cached = this.users.get(key);
-    if (cached?.avatar && !mustBeUpdated) return cached;
-    const body = new ReqId();
-    body.id = targetId;
-    const reply = await IAuthService(DioUtils.createInstance()).getUserInfo(body);
-    const user = reply.data ?? new UserInfoEntity();
-    if (reply.data) {
-      this.users.set(key, user);
-      void this.loaded.then((box) => box?.put(key, user));
+    // An absent avatar counts as having one; only the empty text asks again.
+    if (cached && cached.avatar !== '' && !mustBeUpdated) return cached;
+    const user = await this.getNetUserInfo(key);
+    if (!user) {
+      const empty = new UserInfoEntity();
+      empty.photos = [];
+      return empty;
     }
+    const id = user.id === undefined || user.id === null ? key : String(user.id);
+    this.users.set(id, user);
+    this.loaded
+      .then((box) => box?.put(id, user))
+      .catch((error: unknown) => logger.info(`${LOCAL_USER_MAP_BOX} not written: ${String(error)}`));
     return user;
+  }
+
+  /** The server's profile of `targetId` (the reply's data), or undefined. */
+  async getNetUserInfo(targetId: string): Promise<UserInfoEntity | undefined> {
+    if (!/^\d+$/.test(targetId)) throw new Error(`not a user id: "${targetId}"`);
+    const body = new ReqId();
+    body.id = Number(targetId);
+    const reply = await IAuthService(DioUtils.createInstance()).getUserInfo(body);
+    return reply.data ?? undefined;
   }
 }

@@ -79,7 +79,9 @@ beforeEach(async () => {
   ns.imBell = bell;
   registry.put(NotificationService, ns);
   auth = registry.put(AuthService, new AuthService());
-  vi.spyOn(ImUserInfoDataSource.prototype, 'getUserInfo').mockImplementation(async (id) => profile(id));
+  vi.spyOn(ImUserInfoDataSource.prototype, 'getUserInfo').mockImplementation(async (id) =>
+    profile(Number(id)),
+  );
   banners = 0;
   vi.spyOn(TopSnackBar, 'makeBar').mockImplementation(() => {
     banners++;
@@ -249,7 +251,7 @@ describe('received messages', () => {
 
   it('keeps the notification icon under the digest of sn and downloads it once', async () => {
     vi.mocked(ImUserInfoDataSource.prototype.getUserInfo).mockImplementation(async (id) =>
-      profile(id, { sn: '../../etc/passwd' }),
+      profile(Number(id), { sn: '../../etc/passwd' }),
     );
     await startService();
     ports.lifecycle.emit('paused');

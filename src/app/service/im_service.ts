@@ -298,7 +298,7 @@ export class ImService {
     );
     // Without the sender's profile the message still rings and shows, named by the id.
     const profile = await ImUserInfoDataSource.instance()
-      .getUserInfo(Number(target))
+      .getUserInfo(target)
       .catch((error: unknown) => {
         logger.info(`profile ${target}: ${String(error)}`);
         return Object.assign(new UserInfoEntity(), { id: Number(target), nickname: target });
@@ -442,7 +442,7 @@ export class ImService {
     for (const c of conversations) {
       if (!c.targetId) continue;
       ImUserInfoDataSource.instance()
-        .getUserInfo(Number(c.targetId), { mustBeUpdated: true })
+        .getUserInfo(c.targetId, { mustBeUpdated: true })
         .catch((error: unknown) => logger.info(`profile ${c.targetId}: ${String(error)}`));
     }
   }

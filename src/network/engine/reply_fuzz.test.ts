@@ -33,7 +33,12 @@ it.each(jsonTypeTable().map((entry, i) => [entry.type.typeName, i] as const))(
     for (const text of bodies) {
       for (const list of [false, true]) {
         await expect(
-          checkReply({ typeIndex, list, body: new TextEncoder().encode(text), contentType: JSON_CONTENT_TYPE }),
+          checkReply({
+            typeIndex,
+            list,
+            body: new TextEncoder().encode(text),
+            contentType: JSON_CONTENT_TYPE,
+          }),
         ).resolves.toBeUndefined();
       }
     }

@@ -60,10 +60,14 @@ export interface IndexLogicPorts {
 export async function startHomeServices(): Promise<void> {
   logger.info('function service start init');
   if (registry.isRegistered(LocationService)) return;
-  if (!registry.isRegistered(ImService)) await registry.putAsync(ImService, () => new ImService().init());
-  await registerDialogService();
+  // The services outlive the home page: none of them belongs to its route.
+  const unowned = <T>(start: () => Promise<T>): Promise<T> => registry.runOwned(null, start);
+  if (!registry.isRegistered(ImService)) {
+    await unowned(() => registry.putAsync(ImService, () => new ImService().init()));
+  }
+  await unowned(registerDialogService);
   if (!registry.isRegistered(LocationService)) {
-    await registry.putAsync(LocationService, () => new LocationService().init());
+    await unowned(() => registry.putAsync(LocationService, () => new LocationService().init()));
   }
   logger.info('function service start success');
 }

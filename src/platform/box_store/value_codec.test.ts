@@ -192,7 +192,8 @@ describe('adapter registry', () => {
 describe('nesting', () => {
   const nested = (depth: number): unknown => {
     let value: unknown = 1;
-    for (let i = 0; i < depth; i++) value = i % 3 === 0 ? [value] : i % 3 === 1 ? { v: value } : new Map([[0, value]]);
+    for (let i = 0; i < depth; i++)
+      value = i % 3 === 0 ? [value] : i % 3 === 1 ? { v: value } : new Map([[0, value]]);
     return value;
   };
   const deepListBytes = (depth: number) => {

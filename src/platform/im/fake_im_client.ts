@@ -179,6 +179,12 @@ export class FakeImClient extends ImHandlerSlots implements ImClientPort {
     return ImErrorCode.success;
   }
 
+  async deleteMessagesById(messageIds: readonly number[]): Promise<number> {
+    this.calls.push(`delete ${messageIds.join(',')}`);
+    this.store.deleteById(this.userId, messageIds);
+    return ImErrorCode.success;
+  }
+
   async sendMessage(type: number, targetId: string, content: MessageContent): Promise<ImMessage> {
     this.calls.push(`send ${targetId}`);
     const m = {

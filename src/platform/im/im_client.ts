@@ -124,6 +124,8 @@ export interface ImClientPort {
   ): Promise<CodeResult<ImMessage[]>>;
   getMessage(messageId: number): Promise<ImMessage | null>;
   deleteMessages(type: number, targetId: string): Promise<number>;
+  /** Removes single stored messages (a failed send about to go again); answers a result code. */
+  deleteMessagesById(messageIds: readonly number[]): Promise<number>;
 
   /** Stores the message as sending and sends it; the outcome reaches the send-result handler. */
   sendMessage(type: number, targetId: string, content: MessageContent): Promise<ImMessage>;

@@ -203,9 +203,16 @@ export class ImStore {
     oldestMessageId: number,
     count: number,
   ): StoredMessage[] {
+    // Older means stored before the anchor in time: a card written with an earlier time is older.
+    const anchor = oldestMessageId < 0 ? undefined : this.message(owner, oldestMessageId);
+    const older = (m: StoredMessage) =>
+      oldestMessageId < 0 ||
+      (anchor
+        ? m.sentTime < anchor.sentTime || (m.sentTime === anchor.sentTime && m.messageId < anchor.messageId)
+        : m.messageId < oldestMessageId);
     const page = this._of(owner, type, targetId)
-      .filter((m) => m.local && (oldestMessageId < 0 || m.messageId < oldestMessageId))
-      .sort((a, b) => b.messageId - a.messageId)
+      .filter((m) => m.local && older(m))
+      .sort((a, b) => b.sentTime - a.sentTime || b.messageId - a.messageId)
       .slice(0, Math.max(0, count));
     return shuffled(page, this._random);
   }
@@ -223,6 +230,20 @@ export class ImStore {
       .sort((a, b) => b.sentTime - a.sentTime || b.messageId - a.messageId)
       .slice(0, Math.max(0, count));
     return shuffled(page, this._random);
+  }
+
+  /** Removes `owner`'s copies with these ids; answers how many went. */
+  deleteById(owner: string, messageIds: readonly number[]): number {
+    const ids = new Set(messageIds);
+    let n = 0;
+    for (let i = this._messages.length - 1; i >= 0; i--) {
+      const m = this._messages[i];
+      if (m && m.owner === owner && ids.has(m.messageId)) {
+        this._messages.splice(i, 1);
+        n++;
+      }
+    }
+    return n;
   }
 
   deleteMessages(owner: string, type: number, targetId: string): number {

@@ -200,6 +200,12 @@ export class SandboxImClient extends ImHandlerSlots implements ImClientPort {
     return (await this._askCode('im.deleteMessages', { type, targetId })).code;
   }
 
+  async deleteMessagesById(messageIds: readonly number[]): Promise<number> {
+    const stored = messageIds.filter((id) => !this._unsent.delete(id));
+    if (stored.length === 0) return ImErrorCode.success;
+    return (await this._askCode('im.deleteById', { messageIds: stored })).code;
+  }
+
   /** Media of this device travel inside the message: the sandbox has no file store. */
   private async _withMedia(content: MessageContent): Promise<void> {
     if (content instanceof ImageMessage && !content.imageUri && content.localPath) {

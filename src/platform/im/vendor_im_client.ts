@@ -218,6 +218,12 @@ export class VendorImClient extends ImHandlerSlots implements ImClientPort {
     return toAppCode(r.code);
   }
 
+  /** The SDK keeps no local store here: only this client's record of the messages goes. */
+  async deleteMessagesById(messageIds: readonly number[]): Promise<number> {
+    for (const id of messageIds) this._ids.forget(id);
+    return ImErrorCode.success;
+  }
+
   /** Pictures still on this device go up through the SDK's upload; every other content is sent as is. */
   private async _send(
     sdk: VendorSdk,

@@ -91,6 +91,12 @@ export class MessageIds {
     return this._messages.get(id);
   }
 
+  forget(id: number): void {
+    const m = this._messages.get(id);
+    this._messages.delete(id);
+    if (m?.messageUId) this._byUid.delete(m.messageUId);
+  }
+
   /** The latest message received in a conversation at or before `timestamp`. */
   latestReceived(type: number, targetId: string, timestamp: number): IAReceivedMessage | undefined {
     let best: IAReceivedMessage | undefined;

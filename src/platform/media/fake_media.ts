@@ -17,6 +17,18 @@ export class FakeMedia implements MediaPort {
     return this.picked.slice(0, limit);
   }
 
+  /** What the camera answers next; null: the user cancels. */
+  photo: MediaFile | null = null;
+
+  async takePhoto(): Promise<MediaFile | null> {
+    this.calls.push('camera');
+    return this.photo;
+  }
+
+  async loadablePath(file: MediaFile): Promise<string> {
+    return `loadable:${file.path}`;
+  }
+
   async workingDirectory(): Promise<string> {
     this.calls.push('dir');
     return this.directory;

@@ -19,6 +19,10 @@ export interface CompressTarget {
 export interface MediaPort {
   /** Pictures the user picks from the gallery; none when the user cancels. */
   pickImages(limit: number): Promise<MediaFile[]>;
+  /** One photo from the camera (back lens first); null when the user cancels. */
+  takePhoto(): Promise<MediaFile | null>;
+  /** An address of the file that the web view can load (a blob: address when it lives in memory). */
+  loadablePath(file: MediaFile): Promise<string>;
   /** Where recompressed pictures are written. */
   workingDirectory(): Promise<string>;
   /** HEIC to JPEG; null when the converter gives no file. */

@@ -21,11 +21,12 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function pickInBrowser(limit: number): Promise<File[]> {
+function pickInBrowser(limit: number, capture?: 'environment'): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (capture) input.capture = capture;
     input.multiple = limit > 1;
     input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, limit)));
     input.addEventListener('cancel', () => resolve([]));
@@ -54,6 +55,33 @@ export class WebMedia implements MediaPort {
       return files;
     }
     return (await pickInBrowser(limit)).map((file) => new MemoryMediaFile(file.name, file));
+  }
+
+  async takePhoto(): Promise<MediaFile | null> {
+    if (this._native) {
+      const { Camera, CameraResultType, CameraSource, CameraDirection } = await import('@capacitor/camera');
+      try {
+        const photo = await Camera.getPhoto({
+          resultType: CameraResultType.Uri,
+          source: CameraSource.Camera,
+          direction: CameraDirection.Rear,
+          quality: 100,
+        });
+        if (!photo.webPath) return null;
+        const blob = await (await fetch(photo.webPath)).blob();
+        return new MemoryMediaFile(photo.path ?? photo.webPath, blob);
+      } catch {
+        // The plug-in rejects when the user backs out.
+        return null;
+      }
+    }
+    const [file] = await pickInBrowser(1, 'environment');
+    return file ? new MemoryMediaFile(file.name, file) : null;
+  }
+
+  async loadablePath(file: MediaFile): Promise<string> {
+    if (this._native && /^(file|capacitor|https?):/.test(file.path)) return file.path;
+    return URL.createObjectURL(await file.open());
   }
 
   async workingDirectory(): Promise<string> {

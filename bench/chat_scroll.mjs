@@ -1,0 +1,198 @@
+/* global window, document, requestAnimationFrame */
+/**
+ * A chat of 1,000 messages, opened in Debian's chromium against a production build and the
+ * sandbox, scrolled from the newest message to the oldest. Prints the rows mounted at the end and
+ * at most while scrolling, the 95th percentile of the frame times while scrolling, and the JS heap.
+ * Aims: at most 60 rows, p95 ≤ 16.7 ms, heap ≤ 60 MB.
+ * Run: node bench/chat_scroll.mjs
+ */
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { loadEnv } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const MESSAGES = 1000;
+const PARTNER = 10004;
+const env = loadEnv('development', root, '');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(`${dir}/${name}`)) return `${dir}/${name}`;
+    }
+  }
+  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
+}
+
+function startServer() {
+  const child = spawn('npx', ['tsx', 'bench/chat_bench_server.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += String(chunk);
+      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      if (line) resolve({ child, ...JSON.parse(line.slice(6)) });
+    });
+    child.on('exit', (code) => reject(new Error(`bench server ended with ${code}`)));
+  });
+}
+
+async function post(admin, path, body) {
+  const res = await fetch(`${admin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.json();
+}
+
+/** A new member through the app's own pages: agreement, SMS login, registration profile. */
+async function register(page, app) {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  await page.goto(app);
+  const agreement = page.getByTestId('user-agreement-dialog');
+  await agreement.getByLabel('同意用户协议和隐私政策').click();
+  await agreement.getByRole('button', { name: '同意并继续' }).click();
+  const login = page.locator('section[data-route="/login"]');
+  const splash = page.locator('section[data-route="/splash_screen"]');
+  for (let i = 0; i < 60 && !(await login.isVisible()); i++) {
+    if (await splash.getByRole('alert').isVisible())
+      await splash.getByRole('button', { name: '重试' }).click();
+    await page.waitForTimeout(500);
+  }
+  await login.getByLabel('同意协议').click();
+  await login.getByRole('button', { name: '手机号登录' }).click();
+  const form = page.locator('section[data-route="/phone_login"]');
+  await form.getByPlaceholder('请输入手机号').fill(phone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await form.getByPlaceholder('请输入验证码').fill(env.SANDBOX_SMS_CODE ?? '');
+  await form.getByLabel('同意协议').click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  const profile = page.locator('section[data-route="/register_profile"]');
+  await profile.getByPlaceholder('取一个好听的昵称吧').fill('测速员');
+  await profile.getByRole('button', { name: '女' }).click();
+  await page.getByTestId('hint-dialog').getByRole('button', { name: '我知道了' }).click();
+  await profile.getByRole('button', { name: '选择生日 (年龄大于18岁)' }).click();
+  await page.locator('.adm-picker').getByRole('button', { name: '确定' }).click();
+  await profile.getByRole('button', { name: '选择身高' }).click();
+  await page.locator('.height-picker').getByRole('button', { name: '确定' }).click();
+  await profile.getByPlaceholder('填写微信或QQ (可快速加到好友)').fill('wx_bench');
+  await profile.getByRole('button', { name: '完成' }).click();
+  await page.locator('section[data-route="/"]').getByText('测速员').waitFor({ timeout: 20_000 });
+  return phone;
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+
+const server = await startServer();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--enable-precise-memory-info', '--disable-background-networking'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 747 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const phone = await register(page, server.app);
+  const { id } = await post(server.admin, '/chat/member_of_phone', { phone });
+  await post(server.admin, '/im/history', { a: id, b: PARTNER, count: MESSAGES });
+  await page.evaluate(() => window.chatE2e.startIm());
+  await page.evaluate((t) => window.chatE2e.open(`/chat_page?targetId=${t}`), PARTNER);
+  const chat = page.locator('section[data-route="/chat_page"]');
+  const scroller = chat.locator('[data-testid="virtuoso-scroller"]');
+  await scroller.waitFor();
+  await chat.getByTestId('im-left-row').first().waitFor();
+
+  // Frame times from here on, and the most rows mounted at once.
+  await page.evaluate(() => {
+    const w = window;
+    w.__frames = [];
+    w.__maxRows = 0;
+    let last = performance.now();
+    const tick = (now) => {
+      w.__frames.push(now - last);
+      last = now;
+      const rows = document.querySelectorAll('section[data-route="/chat_page"] [data-item-index]').length;
+      if (rows > w.__maxRows) w.__maxRows = rows;
+      if (!w.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+  const started = Date.now();
+  const rows = () =>
+    chat.locator('[data-testid="im-left-row"], [data-testid="im-right-row"], [data-testid="im-center-row"]');
+  // Scroll towards the oldest in steps, as a finger would; each page of history comes 2 s after the last.
+  for (;;) {
+    await scroller.hover();
+    for (let i = 0; i < 10; i++) {
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(16);
+    }
+    const atTop = await scroller.evaluate((el) => el.scrollTop <= 1);
+    const cardShown = await chat.getByTestId('chat-partner-card').isVisible();
+    const oldest = await chat.getByText('第1条消息', { exact: true }).count();
+    if (atTop && cardShown && oldest > 0) break;
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        'progress',
+        await scroller.evaluate((el) => [
+          el.scrollTop,
+          Math.min(
+            ...[...el.querySelectorAll('[data-item-index]')].map((n) =>
+              Number(n.getAttribute('data-item-index')),
+            ),
+          ),
+        ]),
+        atTop,
+        cardShown,
+      );
+    if (Date.now() - started > 240_000) throw new Error('the oldest message did not come within 4 minutes');
+    await page.waitForTimeout(150);
+  }
+  const scrollMs = Date.now() - started;
+  const frames = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return window.__frames.slice(1);
+  });
+  const maxRows = await page.evaluate(() => window.__maxRows);
+  const mounted = await rows().count();
+  const session = await context.newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('Performance.enable');
+  const heap = (await session.send('Performance.getMetrics')).metrics.find(
+    (m) => m.name === 'JSHeapUsedSize',
+  );
+  const loaded = await page.evaluate(
+    () => document.querySelectorAll('section[data-route="/chat_page"] [data-item-index]').length,
+  );
+  console.log(`messages in the chat:        ${MESSAGES}`);
+  console.log(`scrolled to the oldest in:   ${(scrollMs / 1000).toFixed(1)} s (pages of 20, 2 s apart)`);
+  console.log(`rows mounted at the oldest:  ${mounted} (list items ${loaded})`);
+  console.log(`rows mounted at most:        ${maxRows}`);
+  console.log(`frames while scrolling:      ${frames.length}`);
+  console.log(
+    `frame time p95:              ${percentile(frames, 95).toFixed(1)} ms (p50 ${percentile(frames, 50).toFixed(1)} ms)`,
+  );
+  console.log(`JS heap after GC:            ${((heap?.value ?? 0) / 1024 / 1024).toFixed(1)} MB`);
+} finally {
+  await browser.close();
+  process.kill(-server.child.pid, 'SIGTERM');
+}

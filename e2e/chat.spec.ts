@@ -1,0 +1,159 @@
+import { expect, test, type Page } from './test';
+import { e2ePorts, origin } from './env';
+import { type HarnessServer, serveHarness } from './harness_server';
+import { registerMember, route } from './member_login';
+
+// Two members in two browser contexts. The member profile page that leads to a chat comes later:
+// one member opens the chat by its route name, the other from the banner of a received message.
+const admin = origin(e2ePorts().admin);
+const SCREENS = 'test-results/screens/chat';
+let harness: HarnessServer | undefined;
+let app = '';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  harness = await serveHarness('e2e/chat_harness.html', 'chat');
+  app = harness.url;
+});
+
+test.afterAll(() => harness?.close());
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${admin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const open = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { chatE2e: { open(n: string): void } }).chatE2e.open(n), name);
+
+const startIm = (page: Page) =>
+  page.evaluate(() => (window as unknown as { chatE2e: { startIm(): Promise<void> } }).chatE2e.startIm());
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+};
+
+async function member(page: Page, nickname: string): Promise<number> {
+  const phone = await registerMember(page, app, nickname);
+  await startIm(page);
+  return Number((await post('/chat/member_of_phone', { phone })).id);
+}
+
+test('two members chat with text, emoji, dice and a picture; over the free count the VIP page opens', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const ctxA = await browser.newContext();
+  const ctxB = await browser.newContext();
+  const a = await ctxA.newPage();
+  const b = await ctxB.newPage();
+  const errors: string[] = [];
+  for (const p of [a, b]) p.on('pageerror', (e) => errors.push(e.message));
+  const [idA, idB] = await Promise.all([member(a, '小雨'), member(b, '阿杰')]);
+  await post('/chat/latest_post', { member: idB, content: '周末去海边看日落' });
+
+  // A opens B's chat by route.
+  await open(a, `/chat_page?targetId=${idB}`);
+  const chatA = route(a, '/chat_page');
+  await expect(chatA.getByRole('heading', { name: '阿杰' })).toBeVisible();
+  await expect(chatA.getByTestId('chat-partner-card')).toContainText('认证状态：');
+  await expect(chatA.getByTestId('chat-partner-card')).toContainText('邀请上传');
+  await expect(chatA.getByTestId('chat-photo')).toHaveCount(3);
+  await expect(chatA.getByTestId('chat-banner')).toContainText('暖柚提倡真实交友');
+  await expect(chatA.getByTestId('chat-banner')).toContainText('提交真人认证即可获取50柚豆');
+  await shot(a, 'a_empty_chat');
+
+  // Text, then an emoji from the panel; the matchmaker card is written before the first send.
+  const box = chatA.getByLabel('输入消息');
+  await box.fill('你好，很高兴认识你');
+  await chatA.getByRole('button', { name: '发送' }).click();
+  await expect(chatA.getByTestId('im-right-row').filter({ hasText: '你好，很高兴认识你' })).toBeVisible();
+  await expect(chatA.getByTestId('im-card-0')).toBeVisible();
+  await expect(box).toHaveValue('');
+  await chatA.getByRole('button', { name: '表情' }).click();
+  await expect(chatA.getByTestId('chat-panel')).toHaveAttribute('aria-hidden', 'false');
+  await chatA.getByTestId('chat-panel').getByRole('button', { name: '😊' }).click();
+  await expect(box).toHaveValue('😊');
+  await chatA.getByRole('button', { name: '发送' }).click();
+  await expect(chatA.getByTestId('im-right-row').filter({ hasText: '😊' })).toBeVisible();
+  await chatA.getByTestId('chat-list').dispatchEvent('pointerdown');
+  await expect(chatA.getByTestId('chat-panel')).toHaveAttribute('aria-hidden', 'true');
+
+  // A dice and a picture.
+  await chatA.getByRole('button', { name: '骰子' }).click();
+  await expect(chatA.getByTestId('im-dice')).toBeVisible();
+  const chooser = a.waitForEvent('filechooser');
+  await chatA.getByRole('button', { name: '图片' }).click();
+  await (await chooser).setFiles('e2e/fixtures/avatar.png');
+  await expect(chatA.getByTestId('im-picture')).toBeVisible();
+  await expect(chatA.getByTestId('im-picture').locator('img')).toBeVisible();
+  await shot(a, 'a_sent');
+
+  // A greeting phrase; B, on the home page, gets its banner and replies from it.
+  await chatA.getByRole('button', { name: '常用语' }).click();
+  await chatA.getByRole('button', { name: '嗨，在吗？很想认识你可以聊聊吗？' }).click();
+  await expect(chatA.getByTestId('im-right-row').filter({ hasText: '嗨，在吗？' })).toBeVisible();
+  await expect(chatA.getByTestId('chat-panel')).toHaveAttribute('aria-hidden', 'true');
+  await expect(b.getByTestId('im-banner').first()).toBeVisible({ timeout: 15_000 });
+  await b.getByTestId('im-banner').first().getByRole('button', { name: '回复' }).click();
+  const chatB = route(b, '/chat_page');
+  await expect(chatB.getByRole('heading', { name: '小雨' })).toBeVisible();
+  await expect(chatB.getByTestId('im-left-row').filter({ hasText: '你好，很高兴认识你' })).toBeVisible();
+  await expect(chatB.getByTestId('im-left-row').filter({ hasText: '😊' })).toBeVisible();
+  await expect(chatB.getByTestId('im-left-row').getByTestId('im-dice')).toBeVisible();
+  await expect(chatB.getByTestId('im-left-row').getByTestId('im-picture').locator('img')).toBeVisible();
+  // B's first opening with today's messages writes B's own matchmaker card.
+  await expect(chatB.getByTestId('im-card-0')).toHaveCount(1);
+  await chatB.getByLabel('输入消息').fill('你好呀，在的');
+  await chatB.getByRole('button', { name: '发送' }).click();
+  await expect(chatB.getByTestId('im-right-row').filter({ hasText: '你好呀，在的' })).toBeVisible();
+  await shot(b, 'b_replied');
+
+  await expect(chatA.getByTestId('im-left-row').filter({ hasText: '你好呀，在的' })).toBeVisible();
+  await shot(a, 'a_got_reply');
+
+  // The free count runs out: the snack bar and the VIP centre instead of a send.
+  await post('/chat/free_used', { member: idA, count: 10 });
+  await box.fill('还在吗');
+  await chatA.getByRole('button', { name: '发送' }).click();
+  await expect(a.getByText('免费次数耗尽，开通VIP使用特权功能')).toBeVisible();
+  await expect(route(a, '/vip_center')).toBeVisible();
+  await shot(a, 'a_free_used_up');
+  await expect(chatA.getByTestId('im-right-row').filter({ hasText: '还在吗' })).toHaveCount(0);
+
+  expect(errors).toEqual([]);
+  await ctxA.close();
+  await ctxB.close();
+});
+
+test('a received dice, picture and app card from a seeded member get their bubbles', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const me = await member(page, '小柚');
+  const seeded = 10004;
+  await post('/im/send_content', { from: seeded, to: me, kind: 'dice', n: 5 });
+  await post('/im/send_content', { from: seeded, to: me, kind: 'picture' });
+  await post('/im/send_content', { from: seeded, to: me, kind: 'custom', type: '0', content: '红娘' });
+  await post('/im/send_content', { from: seeded, to: me, kind: 'dice', extra: '9&1' });
+  await open(page, `/chat_page?targetId=${seeded}`);
+  const chat = route(page, '/chat_page');
+  await expect(chat.getByTestId('im-left-row').getByTestId('im-dice')).toHaveCount(1);
+  await expect(chat.getByTestId('im-left-row').getByTestId('im-gif')).toHaveCount(1);
+  await expect(chat.getByTestId('im-left-row').getByTestId('im-picture').locator('img')).toBeVisible();
+  await expect(
+    chat.getByTestId('im-left-row').filter({ hasText: '无法识别消息,app:CustomMsg' }),
+  ).toBeVisible();
+  // Member 10004 has a latest post: its card opens the list.
+  await expect(chat.getByTestId('im-card-2')).toContainText('对方发布了动态');
+  await shot(page, 'received_kinds');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registerBoxAdapters } from '@/app/app_logic';
+import { envelope, type FakeTransport } from '@/network/engine/testing/fake_transport';
+import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { boxStore } from '@/platform/box_store';
+import { ImUserInfoDataSource } from './im_user_info_data_source';
+
+let transport: FakeTransport;
+let known: boolean;
+
+beforeEach(async () => {
+  known = true;
+  transport = await freshRun((req) => {
+    const id = (JSON.parse(req.body ?? '{}') as { id?: number }).id;
+    return known
+      ? envelope('000000', { id, nickname: `n${id}`, avatar: `https://a.test/${id}.png` })
+      : envelope('404');
+  });
+  registerBoxAdapters();
+  await (await boxStore.openBox('local_user_map')).clear();
+  ImUserInfoDataSource.reset();
+});
+
+const asked = () => transport.sent.filter((r) => r.path.endsWith('/user/info')).length;
+
+describe('ImUserInfoDataSource.getUserInfo', () => {
+  it('answers a cached profile with an avatar without a request unless an update is forced', async () => {
+    const cache = ImUserInfoDataSource.instance();
+    await cache.loaded;
+    await cache.getUserInfo('7');
+    await cache.getUserInfo('7');
+    expect(asked()).toBe(1);
+    await cache.getUserInfo('7', { mustBeUpdated: true });
+    expect(asked()).toBe(2);
+  });
+
+  it.each([
+    ['the empty text', '', 2],
+    ['absent', undefined, 0],
+  ])('a cached avatar that is %s: %d requests over two lookups', async (_name, avatar, want) => {
+    const cache = ImUserInfoDataSource.instance();
+    await cache.loaded;
+    cache.users.set('7', Object.assign(new UserInfoEntity(), { id: 7, avatar }));
+    known = false;
+    await cache.getUserInfo('7');
+    await cache.getUserInfo('7');
+    expect(asked()).toBe(want);
+  });
+
+  it('stores a fetched profile under its own id, in memory and in the box', async () => {
+    const cache = ImUserInfoDataSource.instance();
+    const user = await cache.getUserInfo('007');
+    expect(user.id).toBe(7);
+    expect(cache.users.has('7')).toBe(true);
+    expect(cache.users.has('007')).toBe(false);
+    await settle();
+    expect(((await boxStore.openBox('local_user_map')).get('7') as UserInfoEntity).nickname).toBe('n7');
+  });
+
+  it('an unknown id answers an empty profile and stores nothing; a non-decimal id rejects', async () => {
+    known = false;
+    const cache = ImUserInfoDataSource.instance();
+    const user = await cache.getUserInfo('9');
+    expect([user.id, user.photos]).toEqual([undefined, []]);
+    expect(cache.users.size).toBe(0);
+    await expect(cache.getUserInfo('abc')).rejects.toThrow('not a user id');
+    await expect(cache.getUserInfo('null')).rejects.toThrow();
+    expect(asked()).toBe(1);
+  });
+});

@@ -1,0 +1,699 @@
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { AppLogic } from '@/app/app_logic';
+import { BaseContentController } from '@/app/base_content_controller';
+import { showToast } from '@/app/feedback';
+import { setImResendPort } from '@/app/flows/im_gate';
+import { CustomMessage } from '@/app/im/custom_message';
+import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
+import { MediaUtil } from '@/app/im/media_util';
+import { ImService } from '@/app/service/im_service';
+import { Utils } from '@/app/utils';
+import { PhotoContentEntity, SocialContentEntity } from '@/network/model/content_entity';
+import { ReqId, ReqPage, ReqUid } from '@/network/model/request_entity';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { boxStore } from '@/platform/box_store';
+import { clock, type TimerHandle } from '@/platform/clock/clock';
+import {
+  ConversationType,
+  GifMessage,
+  ImageMessage,
+  imClient,
+  type ImConversation,
+  ImErrorCode,
+  type ImMessage,
+  type MessageContent,
+  MessageDirection,
+  SentStatus,
+  TextMessage,
+} from '@/platform/im';
+import { logger } from '@/platform/logger';
+import type { MediaPort } from '@/platform/media/media';
+import { mediaPort } from '@/platform/media/web_media';
+import { registry } from '@/registry/registry';
+import {
+  EMOJIS,
+  EVERYDAY_MESSAGE_BOX,
+  HISTORY_PAGE,
+  LOAD_STATE_DELAY_MS,
+  MATCHMAKER_TEXT,
+  MAX_GALLERY_PICTURES,
+  PHRASES,
+  REAL_AUTHORITY_BOX,
+  REAL_PERSON_TEXT,
+} from './chat_constants';
+
+const PRIVATE = ConversationType.private;
+const DECIMAL = /^\d+$/;
+
+/** What the chat was opened with: the route's arguments and query. */
+export interface ChatRoute {
+  arguments?: unknown;
+  parameters?: Readonly<Record<string, string>>;
+}
+
+/** The message box's text, driven by the input bar and emptied after a send. */
+export class TextBoxController {
+  text = '';
+  /** Where the box puts its caret after a change made by the app (an emoji); null: leave it. */
+  caret: number | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      text: observable,
+      caret: observable,
+      setText: action,
+      clear: action,
+      appendAtEnd: action,
+    });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.caret = null;
+  }
+
+  appendAtEnd(more: string): void {
+    this.text += more;
+    this.caret = this.text.length;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+function emptyConversation(): ImConversation {
+  return { conversationType: PRIVATE, targetId: '', unreadMessageCount: 0 };
+}
+
+function emptyUser(): UserInfoEntity {
+  const user = new UserInfoEntity();
+  user.photos = [];
+  return user;
+}
+
+const newestFirst = (list: readonly ImMessage[]) =>
+  [...list].sort((a, b) => (b.sentTime ?? 0) - (a.sentTime ?? 0));
+
+/** Key of a day's mark: the partner, then year, month and day without padding. */
+export function dayMarkKey(partner: string, time: number): string {
+  const d = new Date(time);
+  return `${partner}${d.getFullYear()}${d.getMonth() + 1}${d.getDate()}`;
+}
+
+const isCard = (m: ImMessage, ...types: string[]) =>
+  m.content instanceof CustomMessage && types.includes(m.content.type ?? '');
+
+function isConversation(v: unknown): v is ImConversation {
+  return typeof v === 'object' && v !== null && 'conversationType' in v;
+}
+
+/** The one-to-one chat: history pages, sending with the server's gate, the local cards, read receipts. */
+export class ChatLogic extends BaseContentController {
+  /** Open chats, oldest first: the last one is the chat the container answers. */
+  private static readonly _open: ChatLogic[] = [];
+
+  /** The chat page opened last, or null. */
+  static current(): ChatLogic | null {
+    return ChatLogic._open[ChatLogic._open.length - 1] ?? null;
+  }
+
+  readonly imService: ImService | null = registry.isRegistered(ImService) ? registry.find(ImService) : null;
+  showPanel = false;
+  panelType = 0;
+  targetId = '';
+  readonly messages = observable.array<ImMessage>([], { deep: false });
+  lastSentTime: number | undefined = undefined;
+  conversation: ImConversation = emptyConversation();
+  userInfo: UserInfoEntity = emptyUser();
+  lastMessageId = 0;
+  loadMoreState = 0;
+  readonly phrases = observable.array<string>([], { deep: false });
+  readonly emojis = observable.array<string>([], { deep: false });
+  controller: TextBoxController | null = null;
+  hasText = false;
+  imDialogType = 0;
+  readonly photos = observable.array<PhotoContentEntity>([], { deep: false });
+
+  private _closed = false;
+  private _loadTimer: TimerHandle | null = null;
+  private readonly _stops: (() => void)[] = [];
+
+  constructor(
+    private readonly _route: ChatRoute = {},
+    private readonly _media: () => MediaPort = mediaPort,
+  ) {
+    super();
+    makeObservable<ChatLogic, '_setLoadState'>(this, {
+      showPanel: observable,
+      panelType: observable,
+      targetId: observable,
+      conversation: observableRef,
+      userInfo: observableRef,
+      lastMessageId: observable,
+      loadMoreState: observable,
+      hasText: observable,
+      imDialogType: observable,
+      setShowPanel: action,
+      setHasText: action,
+      closeBanner: action,
+      switchPanel: action,
+      tapPhrase: action,
+      insertEmoji: action,
+      insertOrReplaceMessage: action,
+      _setLoadState: action,
+    });
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    ChatLogic._open.push(this);
+    installResendPort();
+    this.controller = new TextBoxController();
+    this.phrases.replace([...PHRASES]);
+    this.emojis.replace([...EMOJIS]);
+    void this._readArguments()
+      .then(() => {
+        if (this._closed) return;
+        this._getUserInfoData(this.targetId);
+        this._getImDialogType();
+        this._getPhotos();
+      })
+      .catch((error: unknown) => logger.info(`chat opening: ${String(error)}`));
+  }
+
+  override onReady(): void {
+    super.onReady();
+    if (this._closed) return;
+    void this._initHistoryMessages();
+    this.receivedMsgListener();
+    this.onMessageSendListener();
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    clock.clear(this._loadTimer);
+    for (const stop of this._stops.splice(0)) stop();
+    const i = ChatLogic._open.indexOf(this);
+    if (i >= 0) ChatLogic._open.splice(i, 1);
+    if (ChatLogic._open.length === 0) setImResendPort(null);
+    super.onClose();
+  }
+
+  // Opening.
+
+  private async _readArguments(): Promise<void> {
+    const args = this._route.arguments;
+    if (isConversation(args)) {
+      runInAction(() => {
+        this.conversation = args;
+        this.targetId = args.targetId ?? '';
+      });
+      return;
+    }
+    if (typeof args === 'object' && args !== null && 'con' in args) {
+      const map = args as { con?: ImConversation; userInfo?: UserInfoEntity };
+      runInAction(() => {
+        if (map.con) this.conversation = map.con;
+        if (map.userInfo instanceof UserInfoEntity) this.userInfo = map.userInfo;
+        this.targetId = map.con?.targetId ?? '';
+      });
+      return;
+    }
+    const target = this._route.parameters?.targetId ?? '';
+    runInAction(() => (this.targetId = target));
+    const con = await imClient()
+      .getConversation(PRIVATE, target)
+      .catch(() => null);
+    if (con && !this._closed) runInAction(() => (this.conversation = con));
+  }
+
+  private _getUserInfoData(targetId: string): void {
+    ImUserInfoDataSource.instance()
+      .getUserInfo(targetId)
+      .then((user) => {
+        if (!this._closed) runInAction(() => (this.userInfo = user));
+      })
+      // An id the cache cannot ask for keeps the profile already shown.
+      .catch((error: unknown) => logger.info(`chat partner ${targetId}: ${String(error)}`));
+  }
+
+  private _getImDialogType(): void {
+    const me = AppLogic.userData;
+    const type = me.shej?.auth?.key !== 2 ? 1 : me.vip?.state?.key !== 2 ? 2 : 0;
+    runInAction(() => (this.imDialogType = type));
+  }
+
+  private _getPhotos(): void {
+    const target = this.targetId;
+    if (target === '' || target === 'null') return;
+    const body = new ReqPage();
+    body.latest = 'latest';
+    body.limit = 3;
+    if (DECIMAL.test(target)) body.uid = Number(target);
+    this.api
+      .getPhotoContentList(body)
+      .then((reply) => {
+        if (this._closed) return;
+        runInAction(() => {
+          this.photos.clear();
+          if (reply.isSuccess && reply.data && reply.data.length > 0) this.photos.replace(reply.data);
+        });
+      })
+      .catch((error: unknown) => logger.info(`/photos: ${String(error)}`));
+  }
+
+  // History.
+
+  private async _initHistoryMessages(): Promise<void> {
+    logger.info('_initHistoryMessages');
+    const page = await imClient()
+      .getHistoryMessages(PRIVATE, this.targetId, -1, HISTORY_PAGE)
+      .catch(() => null);
+    if (this._closed) return;
+    if (page && page.length > 0) {
+      const sorted = newestFirst(page);
+      runInAction(() => {
+        this.messages.replace(sorted);
+        this.lastMessageId = sorted[sorted.length - 1]!.messageId;
+      });
+      this._sendReadReceipt();
+      void this._getUserRealAuthority();
+      void this.firstShouldInsertEveryDayMessage();
+      this.getDynamicLast();
+    }
+    this.loadMoreCompleted(this.messages.length === 0);
+  }
+
+  /** Two seconds after a page the loading state becomes 2 (nothing more) or 0 (idle). */
+  loadMoreCompleted(empty: boolean): void {
+    clock.clear(this._loadTimer);
+    this._loadTimer = clock.setTimeout(() => {
+      this._loadTimer = null;
+      if (!this._closed) this._setLoadState(empty ? 2 : 0);
+    }, LOAD_STATE_DELAY_MS);
+  }
+
+  private _setLoadState(state: number): void {
+    this.loadMoreState = state;
+  }
+
+  /** The list was pulled past its oldest message. */
+  onScrollPastOldest(): void {
+    void this._loadMoreHistoryMessages();
+  }
+
+  private async _loadMoreHistoryMessages(): Promise<void> {
+    if (this.loadMoreState !== 0) {
+      logger.info(`cancel load More ${this.loadMoreState === 1 ? 'loading' : 'no more'}`);
+      return;
+    }
+    logger.info('_loadMoreHistoryMessages');
+    // A state change still pending from the previous page must not end this load early.
+    clock.clear(this._loadTimer);
+    this._setLoadState(1);
+    const page = await imClient()
+      .getHistoryMessages(PRIVATE, this.targetId, this.lastMessageId, HISTORY_PAGE)
+      .catch(() => null);
+    if (this._closed) return;
+    if (!page || page.length === 0) return this._loadRemoteHistoryMessages();
+    const sorted = newestFirst(page);
+    const oldest = sorted[sorted.length - 1]!;
+    runInAction(() => {
+      this.messages.push(...sorted);
+      this.lastMessageId = oldest.messageId;
+    });
+    if (page.length >= HISTORY_PAGE) {
+      this.loadMoreCompleted(false);
+      return;
+    }
+    this.lastSentTime = oldest.sentTime;
+    return this._loadRemoteHistoryMessages();
+  }
+
+  private async _loadRemoteHistoryMessages(): Promise<void> {
+    logger.info('getLoadRemoteHistoryMessages');
+    const oldestLoaded = this.messages[this.messages.length - 1];
+    const recordTime = this.lastSentTime ?? oldestLoaded?.sentTime ?? 0;
+    const result = await imClient()
+      .getRemoteHistoryMessages(PRIVATE, this.targetId, recordTime, HISTORY_PAGE)
+      .catch(() => ({ code: ImErrorCode.unknown, value: undefined }));
+    if (this._closed) return;
+    const list = result.value;
+    if (result.code !== ImErrorCode.success || !list || list.length === 0) {
+      this.loadMoreCompleted(true);
+      return;
+    }
+    const sorted = newestFirst(list);
+    const oldest = sorted[sorted.length - 1]!;
+    runInAction(() => {
+      this.messages.push(...sorted);
+      this.lastMessageId = oldest.messageId ?? 0;
+    });
+    this.lastSentTime = oldest.sentTime;
+    this.loadMoreCompleted(false);
+  }
+
+  // Received messages and read receipts.
+
+  receivedMsgListener(): void {
+    const service = this.imService;
+    if (!service) return;
+    this._stops.push(
+      reaction(
+        () => service.receivedMessage,
+        (message) => {
+          if (this._closed) return;
+          logger.info(`receivedMsgListener ${message.targetId}`);
+          if (message.targetId === this.targetId) this.insertOrReplaceMessage(message);
+        },
+      ),
+    );
+  }
+
+  insertOrReplaceMessage(message: ImMessage): void {
+    const i = this.messages.findIndex((m) => m.messageId === message.messageId);
+    if (i < 0) this.messages.unshift(message);
+    else this.messages[i] = message;
+    this._sendReadReceipt();
+  }
+
+  private _sendReadReceipt(): void {
+    const newest = this.messages.find((m) => m.messageDirection === MessageDirection.receive);
+    if (!newest) return;
+    const time = newest.sentTime ?? 0;
+    const client = imClient();
+    const report = (name: string) => (code: number) =>
+      logger.info(code === 0 ? `${name}Success` : `${name}Failed:code = + ${code}`);
+    client
+      .sendReadReceiptMessage(PRIVATE, this.targetId, time)
+      .then(report('sendReadReceiptMessage'))
+      .catch((error: unknown) => logger.info(`read receipt: ${String(error)}`));
+    client
+      .syncConversationReadStatus(PRIVATE, this.targetId, time)
+      .then(report('syncConversationReadStatus'))
+      .catch((error: unknown) => logger.info(`read status: ${String(error)}`));
+  }
+
+  // Sending.
+
+  onMessageSendListener(): void {
+    this._stops.push(
+      imClient().setSendResultHandler((messageId, status, code) =>
+        this._onSendResult(messageId, status, code),
+      ),
+    );
+  }
+
+  private _onSendResult(messageId: number, status: number, code: number): void {
+    if (this._closed) return;
+    logger.info(`messageId:${messageId} status:${status} code:${code}`);
+    void imClient()
+      .getMessage(messageId)
+      .catch(() => null)
+      .then((message) => {
+        if (this._closed) return;
+        if (message && message.targetId === this.targetId) {
+          if (message.senderUserId === String(AppLogic.userData.id)) {
+            if (status === SentStatus.failed || status === SentStatus.sent)
+              this.insertOrReplaceMessage(message);
+          } else {
+            ImService.getImToken();
+          }
+        }
+        if (code === ImErrorCode.success && this.messages.length === 1) {
+          runInAction(() => (this.lastMessageId = messageId));
+        }
+        if (code === ImErrorCode.rejectedByBlackList) showToast('发送失败，您已被对方拉黑');
+        if (code === ImErrorCode.tokenIncorrect || code === ImErrorCode.tokenExpired) {
+          logger.info('token失效');
+          const service = this.imService;
+          if (service) runInAction(() => (service.tokenInvalid = true));
+        }
+      });
+  }
+
+  async sendMessage(text: string): Promise<void> {
+    if (Utils.pushTextContainsSensitiveWords(text)) {
+      showToast('文本中含有敏感词~');
+      return;
+    }
+    const content = TextMessage.obtain(text);
+    logger.info(`send message start ${this.targetId}`);
+    await this.sendTemplateMessage(content);
+  }
+
+  async sendTemplateMessage(content: MessageContent): Promise<void> {
+    logger.info(`sendTemplateMessage ${content.encode()}`);
+    const target = this.targetId;
+    if (target === '' || target === 'null') {
+      showToast('当前用户存在异常，请退出重新选择');
+      return;
+    }
+    const newest = this.messages.find((m) => !isCard(m, '1', '2'));
+    const now = clock.now();
+    if (Utils.isTodayFirst(newest?.sentTime ?? 0, now)) void this.insertEveryDayMessage(now, 0);
+    let allowed = false;
+    try {
+      allowed = await Utils.checkImSend(target);
+    } catch (error) {
+      // An id the server cannot be asked about: nothing is sent.
+      logger.info(`im check ${target}: ${String(error)}`);
+    }
+    if (!allowed || this._closed) return;
+    imClient()
+      .sendMessage(PRIVATE, target, content)
+      .catch((error: unknown) => logger.info(`send failed: ${String(error)}`));
+    this.controller?.clear();
+    this.setHasText(false);
+  }
+
+  async sendGifMsg(random: () => number = Math.random): Promise<void> {
+    const n = 1 + Math.floor(random() * 6);
+    logger.info(`sendGifMsg ${n}`);
+    let path: string;
+    try {
+      path = await Utils.createGifPath(n);
+    } catch (error) {
+      logger.info(`dice ${n}: ${String(error)}`);
+      return;
+    }
+    if (this._closed) return;
+    const gif = GifMessage.obtain(path);
+    gif.extra = `${n}&${clock.now()}`;
+    await this.sendTemplateMessage(gif);
+  }
+
+  async getImage(): Promise<void> {
+    const media = this._media();
+    const files = await media.pickImages(MAX_GALLERY_PICTURES).catch(() => []);
+    if (files.length === 0) {
+      showToast('未选择图片');
+      return;
+    }
+    // Each picture goes on its own as soon as it is compressed, gate included.
+    await Promise.all(
+      files.map(async (file) => {
+        try {
+          const compressed = await Utils.compressSingleFile(file, media);
+          await this.sendPhoto(await media.loadablePath(compressed));
+        } catch (error) {
+          logger.info(`picture not sent: ${String(error)}`);
+        }
+      }),
+    );
+  }
+
+  async sendPhoto(path: string): Promise<void> {
+    if (path === '' || this._closed) return;
+    await this.sendTemplateMessage(ImageMessage.obtain(path));
+  }
+
+  async takePhoto(): Promise<void> {
+    const path = await MediaUtil.instance.takePhoto().catch(() => '');
+    if (path === '' || this._closed) return;
+    MediaUtil.instance.saveImage(path).catch(() => {});
+    await this.sendPhoto(path);
+  }
+
+  // Partner data and the local cards.
+
+  private _partnerId(): number | null {
+    const id = this.userInfo.id;
+    return id === undefined || id === null || id === 0 ? null : id;
+  }
+
+  remindUserPhoto(): void {
+    const id = this._partnerId();
+    if (id === null) return;
+    const body = new ReqId();
+    body.id = id;
+    this.api
+      .remindPhoto(body)
+      .then((reply) => {
+        if (reply.isSuccess && !this._closed) showToast('已成功邀请TA去上传更多美照');
+      })
+      .catch((error: unknown) => logger.info(`remind photo: ${String(error)}`));
+  }
+
+  getDynamicLast(): void {
+    const id = this._partnerId();
+    if (id === null) return;
+    const body = new ReqUid();
+    body.uid = id;
+    this.api
+      .getDynamicLast(body)
+      .then((reply) => {
+        const post = reply.data;
+        if (this._closed || !reply.isSuccess || !post?.id) return;
+        logger.info(`getDynamicLast ${post.id}`);
+        void this.insertDynamicMessage(post);
+      })
+      .catch((error: unknown) => logger.info(`/dynamic/latest: ${String(error)}`));
+  }
+
+  async insertDynamicMessage(post: SocialContentEntity): Promise<void> {
+    const card = new CustomMessage();
+    card.type = '2';
+    if (post.content !== undefined && post.content !== null) card.content = post.content;
+    if (post.id !== undefined && post.id !== null) card.dynamicId = String(post.id);
+    const avatar = post.author?.avatar;
+    if (avatar !== undefined && avatar !== null) card.imageUri = avatar;
+    if (post.created !== undefined && post.created !== null) card.extra = String(post.created);
+    await this._insertCard('insertDynamicMessage', card, clock.now(), 0);
+  }
+
+  /** Writes a card into the local store as sent; on success it enters the list at `index`. */
+  private async _insertCard(
+    name: string,
+    card: CustomMessage,
+    time: number,
+    index: number,
+  ): Promise<ImMessage | null> {
+    const result = await imClient()
+      .insertOutgoingMessage(PRIVATE, this.targetId, SentStatus.sent, card, time)
+      .catch(() => ({ code: ImErrorCode.unknown, value: undefined }));
+    logger.info(`${name} ${card.encode()} messageId ${result.value?.messageId ?? ''}}code ${result.code}`);
+    const stored = result.value;
+    if (this._closed || result.code !== ImErrorCode.success || !stored) return null;
+    runInAction(() => {
+      const at = Math.min(Math.max(index, 0), this.messages.length);
+      this.messages.splice(at, 0, stored);
+      if (at === this.messages.length - 1) this.lastMessageId = stored.messageId;
+    });
+    return stored;
+  }
+
+  private async _getUserRealAuthority(): Promise<void> {
+    const id = this._partnerId();
+    logger.info(`_getUserRealAuthority userId ${id ?? ''}`);
+    if (id === null) return;
+    const verified = this.userInfo.shej?.auth?.key === 2;
+    const box = await boxStore.openBox(REAL_AUTHORITY_BOX);
+    if (this._closed) return;
+    const old = box.get(String(id)) === true;
+    logger.info(`_getUserRealAuthority current ${verified},oldreal ${old}`);
+    if (old || !verified) return;
+    const oldest = this.messages[this.messages.length - 1];
+    if (oldest) await this.insertRealPersonMessage((oldest.sentTime ?? 0) - 2, this.messages.length, id);
+    else await this.insertRealPersonMessage(clock.now(), 0, id);
+  }
+
+  async insertRealPersonMessage(time: number, index: number, partner: number): Promise<void> {
+    const card = new CustomMessage();
+    card.type = '1';
+    card.content = REAL_PERSON_TEXT;
+    const stored = await this._insertCard('insertRealPersonMessage', card, time, index);
+    if (!stored) return;
+    const box = await boxStore.openBox(REAL_AUTHORITY_BOX);
+    await box.put(String(partner), true);
+  }
+
+  async firstShouldInsertEveryDayMessage(): Promise<void> {
+    logger.info('firstShouldInsertEveryDayMessage');
+    if (this.messages.length === 0) return;
+    const now = clock.now();
+    const today = this.messages.filter((m) => !Utils.isTodayFirst(m.sentTime ?? 0, now));
+    logger.info(`firstShouldInsertEveryDayMessage todayList ${today.length}`);
+    if (today.length === 0) return;
+    const box = await boxStore.openBox(EVERYDAY_MESSAGE_BOX);
+    if (this._closed) return;
+    // The mark names the chat's target: the profile may not have arrived yet.
+    const shown = box.get(dayMarkKey(this.targetId, now)) === true;
+    logger.info(`_getEveryDayMessageBox todayHasShow ${shown}`);
+    if (shown) return;
+    const oldestToday = today[today.length - 1]!;
+    const i = this.messages.findIndex((m) => m.messageId === oldestToday.messageId);
+    logger.info(`firstShouldInsertEveryDayMessage index ${i}`);
+    await this.insertEveryDayMessage((oldestToday.sentTime ?? 0) - 1, i + 1);
+  }
+
+  async insertEveryDayMessage(time: number, index: number): Promise<void> {
+    const card = new CustomMessage();
+    card.type = '0';
+    card.content = MATCHMAKER_TEXT;
+    const target = this.targetId;
+    const stored = await this._insertCard('insertOutgoingMessage', card, time, index);
+    if (!stored) return;
+    const box = await boxStore.openBox(EVERYDAY_MESSAGE_BOX);
+    await box.put(dayMarkKey(target, time), true);
+  }
+
+  // The input bar and the panel.
+
+  setShowPanel(show: boolean): void {
+    this.showPanel = show;
+  }
+
+  setHasText(value: boolean): void {
+    this.hasText = value;
+  }
+
+  closeBanner(): void {
+    this.imDialogType = 0;
+  }
+
+  /** The phrases icon (0) and the emoji icon (1). */
+  switchPanel(target: number): void {
+    if (this.panelType !== target) {
+      this.panelType = target;
+      if (this.showPanel) return;
+    }
+    this.showPanel = !this.showPanel;
+  }
+
+  tapPhrase(phrase: string): void {
+    void this.sendMessage(phrase);
+    this.showPanel = !this.showPanel;
+    this.panelType = 0;
+  }
+
+  insertEmoji(emoji: string): void {
+    const box = this.controller;
+    if (!box) return;
+    box.appendAtEnd(emoji);
+    this.hasText = box.text !== '';
+  }
+
+  /** A bought photo loses its lock. */
+  photoBought(photo: PhotoContentEntity): void {
+    runInAction(() => {
+      photo.haved = 1;
+      this.photos.replace([...this.photos]);
+    });
+  }
+}
+
+/** Resending a failed message needs the IM client and the open chat's list; installed while a chat is open. */
+function installResendPort(): void {
+  setImResendPort({
+    deleteMessages: (ids) => imClient().deleteMessagesById(ids),
+    sendPrivateMessage: (targetId, content) =>
+      imClient().sendMessage(PRIVATE, targetId, content as MessageContent),
+    shownMessages: () => ChatLogic.current()?.messages ?? null,
+  });
+}

@@ -2,7 +2,8 @@ import { isNativePlatform } from '@/platform/device/platform';
 import type { SqlDriver } from './sql_driver';
 
 export type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql_driver';
-export { MemorySqlPersistence, SqlJsDriver, type SqlPersistence } from './sql_js_driver';
+// The sql.js driver itself stays out of this module's chunk: it loads with its engine on first use.
+export type { SqlPersistence } from './sql_js_driver';
 
 /** The driver for where the app runs, loaded on first use so start-up does not pay for it. */
 export async function defaultSqlDriver(): Promise<SqlDriver> {

@@ -12,18 +12,12 @@ import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { ReqId } from '@/network/model/request_entity';
 import type { SocialContentEntity, VideoContentEntity } from '@/network/model/content_entity';
 import type { TaskInfoEntity } from '@/network/model/task_entity';
-import {
-  SocialInfoEntityAdapter,
-  UserInfoEntityAdapter,
-  UserInfoLocationAdapter,
-  UserInfoSexAdapter,
-  UserInfoVipAdapter,
-  UserInfoVipStateAdapter,
-  UserInfoWearAdapter,
-} from '@/network/model/user_info_adapters';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { NetConfig } from '@/network/net_config';
-import { type Box, boxStore, putInBoxLater, type TypeAdapter } from '@/platform/box_store';
+import { type Box, putInBoxLater } from '@/platform/box_store';
+import { registerBoxAdapters } from './box_adapters';
+
+export { registerBoxAdapters };
 import { clock as webClock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { CapacitorConnectivity, type ConnectivityPort } from '@/platform/connectivity/connectivity';
 import { type AppPlatform, CapacitorDeviceInfo, type DeviceInfoPort } from '@/platform/device/device_info';
@@ -42,11 +36,9 @@ import { registry } from '@/registry/registry';
 import { bindGuardState } from '@/route/guard_state';
 import { showSnackbar, showToast } from './feedback';
 import { ImUserInfoDataSource, openBoxRecovering, readOrDrop } from './im/im_user_info_data_source';
-import { PushMessageEntityAdapter } from './push/push_message_entity.g';
 import { AuthService } from './service/auth_service';
 import { ImService } from './service/im_service';
 import { hasPermission } from '@/app/flows/permission_utils';
-import { CachedVideoCoverAdapter } from './video_cover/cached_video_cover';
 import * as covers from './video_cover/video_cover_cache';
 import { logger } from '@/platform/logger';
 import { heldToken, restoreToken, swapToken, takeVisitorToken } from './session';
@@ -128,27 +120,6 @@ export const PROBED_PERMISSIONS: readonly PermissionKind[] = [
   'camera',
   'storage',
 ];
-
-/** The nine record adapters, type ids 1 to 9; those already registered are left alone. */
-export function registerBoxAdapters(): void {
-  for (const adapter of adapters()) {
-    if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
-  }
-}
-
-function adapters(): TypeAdapter[] {
-  return [
-    new UserInfoEntityAdapter(),
-    new UserInfoVipAdapter(),
-    new UserInfoVipStateAdapter(),
-    new UserInfoSexAdapter(),
-    new SocialInfoEntityAdapter(),
-    new CachedVideoCoverAdapter(),
-    new PushMessageEntityAdapter(),
-    new UserInfoWearAdapter(),
-    new UserInfoLocationAdapter(),
-  ];
-}
 
 const isNative = (p: AppPlatform) => p === 'android' || p === 'ios';
 

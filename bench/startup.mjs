@@ -6,7 +6,7 @@
  *
  *   node bench/startup.mjs [runs]     (at least 5; default 5)
  */
-/* global window, document, performance, MutationObserver -- these run inside the page. */
+/* global window, document, MutationObserver -- these run inside the page. */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';

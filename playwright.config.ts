@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, e2ePorts, origin } from './e2e/env';
+import { SHARED_BUILD_KEY } from './e2e/harness_server';
 
 const ports = e2ePorts();
+// e2e/serve.ts builds the harness pages with the app; the workers inherit this.
+process.env[SHARED_BUILD_KEY] = '1';
 
 export default defineConfig({
   testDir: 'e2e',

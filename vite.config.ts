@@ -1,7 +1,18 @@
 import react from '@vitejs/plugin-react';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Rollup } from 'vite';
+
+/**
+ * Build warnings about vendor code that is known and harmless, printed once here instead of on every
+ * build: svgaplayerweb's bundled protobuf reader calls `eval` directly (the library ships minified;
+ * its chunk loads only with the gift animations), and the IM SDK's engine names Node's "path" in a
+ * branch that only runs under Node (the browser build gets Vite's empty stand-in).
+ */
+function isKnownVendorWarning(log: Rollup.RollupLog): boolean {
+  if (log.code === 'EVAL' && (log.id ?? log.message).includes('svgaplayerweb')) return true;
+  return log.message.includes('"path" has been externalized') && log.message.includes('@rongcloud/engine');
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -28,8 +39,16 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
-    chunkSizeWarningLimit: 800,
+    // The picture converter (heic2any, 1.3 MB) and the IM SDK (0.95 MB) are each a lazy chunk of their
+    // own, loaded on first use; anything larger than them is worth a warning.
+    chunkSizeWarningLimit: 1400,
     manifest: true,
+    rollupOptions: {
+      onLog(level, log, handler) {
+        if (level === 'warn' && isKnownVendorWarning(log)) return;
+        handler(level, log);
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },

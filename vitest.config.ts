@@ -1,14 +1,22 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
   resolve: {
-    alias: {
-      '@plugins': fileURLToPath(new URL('./plugins', import.meta.url)),
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-    },
+    alias: [
+      // The library's ES modules, as the app's build uses them (Node's resolution would pick its
+      // CommonJS copy): a widget's own module (the toast, loaded on first use) is then the very one
+      // the index exports, and tests can spy on it.
+      {
+        find: /^antd-mobile$/,
+        replacement: fileURLToPath(new URL('./node_modules/antd-mobile/es/index.js', import.meta.url)),
+      },
+      { find: '@plugins', replacement: fileURLToPath(new URL('./plugins', import.meta.url)) },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
   },
   test: {
     environment: 'happy-dom',
@@ -19,8 +27,13 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     exclude: ['node_modules', 'dist', 'e2e'],
-    env: { TZ: 'Asia/Shanghai' },
+    // The development settings (the local sandbox's hosts and development keys), as the dev server has.
+    env: {
+      ...loadEnv('development', fileURLToPath(new URL('.', import.meta.url)), 'VITE_'),
+      TZ: 'Asia/Shanghai',
+    },
     restoreMocks: true,
     setupFiles: ['src/testing/setup.ts'],
+    server: { deps: { inline: ['antd-mobile'] } },
   },
 });

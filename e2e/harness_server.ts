@@ -1,10 +1,25 @@
-import { rmSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { e2ePorts, origin } from './env';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The HTML entries besides the app's own that the browser tests open. */
+export const HARNESS_ENTRIES = [
+  ...readdirSync(fileURLToPath(new URL('.', import.meta.url)))
+    .filter((file) => file.endsWith('_harness.html'))
+    .sort()
+    .map((file) => `e2e/${file}`),
+  'e2e/gallery/index.html',
+];
+
+/**
+ * Set by the Playwright config: e2e/serve.ts has built the app with every harness entry and serves
+ * them all on the app's port, so a spec needs no build of its own.
+ */
+export const SHARED_BUILD_KEY = 'E2E_SHARED_BUILD';
 
 /** A built HTML entry of its own, served on a free port and pointed at this run's sandbox. */
 export interface HarnessServer {
@@ -15,6 +30,10 @@ export interface HarnessServer {
 
 export async function serveHarness(input: string, name: string): Promise<HarnessServer> {
   const ports = e2ePorts();
+  if (process.env[SHARED_BUILD_KEY] === '1') {
+    if (!HARNESS_ENTRIES.includes(input)) throw new Error(`${input} is missing from HARNESS_ENTRIES`);
+    return { url: `${origin(ports.app)}/${input}`, close: () => Promise.resolve() };
+  }
   const outDir = fileURLToPath(new URL(`./.dist/${name}-${process.pid}`, import.meta.url));
   process.env.VITE_API_HOSTS = ports.api.map(origin).join(',');
   process.env.VITE_H5_HOST = origin(ports.h5);

@@ -6,6 +6,7 @@ import { sandboxConfigFromEnv } from '../sandbox/config';
 import { startSandbox } from '../sandbox/server';
 import { e2ePorts, origin } from './env';
 import { appendLog, resetLogDir } from './log_check';
+import { HARNESS_ENTRIES } from './harness_server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ports = e2ePorts();
@@ -37,7 +38,16 @@ const sandbox = await startSandbox(
 // Settings already in the environment win over .env files, so the build embeds these hosts.
 process.env.VITE_API_HOSTS = sandbox.apiOrigins.join(',');
 process.env.VITE_H5_HOST = sandbox.h5Origin;
-await build({ root, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+// One build for the app and every harness page: the specs open theirs on this server.
+const input = Object.fromEntries(
+  ['index.html', ...HARNESS_ENTRIES].map((file) => [file.replace(/\.html$/, '').replace(/\W/g, '_'), file]),
+);
+await build({
+  root,
+  mode: 'development',
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+});
 
 const server = await preview({
   root,

@@ -3,11 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { installAntdRenderer } from './app/antd_render';
 import { configLoading } from './app/feedback';
 import { initServices } from './app/init_services';
-import { installAppSession } from './app/session';
-import { MyApp, startAppShell } from './app/my_app';
+import { preloadLoadingOverlay } from './app/loading_overlay';
+import { FIRST_RUN_ROUTE, firstRoute, MyApp, startAppShell } from './app/my_app';
 import { Routes } from './pages/routes';
 import { bindRouteTable } from './route/route_table';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
+import { preloadSqlEngine } from './platform/sql';
 import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { CapacitorDeviceInfo } from './platform/device/device_info';
 import { defaultStatusBar } from './platform/status_bar/status_bar';
@@ -27,11 +28,25 @@ function runSelfApp(): void {
       <MyApp />
     </StrictMode>,
   );
+  // What the first screen does not draw loads while it shows.
+  requestAnimationFrame(() => setTimeout(preloadLoadingOverlay));
+}
+
+/** The next start-up pages' code, fetched side by side while the first screen shows. */
+function preloadStartPages(): void {
+  const first = firstRoute();
+  Routes.preload(first);
+  // A returning member goes from the splash to "/".
+  if (first !== FIRST_RUN_ROUTE) Routes.preload('/');
 }
 
 async function main(): Promise<void> {
   installAntdRenderer();
-  installAppSession();
+  // The session (and the services behind it) is its own chunk: it loads while the first screen is
+  // drawn. Nothing is requested before it is in; the splash's services install it once more.
+  void import('./app/session').then((m) => m.installAppSession());
+  // Downloads a later start-up step needs begin now, side by side; the steps keep their order.
+  preloadSqlEngine();
   void new CapacitorDeviceInfo()
     .read()
     .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))
@@ -47,6 +62,7 @@ async function main(): Promise<void> {
     .setTransparent()
     .catch((error: unknown) => logger.info(`status bar: ${String(error)}`));
   await services;
+  preloadStartPages();
   runSelfApp();
 }
 

@@ -14,7 +14,10 @@ import type { SocialContentEntity, VideoContentEntity } from '@/network/model/co
 import type { TaskInfoEntity } from '@/network/model/task_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { NetConfig } from '@/network/net_config';
-import { type Box, boxStore, putInBoxLater } from '@/platform/box_store';
+import { type Box, putInBoxLater } from '@/platform/box_store';
+import { registerBoxAdapters } from './box_adapters';
+
+export { registerBoxAdapters };
 import { clock as webClock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { CapacitorConnectivity, type ConnectivityPort } from '@/platform/connectivity/connectivity';
 import { type AppPlatform, CapacitorDeviceInfo, type DeviceInfoPort } from '@/platform/device/device_info';
@@ -33,7 +36,6 @@ import { registry } from '@/registry/registry';
 import { bindGuardState } from '@/route/guard_state';
 import { showSnackbar, showToast } from './feedback';
 import { ImUserInfoDataSource, openBoxRecovering, readOrDrop } from './im/im_user_info_data_source';
-import { appBoxAdapters } from './box_adapters';
 import { AuthService } from './service/auth_service';
 import { ImService } from './service/im_service';
 import { hasPermission } from '@/app/flows/permission_utils';
@@ -118,13 +120,6 @@ export const PROBED_PERMISSIONS: readonly PermissionKind[] = [
   'camera',
   'storage',
 ];
-
-/** The nine record adapters, type ids 1 to 9; those already registered are left alone. */
-export function registerBoxAdapters(): void {
-  for (const adapter of appBoxAdapters()) {
-    if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
-  }
-}
 
 const isNative = (p: AppPlatform) => p === 'android' || p === 'ios';
 

@@ -14,13 +14,13 @@ function reply(r: Reply): Promise<ResponseEntity<number[]>> {
 /** Items are their own cursors. */
 class Numbers extends BaseNormalRefreshController<number>()(Controller) {
   next: Reply = { code: '000000', data: [] };
-  getApiData() {
+  override getApiData() {
     return reply(this.next);
   }
-  getApiMoreData() {
+  override getApiMoreData() {
     return reply(this.next);
   }
-  setMoreLatest(last: number) {
+  override setMoreLatest(last: number) {
     this.latest = String(last);
   }
 }

@@ -7,9 +7,16 @@ import {
   UserInfoVipStateAdapter,
   UserInfoWearAdapter,
 } from '@/network/model/user_info_adapters';
-import type { TypeAdapter } from '@/platform/box_store';
+import { boxStore, type BoxStore, type TypeAdapter } from '@/platform/box_store';
 import { PushMessageEntityAdapter } from './push/push_message_entity.g';
 import { CachedVideoCoverAdapter } from './video_cover/cached_video_cover';
+
+/** The nine record adapters, type ids 1 to 9; those already registered are left alone. */
+export function registerBoxAdapters(store: BoxStore = boxStore): void {
+  for (const adapter of appBoxAdapters()) {
+    if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+  }
+}
 
 /** The nine record adapters of the app's boxes, type ids 1 to 9. */
 export function appBoxAdapters(): TypeAdapter[] {

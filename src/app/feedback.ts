@@ -1,7 +1,7 @@
 import { action, observable } from 'mobx';
 import { logger } from '@/platform/logger';
 
-type ToastApi = (typeof import('antd-mobile'))['Toast'];
+type ToastApi = (typeof import('antd-mobile/es/components/toast'))['default'];
 
 /**
  * antd-mobile's toast, loaded when first shown: it keeps the widget library off the start-up path,
@@ -9,8 +9,9 @@ type ToastApi = (typeof import('antd-mobile'))['Toast'];
  */
 function withToast(use: (toast: ToastApi) => void): void {
   if (typeof document === 'undefined') return;
-  import('antd-mobile').then(
-    (m) => use(m.Toast),
+  // The toast's own module, not the library's index: a dynamic import of the index keeps every widget.
+  import('antd-mobile/es/components/toast').then(
+    (m) => use(m.default),
     (error: unknown) => logger.info(`toast not shown: ${String(error)}`),
   );
 }

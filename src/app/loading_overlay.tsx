@@ -1,8 +1,17 @@
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { du } from '@/utils/design_units';
 import { feedbackState } from './feedback';
 import styles from './loading_overlay.module.css';
+
+// The spinner's animation library stays off the first screen; the root view preloads it once drawn.
+const loadSpinner = () => import('antd-mobile/es/components/spin-loading');
+const SpinLoading = lazy(loadSpinner);
+
+/** Fetches the spinner's code ahead of the first loading overlay. */
+export function preloadLoadingOverlay(): void {
+  void loadSpinner().catch(() => {});
+}
 
 /** The loading overlay's host above every page; while shown it takes every touch. */
 export const LoadingOverlay = observer(function LoadingOverlay() {
@@ -22,7 +31,9 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
           color: style.dark ? '#fff' : '#000',
         }}
       >
-        <SpinLoading color="currentColor" style={{ '--size': du(style.indicatorSize) }} />
+        <Suspense fallback={null}>
+          <SpinLoading color="currentColor" style={{ '--size': du(style.indicatorSize) }} />
+        </Suspense>
       </div>
     </div>
   );

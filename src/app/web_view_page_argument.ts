@@ -8,3 +8,6 @@ export class WebViewPageArgument {
     readonly showAppbar = false,
   ) {}
 }
+
+/** The web view page's route. */
+export const WEB_VIEW_ROUTE = '/web_view';

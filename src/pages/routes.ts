@@ -177,10 +177,13 @@ function buildRoutes(): GetPage[] {
     { name: '/web_view', page: WebViewPage, middlewares: [A()] },
     {
       name: '/splash_init_screen',
-      page: () => {
-        registry.put(SplashInitLogic, new SplashInitLogic());
-        return SplashInitPage();
-      },
+      page: Object.assign(
+        () => {
+          registry.put(SplashInitLogic, new SplashInitLogic());
+          return SplashInitPage();
+        },
+        { preload: SplashInitPage.preload },
+      ),
       middlewares: [A()],
     },
     { name: '/recommend_page', page: RecommendPage, middlewares: [A()] },
@@ -250,6 +253,12 @@ export class Routes {
   static get routes(): GetPage[] {
     built ??= buildRoutes();
     return built;
+  }
+
+  /** Fetches the code of the route's page ahead of its first build (start-up's next pages). */
+  static preload(name: string): void {
+    const page = Routes.routes.find((route) => route.name === name)?.page;
+    if (page && 'preload' in page && typeof page.preload === 'function') (page.preload as () => void)();
   }
 
   /** The named dialogs and sheets that lower layers open through the navigator. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySqlPersistence } from '@/platform/sql';
+import { MemorySqlPersistence } from '@/platform/sql/sql_js_driver';
 import { nodeSqlJsDriver } from '@/platform/sql/testing/node_sql_js';
 import { AppDatabase } from './app_database';
 import { User } from './user/user_entity';

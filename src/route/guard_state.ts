@@ -1,6 +1,3 @@
-import { AuthService } from '@/app/service/auth_service';
-import { registry } from '@/registry/registry';
-
 /**
  * What the route guards read: the login flag of the login state and whether one-key login is
  * available. Before the splash has registered the login state the visitor counts as logged out;
@@ -11,8 +8,18 @@ export interface GuardState {
   quickLoginEnabled(): boolean;
 }
 
+// The login state's module hands its reader over when it loads, so the route table does not pull the
+// login state (and the records and database behind it) into the first screen. Until it has loaded no
+// login state can be registered: the visitor counts as logged out.
+let loginStateReader: () => boolean = () => false;
+
+/** The login state's module: how to read its login flag once it is registered. */
+export function provideLoginStateReader(reader: () => boolean): void {
+  loginStateReader = reader;
+}
+
 const unbound: GuardState = {
-  isLogin: () => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin,
+  isLogin: () => loginStateReader(),
   quickLoginEnabled: () => false,
 };
 let bound: Partial<GuardState> = {};

@@ -8,8 +8,20 @@ import type { PageObject } from './route_middleware';
 export function lazyPage<N extends string>(
   name: N,
   load: () => Promise<Record<N, ComponentType>>,
-): () => PageObject {
-  const Page = lazy(async () => ({ default: (await load())[name] }));
+): LazyPageBuilder {
+  let loading: Promise<Record<N, ComponentType>> | null = null;
+  // One download for the preload and the first build; a failed one is tried again next time.
+  const once = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const Page = lazy(async () => ({ default: (await once())[name] }));
   (Page as { displayName?: string }).displayName = name;
-  return () => createElement(Page);
+  return Object.assign(() => createElement(Page), { preload: () => void once().catch(() => {}) });
 }
+
+/** A page builder whose code can be fetched ahead of the page's first build. */
+export type LazyPageBuilder = (() => PageObject) & { preload(): void };

@@ -1,4 +1,9 @@
-import { afterAll, vi } from 'vitest';
+import { afterAll, beforeEach, vi } from 'vitest';
+
+// The record adapters the app registers at start-up: code that stores a member or a cover finds them
+// as it does in the app.
+const { registerBoxAdapters } = await import('@/app/box_adapters');
+beforeEach(() => registerBoxAdapters());
 
 if (typeof document !== 'undefined') {
   // The route table and the named dialogs and sheets, bound as the entry point and the root view bind them.

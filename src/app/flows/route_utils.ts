@@ -1,12 +1,12 @@
 import { AppLogic } from '@/app/app_logic';
 import { closeSnackbar } from '@/app/feedback';
-import { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { WEB_VIEW_ROUTE, WebViewPageArgument } from '@/app/web_view_page_argument';
 import { navigator } from '@/route/navigator';
 import { isNotEmpty } from '@/app/flows/validators';
 import { logger } from '@/platform/logger';
 
 const WEB_ADDRESS = /^https?:\/\//i;
-export const WEB_VIEW_ROUTE = '/web_view';
+export { WEB_VIEW_ROUTE };
 
 /**
  * Opens a link that came from the server: an http(s) address in the web view, a name of the

@@ -1,3 +1,4 @@
+import { provideLoginStateReader } from '@/route/guard_state';
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
@@ -174,3 +175,5 @@ export class AuthService implements official.OfficialMessageOwner {
     official.updateOfficialBoxMessageData(this);
   }
 }
+
+provideLoginStateReader(() => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin);

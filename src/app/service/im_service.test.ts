@@ -1,5 +1,6 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopSnackBar } from '@/components/top_snack_bar';
 import { InitClient } from '@/network/api/init_client';
@@ -277,7 +278,7 @@ describe('unread total', () => {
     im.receive('21', TextMessage.obtain('b'));
     im.receive('725', TextMessage.obtain('c'));
     const read = Object.assign(new PushMessageEntity(), { hasRed: true });
-    auth.officialMessages = [new PushMessageEntity(), new PushMessageEntity(), read];
+    runInAction(() => (auth.officialMessages = [new PushMessageEntity(), new PushMessageEntity(), read]));
     await settle(60);
     service.initData();
     await settle(60);

@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { Controller } from '@/app/base_controller';
 import { showToast } from '@/app/feedback';
@@ -35,9 +35,10 @@ export class SocialItemLogic extends Controller {
 
   /** Wraps the post anew (a card build) and fills its local cover when it has none from the server. */
   showVideo(post: SocialContentEntity): void {
-    this.videoCover.set(post);
+    runInAction(() => this.videoCover.set(post));
     const hasServerCover = (post.dynamic_cover ?? []).length > 0 || (post.static_cover ?? []).length > 0;
-    if (!hasServerCover) void AppLogic.checkDynamicVideosCover(post, () => this.videoCover.set(post));
+    if (!hasServerCover)
+      void AppLogic.checkDynamicVideosCover(post, () => runInAction(() => this.videoCover.set(post)));
   }
 
   /** A local cover that cannot be shown is forgotten, so the next build makes it again. */

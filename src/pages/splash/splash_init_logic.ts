@@ -6,8 +6,7 @@ import { NetConfig } from '@/network/net_config';
 import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
-import { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { WEB_VIEW_ROUTE, WebViewPageArgument } from '@/app/web_view_page_argument';
 import { UserAgreementDialog } from './user_agreement_dialog';
 
 export const SPLASH_SCREEN_ROUTE = '/splash_screen';

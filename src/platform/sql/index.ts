@@ -2,7 +2,27 @@ import { isNativePlatform } from '@/platform/device/platform';
 import type { SqlDriver } from './sql_driver';
 
 export type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql_driver';
-export { MemorySqlPersistence, SqlJsDriver, type SqlPersistence } from './sql_js_driver';
+// The sql.js driver itself stays out of this module's chunk: it loads with its engine on first use.
+export type { SqlPersistence } from './sql_js_driver';
+
+type SqlEngine = Awaited<ReturnType<(typeof import('sql.js'))['default']>>;
+let engine: Promise<SqlEngine> | null = null;
+
+/** The browser's SQL engine (sql.js and its wasm), loaded once; a failed load is tried again. */
+function sqlEngine(): Promise<SqlEngine> {
+  engine ??= Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')])
+    .then(([initSqlJs, wasm]) => initSqlJs.default({ locateFile: () => wasm.default }))
+    .catch((error: unknown) => {
+      engine = null;
+      throw error;
+    });
+  return engine;
+}
+
+/** Starts the SQL engine's download at once, so the database's first open does not wait for it. */
+export function preloadSqlEngine(): void {
+  if (!isNativePlatform()) void sqlEngine().catch(() => {});
+}
 
 /** The driver for where the app runs, loaded on first use so start-up does not pay for it. */
 export async function defaultSqlDriver(): Promise<SqlDriver> {
@@ -10,14 +30,9 @@ export async function defaultSqlDriver(): Promise<SqlDriver> {
     const { CapacitorSqliteDriver } = await import('./capacitor_sqlite_driver');
     return new CapacitorSqliteDriver();
   }
-  const [{ SqlJsDriver }, { IndexedDbSqlPersistence }, initSqlJs, wasm] = await Promise.all([
+  const [{ SqlJsDriver }, { IndexedDbSqlPersistence }] = await Promise.all([
     import('./sql_js_driver'),
     import('./indexed_db_persistence'),
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm.wasm?url'),
   ]);
-  return new SqlJsDriver(
-    () => initSqlJs.default({ locateFile: () => wasm.default }),
-    new IndexedDbSqlPersistence(),
-  );
+  return new SqlJsDriver(sqlEngine, new IndexedDbSqlPersistence());
 }

@@ -1,0 +1,243 @@
+/**
+ * Start-up under mobile conditions (4× CPU slowdown, 150 ms round trip, 1.6 Mbps down, 0.75 Mbps
+ * up), in Debian's Chromium with a cold cache each run: a release build of the app served with gzip
+ * beside the sandbox, interleaved run by run with a one-button page of the same stack. Prints
+ * min/median/max per figure and the app's median over the one-button page's.
+ *
+ *   node bench/startup.mjs [runs]     (at least 5; default 5)
+ */
+/* global window, document, MutationObserver -- these run inside the page. */
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Math.max(5, Number(process.argv[2] ?? 5) || 5);
+const VIEWPORT = { width: 420, height: 747 };
+const SMS_CODE = '2468';
+const MEMBER_PHONE = '13800010003';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser'])
+      if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
+}
+
+function startServer() {
+  const child = spawn('npx', ['tsx', 'bench/startup_serve.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line.startsWith('{')) resolve({ child, ...JSON.parse(line) });
+    });
+    child.once('exit', (code) => reject(new Error(`server ended with ${code}`)));
+  });
+}
+
+/** Records, in the page, when each watched element first appears (ms since navigation start). */
+function watch(selectors) {
+  window.__marks = {};
+  const check = () => {
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (window.__marks[name] !== undefined) continue;
+      const el = document.querySelector(selector);
+      if (el && el.getBoundingClientRect().height > 0) window.__marks[name] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+async function throttled(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (0.75 * 1024 * 1024) / 8,
+  });
+  let js = 0;
+  const scripts = new Set();
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') scripts.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (scripts.has(e.requestId)) js += e.encodedDataLength;
+  });
+  return { cdp, jsBytes: () => js };
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const fcp = (page) =>
+  page.evaluate(
+    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime,
+  );
+
+async function waitMark(page, name, timeout = 60_000) {
+  await page.waitForFunction((n) => window.__marks?.[n] !== undefined, name, { timeout, polling: 50 });
+  return page.evaluate((n) => window.__marks[n], name);
+}
+
+async function oneButton(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const { cdp, jsBytes } = await throttled(context, page);
+  await page.addInitScript(watch, { button: '[data-testid="one-button"]' });
+  await page.goto(url);
+  const button = await waitMark(page, 'button');
+  await page.waitForLoadState('networkidle');
+  const result = { fcp: await fcp(page), shown: button, js: jsBytes(), heap: await heapAfterGc(cdp) };
+  await context.close();
+  return result;
+}
+
+async function firstRun(browser, url) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const { jsBytes } = await throttled(context, page);
+  await page.addInitScript(watch, { dialog: '[data-testid="user-agreement-dialog"]' });
+  await page.goto(url);
+  const dialog = await waitMark(page, 'dialog');
+  const result = { fcp: await fcp(page), dialog, js: jsBytes() };
+  await context.close();
+  return result;
+}
+
+/** A seeded member logged in once, unthrottled; each member run starts from this storage. */
+async function memberStorage(browser, url) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  const dialog = page.getByTestId('user-agreement-dialog');
+  await dialog.getByLabel('同意用户协议和隐私政策').click();
+  await dialog.getByRole('button', { name: '同意并继续' }).click();
+  const login = page.locator('section[data-route="/login"]');
+  const skip = page.getByRole('button', { name: '跳过' });
+  await skip.or(login).first().waitFor({ timeout: 30_000 });
+  if (await skip.isVisible()) await skip.click();
+  await login.waitFor({ timeout: 30_000 });
+  await login.getByLabel('同意协议').click();
+  await login.getByRole('button', { name: '手机号登录' }).click();
+  const phone = page.locator('section[data-route="/phone_login"]');
+  await phone.getByPlaceholder('请输入手机号').fill(MEMBER_PHONE);
+  await phone.getByRole('button', { name: '获取验证码' }).click();
+  await phone.getByRole('button', { name: /^\d+秒后重试$/ }).waitFor();
+  await phone.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await phone.getByLabel('同意协议').click();
+  await phone.getByRole('button', { name: '登录', exact: true }).click();
+  await page
+    .locator('section[data-route="/"] [data-testid="featured-page"]')
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error) => {
+      await page.screenshot({ path: join(root, 'test-results', 'startup-login.png') });
+      throw error;
+    });
+  await page.waitForTimeout(1000);
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}
+
+async function member(browser, url, storageState) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    storageState,
+  });
+  const page = await context.newPage();
+  const { cdp, jsBytes } = await throttled(context, page);
+  await page.addInitScript(watch, {
+    splash:
+      'section[data-route="/splash_screen"] [data-testid="launch-image"], section[data-route="/splash_screen"] [data-testid="splash-ad"]',
+    home: 'section[data-route="/"] [data-testid="featured-page"]',
+  });
+  await page.goto(url);
+  const splash = await waitMark(page, 'splash');
+  // The advertisement, when the server has one, is skipped as soon as it shows.
+  const skip = page.getByRole('button', { name: '跳过' });
+  const home = page.locator('section[data-route="/"] [data-testid="featured-page"]');
+  await skip.or(home).first().waitFor({ timeout: 60_000 });
+  if (await skip.isVisible()) await skip.click().catch(() => {});
+  const shown = await waitMark(page, 'home');
+  await page.waitForTimeout(500);
+  const result = { splash, home: shown, js: jsBytes(), heap: await heapAfterGc(cdp) };
+  await context.close();
+  return result;
+}
+
+const stats = (values) => {
+  // A run whose paint entry was not there yet is left out of that figure.
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) };
+};
+const ms = (v) => `${Math.round(v)} ms`;
+const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
+const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
+
+const server = await startServer();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+});
+try {
+  const storage = await memberStorage(browser, server.app);
+  const runs = { button: [], first: [], member: [] };
+  for (let i = 0; i < RUNS; i += 1) {
+    runs.button.push(await oneButton(browser, server.button));
+    runs.first.push(await firstRun(browser, server.app));
+    runs.member.push(await member(browser, server.app, storage));
+    process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
+  }
+  const rows = [
+    ['first contentful paint', runs.first.map((r) => r.fcp), runs.button.map((r) => r.fcp), ms],
+    ['agreement dialog visible', runs.first.map((r) => r.dialog), runs.button.map((r) => r.shown), ms],
+    ["member's splash visible", runs.member.map((r) => r.splash), runs.button.map((r) => r.shown), ms],
+    ['member at "/" (ad skipped)', runs.member.map((r) => r.home), runs.button.map((r) => r.shown), ms],
+    ['JS transferred, first screen', runs.first.map((r) => r.js), runs.button.map((r) => r.js), kb],
+    ['JS transferred, member at "/"', runs.member.map((r) => r.js), runs.button.map((r) => r.js), kb],
+    ['heap after GC at "/"', runs.member.map((r) => r.heap), runs.button.map((r) => r.heap), mb],
+  ];
+  console.log(
+    `${RUNS} runs, cold cache, 4x CPU, 150 ms RTT, 1.6/0.75 Mbps; one-button page: ${ms(stats(runs.button.map((r) => r.shown)).median)} to its button`,
+  );
+  console.log(
+    `${'figure'.padEnd(32)}${'app min / median / max'.padEnd(36)}${'one-button median'.padEnd(20)}ratio`,
+  );
+  for (const [name, app, button, fmt] of rows) {
+    const a = stats(app);
+    const b = stats(button);
+    console.log(
+      `${name.padEnd(32)}${`${fmt(a.min)} / ${fmt(a.median)} / ${fmt(a.max)}`.padEnd(36)}${fmt(b.median).padEnd(20)}${(a.median / b.median).toFixed(2)}x`,
+    );
+  }
+} finally {
+  await browser.close();
+  process.kill(-server.child.pid, 'SIGTERM');
+}

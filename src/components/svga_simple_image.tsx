@@ -8,6 +8,8 @@ export interface SVGASimpleImageProps {
   /** Design units; absent, the parent's size. */
   width?: number;
   height?: number;
+  /** Plays once and stays on the last frame; otherwise the animation loops. */
+  autoPlay?: boolean;
 }
 
 let canvasSupport: boolean | undefined;
@@ -28,10 +30,15 @@ export function canDrawCanvas(): boolean {
 const CANVAS_PIXELS = 200;
 
 /**
- * Plays an SVGA animation in a loop. The player is loaded on first use so that it stays out of the
+ * Plays an SVGA animation, in a loop unless `autoPlay` asks for one run. The player is loaded on first use so that it stays out of the
  * first screen's code; where there is no canvas, or the file cannot be read, a still picture shows.
  */
-export function SVGASimpleImage({ assetsName = LOADING_SVGA, width, height }: SVGASimpleImageProps) {
+export function SVGASimpleImage({
+  assetsName = LOADING_SVGA,
+  width,
+  height,
+  autoPlay = false,
+}: SVGASimpleImageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
   const still = failed || !canDrawCanvas();
@@ -60,7 +67,8 @@ export function SVGASimpleImage({ assetsName = LOADING_SVGA, width, height }: SV
             canvas.height = Math.max(1, Math.round(canvas.clientHeight));
             player = new svga.Player(canvas);
             player.setContentMode('AspectFit');
-            player.loops = 0;
+            player.loops = autoPlay ? 1 : 0;
+            player.fillMode = 'Forward';
             player.setVideoItem(item);
             player.startAnimation();
           },
@@ -72,7 +80,7 @@ export function SVGASimpleImage({ assetsName = LOADING_SVGA, width, height }: SV
       cancelled = true;
       player?.stopAnimation(true);
     };
-  }, [assetsName, still]);
+  }, [assetsName, still, autoPlay]);
 
   if (still) return <img src={assetUrl(LOADING_STILL)} alt="" style={style} data-testid="svga-still" />;
   return (

@@ -64,14 +64,17 @@ describe('the list dialogs', () => {
     ['期望', showExpectDialog, 'expects'],
     ['职业', showPrfsDialog, 'prfs'],
     ['身材', showStatureDialog, 'figures'],
-  ] as const)('"%s" answers the first item of its list at once, whatever the caller passed', async (title, show, list) => {
-    const config = withConfig(CONFIG);
-    const answer = open(() => show({ key: 99 }));
-    expect(screen.getByText(title)).toBeTruthy();
-    press('确定');
-    // The very item of the configuration, not a copy.
-    await expect(answer).resolves.toBe(config[list]![0]);
-  });
+  ] as const)(
+    '"%s" answers the first item of its list at once, whatever the caller passed',
+    async (title, show, list) => {
+      const config = withConfig(CONFIG);
+      const answer = open(() => show({ key: 99 }));
+      expect(screen.getByText(title)).toBeTruthy();
+      press('确定');
+      // The very item of the configuration, not a copy.
+      await expect(answer).resolves.toBe(config[list]![0]);
+    },
+  );
 
   it('"取消" answers an empty item; the expectation also forgets its selection', async () => {
     withConfig(CONFIG);

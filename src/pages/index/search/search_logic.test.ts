@@ -8,7 +8,14 @@ import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
 import { bodyOf, paths, routeNames, settle, shown } from '@/pages/login/testing/entry_harness';
 import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_harness';
-import { defaultSearchDialogs, LOOKUP_EMPTY, LOOKUP_FAILED, SearchLogic, VIP_HINT, type SearchDialogs } from './search_logic';
+import {
+  defaultSearchDialogs,
+  LOOKUP_EMPTY,
+  LOOKUP_FAILED,
+  SearchLogic,
+  VIP_HINT,
+  type SearchDialogs,
+} from './search_logic';
 
 const option = (key: number, value: string) => ({ key, value });
 const CONFIG = {
@@ -33,7 +40,9 @@ function filter(fields: Record<string, number>): SearchEntity {
 
 function member(vip: boolean): void {
   AppLogic.updateUserData(
-    UserInfoEntity.fromJson(decodeJson(JSON.stringify({ id: 7, vip: { state: { key: vip ? 2 : 1 } } })) as JsonMap),
+    UserInfoEntity.fromJson(
+      decodeJson(JSON.stringify({ id: 7, vip: { state: { key: vip ? 2 : 1 } } })) as JsonMap,
+    ),
   );
 }
 
@@ -208,4 +217,3 @@ describe('the hidden look-up', () => {
     expect(routeNames()).not.toContain('/user_detail');
   });
 });
-

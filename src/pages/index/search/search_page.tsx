@@ -60,7 +60,12 @@ export const SearchPage = observer(function SearchPage() {
   return (
     <div className={styles.page} data-testid="search-page">
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => close(logic.searchEntity)}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="返回"
+          onClick={() => close(logic.searchEntity)}
+        >
           <img src={assetUrl(BACK_ICON)} alt="" />
         </button>
         <div className={styles.title}>筛选</div>

@@ -121,15 +121,18 @@ describe('the video paging', () => {
   it.each([
     ['refused with a message', { status: 200, json: { code: '500100', msg: '服务繁忙' } }, '服务繁忙'],
     ['refused without a message', { status: 200, json: { code: '500100' } }, LOAD_FAILED_TEXT],
-  ] as const)('a page %s shows the snack bar and marks the footer; list and cursor stay', async (_, reply, text) => {
-    const { logic, cursors } = await grid([envelope('000000', videos(3)), reply, reply]);
-    await logic.loadMore();
-    expect(shown().at(-1)).toBe(`${AppLogic.appInfo.appName}|${text}`);
-    expect([ids(logic), logic.latest, footer(logic)]).toEqual([[1000, 999, 998], '998', 'failed']);
-    await logic.refreshData();
-    expect(logic.refreshController.headerStatus).toBe('failed');
-    expect(cursors()).toEqual(['latest', '998', 'latest']);
-  });
+  ] as const)(
+    'a page %s shows the snack bar and marks the footer; list and cursor stay',
+    async (_, reply, text) => {
+      const { logic, cursors } = await grid([envelope('000000', videos(3)), reply, reply]);
+      await logic.loadMore();
+      expect(shown().at(-1)).toBe(`${AppLogic.appInfo.appName}|${text}`);
+      expect([ids(logic), logic.latest, footer(logic)]).toEqual([[1000, 999, 998], '998', 'failed']);
+      await logic.refreshData();
+      expect(logic.refreshController.headerStatus).toBe('failed');
+      expect(cursors()).toEqual(['latest', '998', 'latest']);
+    },
+  );
 
   it('a page without a reply ends the loading as failed; list and cursor stay', async () => {
     const { logic } = await grid([envelope('000000', videos(3)), 'down']);
@@ -146,7 +149,12 @@ describe('the lock', () => {
     VideoContentEntity.fromJson(decodeJson(JSON.stringify({ id: 1, ...fields })) as JsonMap);
 
   it.each([
-    ['not bought, not free, switch on', { haved: 0, rights: 2 }, { door: { enable_reco_video_mosaic: 1 } }, true],
+    [
+      'not bought, not free, switch on',
+      { haved: 0, rights: 2 },
+      { door: { enable_reco_video_mosaic: 1 } },
+      true,
+    ],
     ['bought', { haved: 1, rights: 2 }, { door: { enable_reco_video_mosaic: 1 } }, false],
     ['free', { haved: 0, rights: 1 }, { door: { enable_reco_video_mosaic: 1 } }, false],
     ['switch off', { haved: 0, rights: 2 }, { door: { enable_reco_video_mosaic: 0 } }, false],

@@ -19,6 +19,7 @@ import { startupRoutes } from './routes/startup';
 import { homeAdminRoutes, homeRoutes } from './routes/home';
 import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
+import { videosAdminRoutes, videosMedia, videosRoutes } from './routes/videos';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -64,6 +65,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     cardsRoutes,
     authorityRoutes,
     squareRoutes,
+    videosRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -82,6 +84,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     });
   });
   squareMedia(media);
+  videosMedia(media);
   media.route('/', h5Host(H5_ROOT));
   const h5 = await listen(media, cfg.host, cfg.h5Port);
   servers.push(h5.server);
@@ -132,6 +135,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   cardsAdminRoutes(admin, db);
   authorityAdminRoutes(admin, db);
   squareAdminRoutes(admin, db, () => h5Origin);
+  videosAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -7,6 +7,6 @@ root="$(dirname "$0")/.."
 ffmpeg -y -loglevel error -f lavfi -i "mandelbrot=size=240x320:rate=15" -t 5 \
   -c:v libx264 -preset veryslow -crf 38 -pix_fmt yuv420p -movflags +faststart -an \
   "$root/sandbox/fixtures/reco_video_1.mp4"
-ffmpeg -y -loglevel error -f lavfi -i "life=size=240x320:rate=15:mold=10:ratio=0.5:death_color=#8B5CFF:life_color=#FFD6E8" -t 5 \
-  -vf "scale=240:320:flags=neighbor" -c:v libx264 -preset veryslow -crf 38 -pix_fmt yuv420p -movflags +faststart -an \
+ffmpeg -y -loglevel error -f lavfi -i "gradients=size=240x320:rate=15:speed=0.03:c0=0xff9a9e:c1=0x8b5cff:c2=0x84fab0:nb_colors=3" -t 5 \
+  -vf "drawbox=x='100+60*sin(t*2)':y='140+80*cos(t*2)':w=40:h=40:color=white@0.8:t=fill" -c:v libx264 -preset veryslow -crf 38 -pix_fmt yuv420p -movflags +faststart -an \
   "$root/sandbox/fixtures/reco_video_2.mp4"

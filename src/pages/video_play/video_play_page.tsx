@@ -35,6 +35,10 @@ function start(video: HTMLVideoElement): void {
   });
 }
 
+function metadataLoaded(logic: VideoPlayLogic, el: HTMLVideoElement): void {
+  if (logic.loading) logic.onVideoReady(el.videoHeight > 0 ? el.videoWidth / el.videoHeight : 1);
+}
+
 const Bar = observer(function Bar({ logic }: { logic: VideoPlayLogic }) {
   const liked = logic.isLiked;
   return (
@@ -61,6 +65,11 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
   const video = useRef<HTMLVideoElement>(null);
   const ready = !logic.loading;
   useEffect(() => {
+    // The metadata may have arrived before the element's listeners were attached.
+    const el = video.current;
+    if (el && el.readyState >= 1 && logic.loading) metadataLoaded(logic, el);
+  }, [logic]);
+  useEffect(() => {
     if (ready && video.current) start(video.current);
   }, [ready]);
   return (
@@ -81,10 +90,7 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
             autoPlay
             preload="auto"
             data-testid="video-player"
-            onLoadedMetadata={(e) => {
-              const el = e.currentTarget;
-              logic.onVideoReady(el.videoHeight > 0 ? el.videoWidth / el.videoHeight : 1);
-            }}
+            onLoadedMetadata={(e) => metadataLoaded(logic, e.currentTarget)}
             onError={() => logic.onVideoFailed()}
           />
         </div>

@@ -161,17 +161,19 @@ const VideoTile = observer(function VideoTile({
       data-locked={locked}
       onClick={() => void logic.onTap(video)}
     >
-      <Cover
-        key={`${video.cover ?? ''}|${video.dynamic_cover ?? ''}`}
-        video={video}
-        logic={logic}
-        playOnce={playOnce}
-      />
-      <div className={styles.shade} />
-      <div className={styles.info}>
-        <Avatar video={video} />
-        <span className={styles.name}>{nickname ? nickname : '未知'}</span>
-        <span className={styles.views}>{`${video.stat?.views ?? 0}人观看`}</span>
+      <div className={locked ? `${styles.content} ${styles.blurred}` : styles.content}>
+        <Cover
+          key={`${video.cover ?? ''}|${video.dynamic_cover ?? ''}`}
+          video={video}
+          logic={logic}
+          playOnce={playOnce}
+        />
+        <div className={styles.shade} />
+        <div className={styles.info}>
+          <Avatar video={video} />
+          <span className={styles.name}>{nickname ? nickname : '未知'}</span>
+          <span className={styles.views}>{`${video.stat?.views ?? 0}人观看`}</span>
+        </div>
       </div>
       {locked && (
         <div className={styles.lock} data-testid="video-lock">

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2ePorts, origin } from './env';
-import { loginSeededMember, route } from './member_login';
+import { type HarnessServer, serveHarness } from './harness_server';
+import { loginSeededMember, registerMember, route } from './member_login';
 
 const admin = origin(e2ePorts().admin);
 const SCREENS = 'test-results/screens/videos';
@@ -174,4 +175,46 @@ test('a member sets a filter and the recommend tab reloads from "/user/search"',
   expect(body).toMatchObject({ sex: 1, figure: 1, auth: 0, online: 0 });
   await expect(search).toHaveCount(0);
   await expect(home.getByTestId('recommend-card').first()).toBeVisible({ timeout: 10_000 });
+});
+
+test.describe('the standalone pages', () => {
+  let harness: HarnessServer | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    harness = await serveHarness('e2e/account_harness.html', 'videos');
+  });
+  test.afterAll(() => harness?.close());
+
+  const open = (page: Page, name: string) =>
+    page.evaluate(
+      (n) => (window as unknown as { accountE2e: { open(n: string): void } }).accountE2e.open(n),
+      name,
+    );
+
+  test('"/ext_video_page" and "/ext_square_page" list on their own, under their own app bar', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await registerMember(page, harness!.url, '视频达人');
+
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/reco/video'));
+    await open(page, '/ext_video_page');
+    await asked;
+    const videos = route(page, '/ext_video_page');
+    await expect(videos.getByTestId('title-content')).toContainText('视频');
+    await expect(videos.getByTestId('video-tile').first()).toBeVisible({ timeout: 15_000 });
+    await shot(page, '10_ext_video');
+    await videos.getByRole('button', { name: '返回' }).click();
+    await expect(videos).toHaveCount(0);
+
+    await open(page, '/ext_square_page');
+    const square = route(page, '/ext_square_page');
+    await expect(square.getByTestId('title-content')).toContainText('广场');
+    await expect(square.getByTestId('post-card').first()).toBeVisible({ timeout: 15_000 });
+    await expect(square.getByRole('button', { name: '发布动态' })).toBeVisible();
+    await shot(page, '11_ext_square');
+    expect(errors).toEqual([]);
+  });
 });

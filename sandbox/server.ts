@@ -21,6 +21,7 @@ import { homeAdminRoutes, homeRoutes } from './routes/home';
 import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
 import { payAdminRoutes, payRoutes } from './routes/pay';
+import { videosAdminRoutes, videosMedia, videosRoutes } from './routes/videos';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -70,6 +71,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     squareRoutes,
     payRoutes,
     chatRoutes,
+    videosRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -88,6 +90,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     });
   });
   squareMedia(media);
+  videosMedia(media);
   media.route('/', h5Host(H5_ROOT));
   const h5 = await listen(media, cfg.host, cfg.h5Port);
   servers.push(h5.server);
@@ -150,6 +153,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   squareAdminRoutes(admin, db, () => h5Origin);
   payAdminRoutes(admin, db);
   chatAdminRoutes(admin, db, im, () => h5Origin);
+  videosAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -86,7 +86,8 @@ function withPosts(db: SandboxDb, origin: string): SandboxDb {
   return db;
 }
 
-function author(member: MemberRow | undefined, origin: string) {
+/** A post's or video's author as the app reads it. */
+export function author(member: MemberRow | undefined, origin: string) {
   if (!member) return undefined;
   const vip = member.vip_end > Date.now();
   return {

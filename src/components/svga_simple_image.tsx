@@ -34,7 +34,7 @@ export function canDrawCanvas(): boolean {
 const CANVAS_PIXELS = 200;
 
 /**
- * Plays an SVGA animation in a loop. The player is loaded on first use so that it stays out of the
+ * Plays an SVGA animation, in a loop unless `playOnce` asks for one run. The player is loaded on first use so that it stays out of the
  * first screen's code; where there is no canvas, or the file cannot be read, a still picture shows.
  */
 export function SVGASimpleImage({

@@ -9,7 +9,7 @@ import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { portraitScale, RecommendLogic, seekDelayMs } from './recommend_logic';
 import { RecommendPage } from './recommend_page';
-import { VideoPlayArguments } from './video_play_arguments';
+import { VideoPlayArguments } from '@/app/video_play_arguments';
 
 let time: FakeClock;
 const pages = () => navigator.stack.filter((e) => e.kind === 'page').map((e) => e.name);

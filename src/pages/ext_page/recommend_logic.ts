@@ -6,7 +6,7 @@ import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import type { ImConversation } from '@/platform/im/im_client';
 import { navigator } from '@/route/navigator';
-import { VideoPlayArguments } from './video_play_arguments';
+import { VideoPlayArguments } from '@/app/video_play_arguments';
 
 export const CARD_WIDTH = 383;
 export const CARD_HEIGHT = 511;

@@ -62,18 +62,27 @@ async function publish(logic: SquareLogic): Promise<void> {
   if (result === true) await logic.refreshData();
 }
 
-/** The square: recommended posts with pull to refresh and load more, and the publish button. */
-export const SquarePage = observer(function SquarePage({ tag }: { tag?: string }) {
+/**
+ * The square: recommended posts with pull to refresh and load more, and the publish button. The
+ * home tab leaves 10 units above the first card; the standalone page none.
+ */
+export const SquarePage = observer(function SquarePage({
+  tag,
+  firstGap = 10,
+}: {
+  tag?: string;
+  firstGap?: number;
+}) {
   const logic = useSquareLogic(tag);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const posts = logic.dataList.slice();
   const item = useCallback(
     (index: number, post: SocialContentEntity) => (
-      <div style={{ paddingTop: du(index === 0 ? 10 : 17) }}>
+      <div style={{ paddingTop: du(index === 0 ? firstGap : 17) }}>
         <SocialItemWidget data={post} />
       </div>
     ),
-    [],
+    [firstGap],
   );
   return (
     <div className={styles.page} data-testid="square-page">

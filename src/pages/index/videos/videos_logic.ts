@@ -1,0 +1,179 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AppLogic } from '@/app/app_logic';
+import { BaseContentController } from '@/app/base_content_controller';
+import { PAGE_SIZE } from '@/app/base_normal_refresh_controller';
+import { BaseRefreshController } from '@/app/base_refresh_controller';
+import { showSnackbar } from '@/app/feedback';
+import { AuthService } from '@/app/service/auth_service';
+import { Utils } from '@/app/utils';
+import { isSet } from '@/network/model';
+import type { VideoContentEntity } from '@/network/model/content_entity';
+import { ReqPage } from '@/network/model/request_entity';
+import type { ResponseEntity } from '@/network/model/response_entity';
+import { logger } from '@/platform/logger';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+
+/** The standalone video page's instance is registered under this tag. */
+export const EXT_VIDEO_TAG = 'extVideoLogic';
+/** The snack bar's text when a refusal carries no message of its own. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
+
+export interface VideosLogicPorts {
+  /** Plays a video after the server's check; `bought` runs after a purchase. */
+  play(video: VideoContentEntity, bought: () => void): Promise<void>;
+  /** Fills the local covers; `notify` runs when a cover made later is ready. */
+  checkCovers(list: VideoContentEntity[], notify: () => void): Promise<void>;
+}
+
+export const defaultVideosPorts: VideosLogicPorts = {
+  play: (video, bought) => Utils.checkIsHaveVideoAndPlay(video, bought),
+  checkCovers: (list, notify) => AppLogic.checkVideosCover(list, notify),
+};
+
+/** Whether the server's mosaic switch is on; a configuration without its switches has none. */
+function mosaicOn(): boolean {
+  if (!registry.isRegistered(AppLogic)) return false;
+  const config = registry.find(AppLogic).config;
+  if (!isSet(config, 'door')) return false;
+  return config.door?.enable_reco_video_mosaic === 1;
+}
+
+/** A video not bought and not free is blurred while the mosaic switch is on. */
+export function isLocked(video: VideoContentEntity): boolean {
+  return video.haved !== 1 && video.rights !== 1 && mosaicOn();
+}
+
+/** The video grid: recommended videos from "/reco/video", paged by the last video's creation time. */
+export class VideosLogic extends BaseRefreshController<VideoContentEntity>()(BaseContentController) {
+  static ports: VideosLogicPorts = defaultVideosPorts;
+
+  /** Counts the list's refreshes; the tiles redraw on each (the records themselves are plain). */
+  version = 0;
+
+  constructor() {
+    super();
+    makeObservable<VideosLogic, '_replace' | '_append'>(this, {
+      version: observable,
+      refreshList: action,
+      _replace: action,
+      _append: action,
+    });
+  }
+
+  get dataList(): readonly VideoContentEntity[] {
+    return this.list;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.initData();
+  }
+
+  /** The first page on start; an empty one changes nothing. */
+  async initData(): Promise<void> {
+    // No header or footer is busy on start, so a failure only shows its message.
+    const data = await this._page('latest', () => {});
+    if (data === null || data.length === 0) return;
+    this._replace(data);
+    await this._covers();
+  }
+
+  /** The first page again; an empty one keeps what is shown. */
+  async refreshData(): Promise<void> {
+    const data = await this._page('latest', () => this.refreshController.refreshFailed());
+    if (data === null) return;
+    if (data.length === 0) {
+      this.refreshController.refreshCompleted();
+    } else {
+      this._replace(data);
+      this.refreshController.refreshCompleted({ resetFooterState: true });
+    }
+    await this._covers();
+  }
+
+  /** The page after the cursor; a page of fewer than 10 ends the list. */
+  async loadMore(): Promise<void> {
+    this.refreshController.requestLoading();
+    const data = await this._page(this.latest, () => this.refreshController.loadFailed());
+    if (data === null) return;
+    if (data.length === 0) {
+      this.refreshController.loadNoData();
+    } else {
+      this._append(data);
+      if (data.length >= PAGE_SIZE) this.refreshController.loadComplete();
+      else this.refreshController.loadNoData();
+    }
+    await this._covers();
+  }
+
+  /** Redraws the grid. */
+  refreshList(): void {
+    this.list.replace(this.list.slice());
+    this.version += 1;
+  }
+
+  /** A member's tap plays the video (a purchase unlocks the tile); a visitor goes to log in. */
+  async onTap(video: VideoContentEntity): Promise<void> {
+    const loggedIn = registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;
+    if (!loggedIn) {
+      void navigator.toNamed('/login');
+      return;
+    }
+    await VideosLogic.ports.play(video, () => {
+      video.haved = 1;
+      this.refreshList();
+    });
+  }
+
+  /** A thumbnail that cannot be shown is forgotten, so the next cover check makes it again. */
+  dropCover(video: VideoContentEntity): void {
+    const key = video.video;
+    if (key) void AppLogic.cacheManager?.delete(key);
+  }
+
+  private async _covers(): Promise<void> {
+    try {
+      await VideosLogic.ports.checkCovers(this.list, () => this.refreshList());
+    } catch (error) {
+      logger.info(`video covers not checked: ${String(error)}`);
+    }
+    this.refreshList();
+  }
+
+  /** The videos of a successful reply ([] when it has none), or null after `failed` ran. */
+  private async _page(latest: string, failed: () => void): Promise<VideoContentEntity[] | null> {
+    const body = new ReqPage();
+    body.latest = latest;
+    body.limit = PAGE_SIZE;
+    let reply: ResponseEntity<VideoContentEntity[]>;
+    try {
+      reply = await this.api.getSquareVideoList(body);
+    } catch (error) {
+      // No reply at all: the spinner stops as failed and the next pull tries the same cursor.
+      logger.info(`video page not loaded: ${String(error)}`);
+      failed();
+      return null;
+    }
+    if (!reply.isSuccess) {
+      showSnackbar(AppLogic.appInfo.appName, reply.msg || LOAD_FAILED_TEXT);
+      failed();
+      return null;
+    }
+    return reply.data ?? [];
+  }
+
+  private _replace(data: VideoContentEntity[]): void {
+    this.list.replace(data);
+    this._setCursor(data);
+  }
+
+  private _append(data: VideoContentEntity[]): void {
+    this.list.push(...data);
+    this._setCursor(data);
+  }
+
+  private _setCursor(data: VideoContentEntity[]): void {
+    this.latest = String(data[data.length - 1]?.created ?? '');
+  }
+}

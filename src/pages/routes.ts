@@ -1,4 +1,5 @@
 import { createElement, lazy } from 'react';
+import { EditorType } from '@/app/config/card_type';
 import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
 import { registry } from '@/registry/registry';
 import { showConfirmDeleteDialog, showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
@@ -218,6 +219,12 @@ function buildOverlays(): Record<string, OverlayOpener> {
       return navigator.bottomSheet(newShopDialogPage);
     },
     [Overlays.realName]: () => showRealNameDialog(),
+    [Overlays.uploadFile]: async () => {
+      const { showUploadVideoAndPhotoSheet } = await import(
+        '@/components/upload_sheet/upload_video_and_photo_page'
+      );
+      return showUploadVideoAndPhotoSheet(EditorType.video);
+    },
     [Overlays.confirmPay]: (args) => {
       const { content, title, ...opts } = args as ConfirmPayArgs;
       return showConfirmPayDialog(content, title, opts);

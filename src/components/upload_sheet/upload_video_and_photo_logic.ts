@@ -67,7 +67,10 @@ export class UploadVideoAndPhotoLogic extends BaseContentController {
     await this.uploadVideo(video, published);
   }
 
-  async uploadPhoto(files: readonly PickedMedia[], published: (result: PickedMedia[]) => void): Promise<void> {
+  async uploadPhoto(
+    files: readonly PickedMedia[],
+    published: (result: PickedMedia[]) => void,
+  ): Promise<void> {
     try {
       const imgs = await this.getUploadPhotoUrls(files);
       // Published even without addresses: the server's refusal then says what went wrong.
@@ -135,12 +138,12 @@ export class UploadVideoAndPhotoLogic extends BaseContentController {
     const reply = await this.api.uploadFile(file);
     if (!reply.isSuccess) return '';
     logger.info('视频上传成功');
-    return reply.data ?? '';
+    // The engine reads a successful text reply without data as "null": that is no address either.
+    const address = reply.data ?? '';
+    return address === 'null' ? '' : address;
   }
 
-  private async _pick(
-    pick: (picker: MomentPickerPort) => Promise<PickedMedia[]>,
-  ): Promise<PickedMedia[]> {
+  private async _pick(pick: (picker: MomentPickerPort) => Promise<PickedMedia[]>): Promise<PickedMedia[]> {
     try {
       return await pick(UploadVideoAndPhotoLogic.ports.picker());
     } catch (error) {

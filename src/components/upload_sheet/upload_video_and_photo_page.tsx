@@ -83,7 +83,12 @@ export const UploadVideoAndPhotoPage = observer(function UploadVideoAndPhotoPage
       </div>
       <div className={styles.progressSlot}>
         {logic.isUploading && (
-          <div className={styles.progress} role="progressbar" aria-label="上传中" data-testid="upload-progress">
+          <div
+            className={styles.progress}
+            role="progressbar"
+            aria-label="上传中"
+            data-testid="upload-progress"
+          >
             <div className={styles.progressBar} />
           </div>
         )}

@@ -38,6 +38,17 @@ export function isOwnItem(item: { author?: { id?: number | null } | null }): boo
   return author !== undefined && author !== null && author === AppLogic.userData.id;
 }
 
+/**
+ * Whether a tile is drawn locked: not own, not free (`rights` 1), not bought (`haved` 1), and the
+ * configuration's door flag for its kind is 1.
+ */
+export function isLockedItem(
+  item: { rights?: number | null; haved?: number | null; author?: { id?: number | null } | null },
+  door: number | null | undefined,
+): boolean {
+  return !isOwnItem(item) && item.rights !== 1 && item.haved !== 1 && door === 1;
+}
+
 function reqId(id: number): ReqId {
   const body = new ReqId();
   body.id = id;
@@ -164,8 +175,8 @@ export class MyVideoAndPhotoLogic extends Controller {
   }
 }
 
-/** The local path of a file the sheet gave back. */
+/** Where a file the sheet gave back is shown from (the picker's local address). */
 function pathOf(file: unknown): string | null {
-  const path = (file as { path?: unknown } | null)?.path;
+  const path = (file as { url?: unknown } | null)?.url;
   return typeof path === 'string' && path !== '' ? path : null;
 }

@@ -159,6 +159,12 @@ export class MyVideoAndPhotoLogic extends Controller {
     if (this.index !== index) this.index = index;
   }
 
+  /** The tab on screen now lists through this controller. */
+  tabBuilt(logic: MyVideosLogic | MyPhotosLogic): void {
+    if (logic instanceof MyVideosLogic) this.videosLogic = logic;
+    else this.photosLogic = logic;
+  }
+
   /** What the upload sheet handed back, put at the top of the shown tab (the last picked first). */
   addUploaded(result: unknown): void {
     if (result === undefined || result === null || result === true) return;

@@ -9,6 +9,7 @@ import { du } from '@/utils/design_units';
 import { EmptyContentWidget } from '@/components/empty_content_widget';
 import { smartRefreshHeaderProps, SmartRefreshWidgetFooter } from '@/components/smart_refresh_widget';
 import { SocialItemWidget } from '@/components/social_item/social_item_widget';
+import { wantsNextPage } from './uid_paged_list';
 import { dynamicListOf, type DynamicListLogic } from './dynamic_list_logic';
 import styles from './dynamic.module.css';
 
@@ -54,7 +55,7 @@ export const DynamicList = observer(function DynamicList({ uid }: { uid: number 
             itemContent={item}
             increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
             endReached={() => {
-              if (logic.refreshController.footerStatus === 'idle') void logic.loadMore(uid);
+              if (scroller && wantsNextPage(logic, scroller)) void logic.loadMore(uid);
             }}
             components={LIST_PARTS}
           />

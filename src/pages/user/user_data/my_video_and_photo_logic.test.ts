@@ -133,6 +133,18 @@ describe('after an upload', () => {
     expect(isOwnItem(list[0]!)).toBe(true);
   });
 
+  it('a load-more while only added photos are shown takes the first page instead of repeating it', async () => {
+    const { bodies } = await albumRun({ '/photos': () => envelope('000000', items(3)) });
+    const album = new MyVideoAndPhotoLogic();
+    album.setIndex(1);
+    album.photosLogic = new MyPhotosLogic();
+    album.addUploaded([{ url: 'blob:a' }, { url: 'blob:b' }, { url: 'blob:c' }]);
+    await album.photosLogic.loadMore(ME);
+    expect(album.photosLogic.list.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(album.photosLogic.refreshController.footerStatus).toBe('noMore');
+    expect(bodies('/photos')).toEqual([{ latest: 'latest', limit: 10, uid: ME }]);
+  });
+
   it('puts a video at the top of the videos tab; true or nothing changes nothing', async () => {
     await albumRun();
     const album = new MyVideoAndPhotoLogic();

@@ -23,6 +23,7 @@ import {
   VIDEOS_TAB,
   type BaseUserPhotoAndVideoContentLogic,
 } from './my_video_and_photo_logic';
+import { wantsNextPage } from './uid_paged_list';
 import styles from './my_video_and_photo.module.css';
 
 const TABS = ['我的视频', '我的相册'] as const;
@@ -70,8 +71,7 @@ const AlbumGrid = observer(function AlbumGrid<T>({
     );
   }
   const loadMore = () => {
-    const status = logic.refreshController.footerStatus;
-    if (status === 'idle') void logic.loadMore(uid);
+    if (scroller && wantsNextPage(logic, scroller)) void logic.loadMore(uid);
   };
   return (
     <div className={styles.scroller} ref={setScroller} data-testid="album-grid">

@@ -68,6 +68,17 @@ export abstract class UidPagedList<T> extends BaseContentController {
   }
 
   async loadMore(uid: number): Promise<void> {
+    // Before any page came from the server the list holds only items added here: the "next page"
+    // would be the first one again, so the first page takes their place instead of repeating.
+    if (this.moreLatest === 'latest') {
+      this.refreshController.requestLoading();
+      const first = await this._page(this.getApiData(uid), () => this.refreshController.loadFailed());
+      if (first === null) return;
+      if (first.length > 0) this._take(first, 'replace');
+      if (first.length >= PAGE_SIZE) this.refreshController.loadComplete();
+      else this.refreshController.loadNoData();
+      return;
+    }
     this.refreshController.requestLoading();
     const data = await this._page(this.getApiMoreData(uid), () => this.refreshController.loadFailed());
     if (data === null) return;
@@ -81,12 +92,13 @@ export abstract class UidPagedList<T> extends BaseContentController {
   }
 
   _take(data: T[], how: 'replace' | 'append'): void {
+    // The cursor first: the list's observers may ask for the next page as soon as it changes.
+    this.setMoreLatest(data[data.length - 1]!);
     action(() => {
       if (how === 'replace') this.list.replace(data);
       else this.list.push(...data);
     })();
     this.listChanged();
-    this.setMoreLatest(data[data.length - 1]!);
   }
 
   /** The items of a successful reply ([] without data), or null after `failed` ran. */
@@ -100,4 +112,17 @@ export abstract class UidPagedList<T> extends BaseContentController {
     failed();
     return null;
   }
+}
+
+/**
+ * Whether the list's end coming into view asks for the next page: only while the footer is idle,
+ * and, for a list of nothing but items added here, only once it is taller than its screen (the
+ * member pulled up), so those items stay as they were shown.
+ */
+export function wantsNextPage(
+  logic: { moreLatest: string; refreshController: RefreshController },
+  scroller: HTMLElement,
+): boolean {
+  if (logic.refreshController.footerStatus !== 'idle') return false;
+  return logic.moreLatest !== 'latest' || scroller.scrollHeight > scroller.clientHeight + 1;
 }

@@ -9,6 +9,7 @@ import { registry, type Type } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
+import { du } from '@/utils/design_units';
 import { assetUrl, BACK_ICON } from '@/components/asset_url';
 import { EmptyContentWidget } from '@/components/empty_content_widget';
 import { smartRefreshHeaderProps, SmartRefreshWidgetFooter } from '@/components/smart_refresh_widget';
@@ -46,9 +47,16 @@ function useTabLogic<L extends MyVideosLogic | MyPhotosLogic>(
   return logic;
 }
 
-const GridFooter = observer(function GridFooter({ context }: { context?: RefreshController }) {
+const GridFooter = observer(function GridFooter({
+  context,
+}: {
+  context?: { moreLatest: string; refreshController: RefreshController };
+}) {
   if (!context) return null;
-  return <SmartRefreshWidgetFooter status={context.footerStatus} showNoMore />;
+  const status = context.refreshController.footerStatus;
+  // Only items added here, nothing loaded yet: no spinner for a load that waits for a pull-up.
+  if (status === 'idle' && context.moreLatest === 'latest') return <div style={{ height: du(60) }} />;
+  return <SmartRefreshWidgetFooter status={status} showNoMore />;
 });
 
 /** The two-column grid with pull to refresh and load more, or the placeholder while it is empty. */
@@ -80,7 +88,7 @@ const AlbumGrid = observer(function AlbumGrid<T>({
           <VirtuosoGrid
             customScrollParent={scroller}
             data={items}
-            context={logic.refreshController}
+            context={logic}
             listClassName={styles.grid}
             itemContent={(_, item) => tile(item as T)}
             endReached={loadMore}

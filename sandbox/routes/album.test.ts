@@ -65,7 +65,7 @@ describe('albums in the sandbox', () => {
     expect(photos.slice(0, 3).map((p) => p.img)).toEqual([...imgs].reverse());
     const before = photos.length;
     expect((await call('/photo/del', { id: photos[0]!.id }, token)).code).toBe('000000');
-    expect((await call('/photo/del', { id: photos[0]!.id }, token)).code).toBe('404');
+    expect((await call('/photo/del', { id: photos[0]!.id }, token)).code).toBe('400');
     const after = (await call<Item[]>('/photos', { latest: 'latest', limit: 10, uid: id }, token)).data!;
     expect(after.map((p) => p.id)).not.toContain(photos[0]!.id);
     expect(after.length).toBeLessThanOrEqual(before);
@@ -82,7 +82,7 @@ describe('albums in the sandbox', () => {
     const empty = await call('/photo/add', { imgs: [], rights: 1 }, token);
     expect([empty.code, empty.msg]).toEqual(['400', '请先选择照片']);
     const seeded = (await call<Item[]>('/videos', { latest: 'latest', limit: 10, uid: 10003 })).data!;
-    expect((await call('/video/del', { id: seeded[0]!.id }, token)).code).toBe('404');
+    expect((await call('/video/del', { id: seeded[0]!.id }, token)).code).toBe('400');
     expect((await call('/videos', { latest: 'latest', limit: 10 })).code).toBe('800302');
   });
 
@@ -95,6 +95,6 @@ describe('albums in the sandbox', () => {
     expect(posts[0]!.content).toBe('第一条');
     const one = await call<{ id: number }>('/dynamic', { id: posts[0]!.id }, token);
     expect(one.data!.id).toBe(posts[0]!.id);
-    expect((await call('/dynamic', { id: 0 }, token)).code).toBe('404');
+    expect((await call('/dynamic', { id: 0 }, token)).code).toBe('400');
   });
 });

@@ -177,7 +177,7 @@ const remove =
         ? undefined
         : (db.prepare('SELECT * FROM album_items WHERE id = ? AND kind = ? AND deleted = 0').get(id, kind) as
             AlbumRow | undefined);
-    if (!row || row.author_id !== member) return fail('404', kind === 'photo' ? '照片不存在' : '视频不存在');
+    if (!row || row.author_id !== member) return fail('400', kind === 'photo' ? '照片不存在' : '视频不存在');
     db.prepare('UPDATE album_items SET deleted = 1 WHERE id = ?').run(id);
     return ok();
   };
@@ -246,7 +246,7 @@ export const albumRoutes: Record<string, Handler> = {
     withPosts(db, h5Origin);
     const id = Number.isSafeInteger(body.id) ? (body.id as number) : 0;
     const row = id > 0 ? livePost(db, id) : undefined;
-    if (!row) return fail('404', '动态不存在');
+    if (!row) return fail('400', '动态不存在');
     return ok(postJson(db, row, memberOfToken(db, token), h5Origin));
   },
 };

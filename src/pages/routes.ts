@@ -220,9 +220,8 @@ function buildOverlays(): Record<string, OverlayOpener> {
     },
     [Overlays.realName]: () => showRealNameDialog(),
     [Overlays.uploadFile]: async () => {
-      const { showUploadVideoAndPhotoSheet } = await import(
-        '@/components/upload_sheet/upload_video_and_photo_page'
-      );
+      const { showUploadVideoAndPhotoSheet } =
+        await import('@/components/upload_sheet/upload_video_and_photo_page');
       return showUploadVideoAndPhotoSheet(EditorType.video);
     },
     [Overlays.confirmPay]: (args) => {

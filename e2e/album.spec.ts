@@ -152,21 +152,27 @@ test('a member deletes a post from "/my_dynamic" and opens one post by its link'
   const mine = route(page, '/my_dynamic');
   await expect(mine.getByText('我的动态')).toBeVisible();
   const cards = mine.getByTestId('post-card');
-  // The square's seed may have given the new member older posts too; the two given here come first.
-  await expect(cards.first()).toContainText('今天去爬山了，风景很好', { timeout: 10_000 });
-  await expect(cards.nth(1)).toContainText('周末一起喝咖啡吗');
-  await page.waitForTimeout(500);
+  // The square's seed may give the new member posts of its own too; the two given here are older.
+  const hike = cards.filter({ hasText: '今天去爬山了，风景很好' });
+  const coffee = cards.filter({ hasText: '周末一起喝咖啡吗' });
+  await expect(cards.first()).toBeVisible({ timeout: 10_000 });
+  for (let i = 0; i < 10 && !(await coffee.isVisible()); i++) {
+    await mine.getByTestId('dynamic-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+  }
+  await hike.scrollIntoViewIfNeeded();
+  await expect(hike).toBeVisible();
   const shownBefore = await cards.count();
   await shot(page, '07_my_dynamic');
 
-  await cards.first().getByText('删除').click();
+  await hike.getByText('删除').click();
   const dialog = page.getByTestId('dialog');
   await expect(dialog.getByText('确定要删除吗?')).toBeVisible();
   await dialog.getByText('确定', { exact: true }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(cards).toHaveCount(shownBefore - 1);
-  await expect(cards.first()).toContainText('周末一起喝咖啡吗');
-  await expect(mine.getByText('今天去爬山了，风景很好')).toHaveCount(0);
+  await expect(hike).toHaveCount(0);
+  await expect(coffee).toBeVisible();
   await shot(page, '08_post_deleted');
 
   await open(page, `/dynamic_detail?dynamicId=${ids[1]}`);

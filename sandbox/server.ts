@@ -22,6 +22,7 @@ import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
 import { payAdminRoutes, payRoutes } from './routes/pay';
 import { videosAdminRoutes, videosMedia, videosRoutes } from './routes/videos';
+import { albumAdminRoutes, albumRoutes } from './routes/album';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -72,6 +73,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     payRoutes,
     chatRoutes,
     videosRoutes,
+    albumRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -154,6 +156,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   payAdminRoutes(admin, db);
   chatAdminRoutes(admin, db, im, () => h5Origin);
   videosAdminRoutes(admin, db);
+  albumAdminRoutes(admin, db, () => h5Origin);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -98,23 +98,6 @@ export const chatRoutes: Record<string, Handler> = {
     return post ? ok(post) : ok();
   },
 
-  // The first photos of a member's album: free, paid and bought ones in turn.
-  '/photos': ({ db, body, h5Origin }) => {
-    const uid = intOf(body.uid);
-    if (uid === null || !memberById(db, uid)) return ok([]);
-    const limit = Math.min(intOf(body.limit) ?? 10, 20);
-    const photos = Array.from({ length: Math.min(limit, 3) }, (_, i) => ({
-      id: uid * 100 + i + 1,
-      created: '2026-01-01 10:00:00',
-      state: '1',
-      rights: i === 0 ? 2 : 1,
-      img: `${h5Origin}/media/picture/${uid * 7 + i}.svg`,
-      haved: i === 2 ? 1 : 0,
-      author: { id: uid },
-    }));
-    return ok(photos);
-  },
-
   '/user/remind/photo/add': ({ db, body }) => {
     const id = intOf(body.id);
     if (id === null || !memberById(db, id)) return fail('404', '用户不存在');

@@ -37,7 +37,7 @@ CREATE TABLE IF NOT EXISTS post_likes (
 
 const ready = tablesOnce(SCHEMA);
 
-interface PostRow {
+export interface PostRow {
   id: number;
   author_id: number;
   created: number;
@@ -74,7 +74,7 @@ export function reseedPosts(db: SandboxDb, count: number, origin: string): void 
 
 /** Seeds the posts the first time a database is met: SANDBOX_SQUARE_POSTS of them, 60 unless set. */
 const seeded = new WeakSet<SandboxDb>();
-function withPosts(db: SandboxDb, origin: string): SandboxDb {
+export function withPosts(db: SandboxDb, origin: string): SandboxDb {
   ready(db);
   if (seeded.has(db)) return db;
   seeded.add(db);
@@ -102,7 +102,7 @@ export function author(member: MemberRow | undefined, origin: string) {
   };
 }
 
-function postJson(db: SandboxDb, row: PostRow, viewer: number | null, origin: string) {
+export function postJson(db: SandboxDb, row: PostRow, viewer: number | null, origin: string) {
   const liked =
     viewer !== null &&
     db.prepare('SELECT 1 FROM post_likes WHERE post_id = ? AND member_id = ?').get(row.id, viewer) !==
@@ -130,7 +130,7 @@ const strings = (value: unknown): string[] | null =>
 const postId = (body: Record<string, unknown>) =>
   Number.isSafeInteger(body.id) ? (body.id as number) : null;
 
-function livePost(db: SandboxDb, id: number): PostRow | undefined {
+export function livePost(db: SandboxDb, id: number): PostRow | undefined {
   return db.prepare('SELECT * FROM posts WHERE id = ? AND deleted = 0').get(id) as PostRow | undefined;
 }
 

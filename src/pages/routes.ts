@@ -1,4 +1,5 @@
 import { createElement, lazy } from 'react';
+import { EditorType } from '@/app/config/card_type';
 import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
 import { registry } from '@/registry/registry';
@@ -221,6 +222,11 @@ function buildOverlays(): Record<string, OverlayOpener> {
       return navigator.dialog<boolean>(newPayActivityDialog(card));
     },
     [Overlays.realName]: () => showRealNameDialog(),
+    [Overlays.uploadFile]: async () => {
+      const { showUploadVideoAndPhotoSheet } =
+        await import('@/components/upload_sheet/upload_video_and_photo_page');
+      return showUploadVideoAndPhotoSheet(EditorType.video);
+    },
     [Overlays.confirmPay]: (args) => {
       const { content, title, ...opts } = args as ConfirmPayArgs;
       return showConfirmPayDialog(content, title, opts);

@@ -4,9 +4,8 @@ import { Controller } from '@/app/base_controller';
 import { showToast } from '@/app/feedback';
 import type { SocialContentEntity } from '@/network/model/content_entity';
 import { registry } from '@/registry/registry';
-import { navigator } from '@/route/navigator';
 import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
-import { DynamicListLogic } from './dynamic_list_logic';
+import { DynamicListLogic, dynamicListTag } from './dynamic_list_logic';
 
 /** What a post shows below its text. */
 export type MediaKind = 'none' | 'pictures' | 'video';
@@ -56,7 +55,7 @@ export class SocialItemLogic extends Controller {
       cancel: '取消',
     });
     if (answer !== true) return;
-    const tag = `${navigator.currentRoute}${post.author?.id ?? ''}`;
+    const tag = dynamicListTag(post.author?.id);
     // Without the list that owns the post there is nothing that could delete it.
     if (!registry.isRegistered(DynamicListLogic, tag)) {
       showToast('删除失败');

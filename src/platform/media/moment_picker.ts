@@ -14,6 +14,8 @@ export interface MomentPickerPort {
   pickImages(limit: number): Promise<PickedMedia[]>;
   /** Either pictures (at most `limit`) or exactly one video; none when the user cancels. */
   pickMoment(limit: number): Promise<PickedMedia[]>;
+  /** One video only, with its length; none when the user cancels. */
+  pickVideo(): Promise<PickedMedia[]>;
 }
 
 /** How long a video's length may take to read before the video is left out. */
@@ -74,14 +76,24 @@ export class WebMomentPicker implements MomentPickerPort {
         .slice(0, limit)
         .map((file) => this._picture(file));
     }
-    const url = URL.createObjectURL(first);
+    return this._video(first);
+  }
+
+  async pickVideo(): Promise<PickedMedia[]> {
+    const first = (await chooseFiles('video/*', false)).find(isVideo);
+    return first ? this._video(first) : [];
+  }
+
+  /** A video whose length cannot be read is left out. */
+  private async _video(file: File): Promise<PickedMedia[]> {
+    const url = URL.createObjectURL(file);
     const seconds = await videoDuration(url);
     if (seconds === null) {
       URL.revokeObjectURL(url);
       return [];
     }
     // A video shorter than a second still counts as a video.
-    return [{ file: new MemoryMediaFile(first.name, first), url, duration: Math.max(1, seconds) }];
+    return [{ file: new MemoryMediaFile(file.name, file), url, duration: Math.max(1, seconds) }];
   }
 
   private _picture(file: File): PickedMedia {
@@ -102,6 +114,11 @@ export class FakeMomentPicker implements MomentPickerPort {
   async pickMoment(limit: number): Promise<PickedMedia[]> {
     this.calls.push(`moment ${limit}`);
     return this.next.slice(0, limit);
+  }
+
+  async pickVideo(): Promise<PickedMedia[]> {
+    this.calls.push('video');
+    return this.next.slice(0, 1);
   }
 }
 

@@ -1,5 +1,28 @@
-import { RoutePlaceholder } from '@/route/route_placeholder';
+import { observer } from 'mobx-react-lite';
+import { usePageController } from '@/route/use_page_controller';
+import { assetUrl } from '@/components/asset_url';
+import { DefAppBar } from '@/components/def_app_bar';
+import { DynamicList } from './dynamic_list';
+import { MyDynamicLogic } from './my_dynamic_logic';
+import styles from './dynamic.module.css';
 
-export function MyDynamicPage() {
-  return <RoutePlaceholder title="我的动态" />;
-}
+/** "/my_dynamic": a member's posts (the current member's by default) and the publish button. */
+export const MyDynamicPage = observer(function MyDynamicPage() {
+  const logic = usePageController(MyDynamicLogic, () => new MyDynamicLogic());
+  return (
+    <div className={styles.page} data-testid="my-dynamic-page">
+      <DefAppBar title="我的动态" />
+      <div className={styles.body}>
+        <DynamicList key={logic.uid} uid={logic.uid} />
+      </div>
+      <button
+        type="button"
+        className={styles.publish}
+        aria-label="发布动态"
+        onClick={() => void logic.publish()}
+      >
+        <img src={assetUrl('assets/svg/publish_icon.svg')} alt="" />
+      </button>
+    </div>
+  );
+});

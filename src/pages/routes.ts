@@ -222,10 +222,11 @@ function buildOverlays(): Record<string, OverlayOpener> {
       return navigator.dialog<boolean>(newPayActivityDialog(card));
     },
     [Overlays.realName]: () => showRealNameDialog(),
-    [Overlays.uploadFile]: async () => {
+    [Overlays.uploadFile]: async (args) => {
       const { showUploadVideoAndPhotoSheet } =
         await import('@/components/upload_sheet/upload_video_and_photo_page');
-      return showUploadVideoAndPhotoSheet(EditorType.video);
+      const photos = (args as { type?: string } | undefined)?.type === 'photo';
+      return showUploadVideoAndPhotoSheet(photos ? EditorType.photo : EditorType.video);
     },
     [Overlays.confirmPay]: (args) => {
       const { content, title, ...opts } = args as ConfirmPayArgs;

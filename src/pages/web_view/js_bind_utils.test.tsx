@@ -290,7 +290,12 @@ describe('toDialog', () => {
     expect(dialogs().map((e) => e.kind)).toEqual(['dialog']);
   });
 
-  it.each(['/daily_dialog', '/red_packet_dialog', '/upload_file_dialog'])(
+  it('/upload_file_dialog opens the album upload sheet for a video', async () => {
+    await send(host(), { method: 'toDialog', target: '/upload_file_dialog' });
+    await vi.waitFor(() => expect(dialogs().map((e) => e.kind)).toEqual(['bottomSheet']));
+  });
+
+  it.each(['/daily_dialog', '/red_packet_dialog'])(
     '%s is not built yet: one line, nothing opened',
     async (target) => {
       await send(host(), { method: 'toDialog', target });

@@ -1,5 +1,6 @@
 import { createElement, lazy } from 'react';
 import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
+import type { CommentDialogArgs } from '@/components/comment/comment_dialog_page';
 import { registry } from '@/registry/registry';
 import { showConfirmDeleteDialog, showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
 import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
@@ -218,6 +219,10 @@ function buildOverlays(): Record<string, OverlayOpener> {
       return navigator.bottomSheet(newShopDialogPage);
     },
     [Overlays.realName]: () => showRealNameDialog(),
+    [Overlays.commentSheet]: async (args) => {
+      const { showCommentDialog } = await import('@/components/comment/comment_dialog_page');
+      return showCommentDialog(args as CommentDialogArgs);
+    },
     [Overlays.confirmPay]: (args) => {
       const { content, title, ...opts } = args as ConfirmPayArgs;
       return showConfirmPayDialog(content, title, opts);

@@ -56,6 +56,7 @@ export class CommentDialogLogic extends BaseNormalRefreshController<CommentConte
       hasText: observable,
       setCommentText: action,
       setShowEmoji: action,
+      takeFieldText: action,
       startReply: action,
       open: action,
       appendEmoji: action,
@@ -131,6 +132,11 @@ export class CommentDialogLogic extends BaseNormalRefreshController<CommentConte
   setCommentText(text: string): void {
     this.commentText = text;
     this.hasText = text !== '';
+  }
+
+  /** The done key and the send buttons: the input text becomes what the field holds. */
+  takeFieldText(): void {
+    this.commentText = this.controller.text;
   }
 
   setShowEmoji(show: boolean): void {

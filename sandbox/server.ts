@@ -19,6 +19,7 @@ import { startupRoutes } from './routes/startup';
 import { homeAdminRoutes, homeRoutes } from './routes/home';
 import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
+import { commentAdminRoutes, commentRoutes } from './routes/comment';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -64,6 +65,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     cardsRoutes,
     authorityRoutes,
     squareRoutes,
+    commentRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -132,6 +134,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   cardsAdminRoutes(admin, db);
   authorityAdminRoutes(admin, db);
   squareAdminRoutes(admin, db, () => h5Origin);
+  commentAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -59,8 +59,8 @@ export const MANY_COMMENTS = 35;
 export const MANY_REPLIES = 25;
 
 /**
- * Comments for `posts` (newest first). With `roles` the first post gets many comments, the
- * second none and the third a comment with two pages of replies; every other post gets as many
+ * Comments for `posts` (newest first). With `roles` the first post gets a comment with two pages
+ * of replies, the second none and the third (old enough for its comments to span hours) many; every other post gets as many
  * comments and replies together as its count says (every fourth none).
  */
 export function seedComments(
@@ -78,13 +78,13 @@ export function seedComments(
   posts.forEach((post, rank) => {
     let first = 0;
     let sons: number[] = [];
-    if (roles && rank === 0) {
+    if (roles && rank === 2) {
       first = MANY_COMMENTS;
       sons = [MANY_REPLIES, 3, 2];
       made.many = post.id;
     } else if (roles && rank === 1) {
       first = 0;
-    } else if (roles && rank === 2) {
+    } else if (roles && rank === 0) {
       first = 4;
       sons = [12, 1];
       made.replies = post.id;

@@ -134,7 +134,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   cardsAdminRoutes(admin, db);
   authorityAdminRoutes(admin, db);
   squareAdminRoutes(admin, db, () => h5Origin);
-  commentAdminRoutes(admin, db);
+  commentAdminRoutes(admin, db, () => h5Origin);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

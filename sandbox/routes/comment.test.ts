@@ -51,7 +51,6 @@ async function allComments(bid: number, token = ''): Promise<Comment[]> {
 beforeAll(async () => {
   sandbox = await startTestSandbox();
   api = sandbox.apiOrigins[0]!;
-  await call('/reco/dynamic', { latest: 'latest', limit: 10 });
 });
 afterAll(() => sandbox.close());
 
@@ -61,13 +60,13 @@ describe('comments in the sandbox', () => {
     const posts = (
       await call<{ id: number; stat: { comments: number } }[]>('/reco/dynamic', { latest: 'latest' })
     ).data!;
-    expect(posts[0]!.id).toBe(many);
+    expect(posts[2]!.id).toBe(many);
     const comments = await allComments(many);
     expect(comments).toHaveLength(MANY_COMMENTS);
     // Newest first, paged by id.
     expect(comments.map((c) => c.id)).toEqual([...comments.map((c) => c.id)].sort((a, b) => b - a));
     const sons = comments.reduce((n, c) => n + c.stat.sons, 0);
-    expect(posts[0]!.stat.comments).toBe(MANY_COMMENTS + sons);
+    expect(posts[2]!.stat.comments).toBe(MANY_COMMENTS + sons);
     expect(comments[0]!.stat.sons).toBe(MANY_REPLIES);
     expect(comments[0]!.fuser.nickname).not.toBe('');
     expect(none.length).toBeGreaterThan(3);

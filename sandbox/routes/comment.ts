@@ -3,7 +3,7 @@ import { memberById, memberOfToken, tablesOnce, type MemberRow, type SandboxDb }
 import { fail, ok } from '../envelope';
 import { seedComments, type SeedRoles } from '../comment_seed';
 import type { Handler } from './registry';
-import { NEEDS_LOGIN } from './square';
+import { NEEDS_LOGIN, squareRoutes } from './square';
 
 /** "/comment/add" to a comment that is gone. */
 export const COMMENT_DELETED = '400324';
@@ -244,8 +244,17 @@ export const commentRoutes: Record<string, Handler> = {
 };
 
 /** Test helpers: the posts the seed gave roles, and a post's stored comments. */
-export function commentAdminRoutes(admin: Hono, db: SandboxDb): void {
-  admin.get('/comment/roles', (c) => {
+export function commentAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => string): void {
+  admin.get('/comment/roles', async (c) => {
+    // The square's first call makes its posts; the comments are then seeded before any list shows a count.
+    await squareRoutes['/reco/dynamic']!({
+      db,
+      host: 1,
+      token: '',
+      body: { limit: 1 },
+      files: [],
+      h5Origin: h5Origin(),
+    });
     withComments(db);
     const rows = db
       .prepare(

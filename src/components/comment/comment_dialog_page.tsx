@@ -151,7 +151,6 @@ export const CommentDialogPage = observer(function CommentDialogPage({
   const [drag, setDrag] = useState<number | null>(null);
   const builds = useListBuilds(logic.list);
   const comments = logic.dataList.slice();
-  const height = useRef(0);
   const item = useCallback(
     (_: number, comment: CommentContentEntity) => (
       <CommentItemWidget data={comment} supportClick={supportClick} />
@@ -169,13 +168,7 @@ export const CommentDialogPage = observer(function CommentDialogPage({
         className={styles.list}
         ref={setScroller}
         data-testid="comment-list"
-        onScroll={(event) => {
-          // The list shrinking under the opening panel moves it too; only a real scroll closes the panel.
-          const now = event.currentTarget.clientHeight;
-          const resized = now !== height.current;
-          height.current = now;
-          if (!resized) logic.setShowEmoji(false);
-        }}
+        onScroll={() => logic.setShowEmoji(false)}
       >
         {scroller && (
           <Virtuoso<CommentContentEntity, CommentDialogLogic>

@@ -29,11 +29,19 @@ const open = (page: Page, name: string) =>
     name,
   );
 
-/** Makes the window believe an on-screen keyboard covers `px` of its bottom (0: it has gone). */
+/**
+ * Makes the window believe an on-screen keyboard lies over `px` of its bottom (0: it has gone),
+ * and draws a grey block where it would be.
+ */
 const keyboard = (page: Page, px: number) =>
   page.evaluate((covered) => {
     const viewport = window.visualViewport!;
+    document.getElementById('e2e-keyboard')?.remove();
     if (covered > 0) {
+      const block = document.createElement('div');
+      block.id = 'e2e-keyboard';
+      block.style.cssText = `position:fixed;left:0;right:0;bottom:0;height:${covered}px;background:#d1d4d9;z-index:9999;pointer-events:none`;
+      document.body.append(block);
       Object.defineProperty(viewport, 'height', {
         configurable: true,
         get: () => window.innerHeight - covered,

@@ -123,7 +123,7 @@ export function seedComments(
           parent_key: parent,
           author_id: author(),
           content: pick(rand, REPLIES),
-          created: Math.min(now - 1000, parentRow.created + (i + 1) * 60_000),
+          created: Math.round(parentRow.created + ((now - parentRow.created) * (i + 1)) / (n + 1)),
           likes: Math.floor(rand() * 6),
         });
       }

@@ -13,11 +13,28 @@ export const MAX_INPUT = 200;
 export const INPUT_HINT = '说点好听的~';
 const EXPRESSION_ICON = 'assets/svg/im/expression_icon.svg';
 
-/** How much of the window's bottom the on-screen keyboard covers, in CSS pixels; 0 without one. */
-export function keyboardInset(): number {
+/** The bottom edge of what is visible, in CSS pixels from the layout's top. */
+function visibleBottom(): number {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  if (!viewport) return typeof window === 'undefined' ? 0 : window.innerHeight;
+  return viewport.height + viewport.offsetTop;
+}
+
+/**
+ * How much of the layout an on-screen keyboard lies over (iOS lays the keyboard over the page);
+ * 0 where the keyboard shrinks the window instead (Android) or there is none.
+ */
+export function keyboardOverlap(): number {
+  if (typeof window === 'undefined') return 0;
+  return Math.max(0, Math.round(window.innerHeight - visibleBottom()));
+}
+
+/**
+ * The keyboard's height: how far the visible bottom stands above the lowest it reached while the
+ * bar was open (`tallest`), whether the keyboard lies over the window or shrinks it.
+ */
+export function keyboardHeight(tallest: number): number {
+  return Math.max(0, Math.round(tallest - visibleBottom()));
 }
 
 /** A press that must not take the focus from the text field (the keyboard would close). */
@@ -153,7 +170,8 @@ export const CommentInputBarWidget = observer(function CommentInputBarWidget({
   const close = useClose();
   const closeCount = useRef(0);
   const focusNode = useRef<HTMLInputElement | null>(null);
-  const [inset, setInset] = useState(keyboardInset);
+  const [inset, setInset] = useState(keyboardOverlap);
+  const tallest = useRef(0);
   const closeOnce = useRef(() => {});
   closeOnce.current = () => {
     if (closeCount.current >= 1) return;
@@ -164,12 +182,17 @@ export const CommentInputBarWidget = observer(function CommentInputBarWidget({
     const viewport = window.visualViewport;
     if (!viewport) return undefined;
     let recheck: TimerHandle | null = null;
+    tallest.current = Math.max(window.innerHeight, visibleBottom());
+    const hidden = () => {
+      tallest.current = Math.max(tallest.current, visibleBottom());
+      return keyboardHeight(tallest.current) <= 1;
+    };
     const changed = () => {
-      setInset(keyboardInset());
-      if (keyboardInset() > 0) return;
+      setInset(keyboardOverlap());
+      if (!hidden()) return;
       clock.clear(recheck);
       recheck = clock.setTimeout(() => {
-        if (keyboardInset() <= 0) closeOnce.current();
+        if (hidden()) closeOnce.current();
       }, 100);
     };
     viewport.addEventListener('resize', changed);

@@ -243,6 +243,34 @@ describe('the input bar', () => {
     expect(screen.getByTestId('comment-sheet')).toBeTruthy();
     expect(sheet().getByTestId('comment-input').textContent).toBe('草稿');
   });
+
+  it('where the keyboard shrinks the window, the bar stays while it is up and closes once it has gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const full = window.innerHeight;
+    const own = Object.getOwnPropertyDescriptor(window, 'innerHeight');
+    const viewport = Object.assign(new EventTarget(), { height: full, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    await openSheet([]);
+    await typeInBar('草稿');
+    const resize = async (height: number) => {
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+      viewport.height = height;
+      await act(async () => {
+        viewport.dispatchEvent(new Event('resize'));
+        vi.advanceTimersByTime(200);
+      });
+    };
+    try {
+      await resize(full - 300);
+      expect(screen.getByTestId('comment-input-bar').style.marginBottom).toBe('0px');
+      await resize(full);
+      expect(screen.queryByTestId('comment-input-bar')).toBeNull();
+    } finally {
+      if (own) Object.defineProperty(window, 'innerHeight', own);
+      else Reflect.deleteProperty(window, 'innerHeight');
+    }
+    expect(window.innerHeight).toBe(full);
+  });
 });
 
 describe('the rows', () => {

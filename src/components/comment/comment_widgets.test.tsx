@@ -132,6 +132,24 @@ describe('the sheet', () => {
     expect(registry.isRegistered(CommentDialogLogic)).toBe(false);
   });
 
+  it('a drag of the header down closes it without a count; a short drag leaves it open', async () => {
+    const { closed } = await openSheet([comment(1)]);
+    const title = screen.getByText('3条评论').parentElement!;
+    const drag = async (dy: number) => {
+      await act(async () => {
+        fireEvent.pointerDown(title, { clientY: 100, pointerId: 1 });
+        fireEvent.pointerMove(title, { clientY: 100 + dy, pointerId: 1 });
+        fireEvent.pointerUp(title, { clientY: 100 + dy, pointerId: 1 });
+        await settle();
+      });
+    };
+    await drag(30);
+    expect(screen.queryByTestId('comment-sheet')).not.toBeNull();
+    await drag(200);
+    expect(screen.queryByTestId('comment-sheet')).toBeNull();
+    expect(await closed).toBeUndefined();
+  });
+
   it('two publishes show newest first as "我" and "刚刚", and the close button gives +2', async () => {
     const { closed } = await openSheet([comment(1)], 5);
     for (const text of ['第一条', '第二条']) {

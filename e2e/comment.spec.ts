@@ -196,9 +196,18 @@ test('a post without comments opens an empty sheet; a reply goes to its comment 
   const roles = (await (await fetch(`${admin}/comment/roles`)).json()) as Roles;
   await registerMember(page, app, '回复达人');
   await open(page, '/post');
+  const sheet = page.getByTestId('comment-sheet');
+  const empty = await cardOf(page, roles.none[0]!);
+  await empty.getByRole('button', { name: '评论' }).click();
+  await expect(sheet.getByTestId('comment-title')).toHaveText('0条评论');
+  await page.waitForTimeout(500);
+  await expect(sheet.getByTestId('comment-row')).toHaveCount(0);
+  await expect(sheet.getByText('到底了~')).toHaveCount(0);
+  await shot(page, '09_empty');
+  await page.mouse.click(200, 40);
+  await expect(sheet).toHaveCount(0);
   const card = await cardOf(page, roles.replies);
   await card.getByRole('button', { name: '评论' }).click();
-  const sheet = page.getByTestId('comment-sheet');
   const rows = sheet.getByTestId('comment-row');
   await expect(rows).toHaveCount(4);
   const title = await sheet.getByTestId('comment-title').textContent();
@@ -217,5 +226,5 @@ test('a post without comments opens an empty sheet; a reply goes to its comment 
   expect(stored.filter((c) => c.content === '说得好' && c.parent_id !== null)).toHaveLength(1);
   await page.mouse.click(200, 40);
   await expect(sheet).toHaveCount(0);
-  await shot(page, '09_after_reply');
+  await shot(page, '10_after_reply');
 });

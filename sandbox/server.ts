@@ -23,6 +23,7 @@ import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
 import { payAdminRoutes, payRoutes } from './routes/pay';
 import { videosAdminRoutes, videosMedia, videosRoutes } from './routes/videos';
 import { albumAdminRoutes, albumRoutes } from './routes/album';
+import { commentAdminRoutes, commentRoutes } from './routes/comment';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -74,6 +75,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     chatRoutes,
     videosRoutes,
     albumRoutes,
+    commentRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -157,6 +159,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   chatAdminRoutes(admin, db, im, () => h5Origin);
   videosAdminRoutes(admin, db);
   albumAdminRoutes(admin, db, () => h5Origin);
+  commentAdminRoutes(admin, db, () => h5Origin);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -46,12 +46,20 @@ function hasCjkFont() {
   return out.status === 0 && out.stdout.trim().length > 0;
 }
 
+function hasEmojiFont() {
+  if (!onPath('fc-list')) return false;
+  const out = spawnSync('fc-list', [':color=true'], { encoding: 'utf8' });
+  return out.status === 0 && out.stdout.trim().length > 0;
+}
+
 /** Debian's Chromium and a Chinese font for the browser tests. Returns false when they are missing. */
 export function ensureBrowser() {
   const wanted = [];
   if (!process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser'))
     wanted.push('chromium');
   if (!hasCjkFont()) wanted.push('fonts-wqy-microhei');
+  // The comment sheet's emoji panel draws in colour with it.
+  if (!hasEmojiFont()) wanted.push('fonts-noto-color-emoji');
   if (wanted.length === 0) return true;
   if (aptInstall(wanted)) return true;
   console.error(

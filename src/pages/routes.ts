@@ -2,6 +2,7 @@ import { createElement, lazy } from 'react';
 import { EditorType } from '@/app/config/card_type';
 import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
+import type { CommentDialogArgs } from '@/components/comment/comment_dialog_page';
 import { registry } from '@/registry/registry';
 import { showConfirmDeleteDialog, showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
 import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
@@ -227,6 +228,10 @@ function buildOverlays(): Record<string, OverlayOpener> {
         await import('@/components/upload_sheet/upload_video_and_photo_page');
       const photos = (args as { type?: string } | undefined)?.type === 'photo';
       return showUploadVideoAndPhotoSheet(photos ? EditorType.photo : EditorType.video);
+    },
+    [Overlays.commentSheet]: async (args) => {
+      const { showCommentDialog } = await import('@/components/comment/comment_dialog_page');
+      return showCommentDialog(args as CommentDialogArgs);
     },
     [Overlays.confirmPay]: (args) => {
       const { content, title, ...opts } = args as ConfirmPayArgs;

@@ -27,6 +27,8 @@ export interface RouteEntry {
   readonly transition: Transition;
   /** Whether a tap outside a dialog or sheet closes it. */
   readonly dismissible: boolean;
+  /** A sheet over another that leaves the screen under it undimmed. */
+  readonly clearBarrier?: boolean;
   /** Asked before `back` closes this entry (the back key); false keeps it open. `close` does not ask. */
   readonly willPop?: () => boolean;
   readonly route?: ResolvedRoute;
@@ -256,8 +258,17 @@ export class Navigator {
     return this._openOverlay<T>('dialog', view, opts.barrierDismissible ?? true, opts.willPop);
   }
 
-  bottomSheet<T = unknown>(view: View, opts: { isDismissible?: boolean } = {}): Promise<T | undefined> {
-    return this._openOverlay<T>('bottomSheet', view, opts.isDismissible ?? true);
+  bottomSheet<T = unknown>(
+    view: View,
+    opts: { isDismissible?: boolean; clearBarrier?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this._openOverlay<T>(
+      'bottomSheet',
+      view,
+      opts.isDismissible ?? true,
+      undefined,
+      opts.clearBarrier,
+    );
   }
 
   /** Closes a given entry (a dialog's own close button); does nothing when it is gone already. */
@@ -334,6 +345,7 @@ export class Navigator {
     view: View,
     dismissible: boolean,
     willPop?: () => boolean,
+    clearBarrier?: boolean,
   ): Promise<T | undefined> {
     const id = this._nextId++;
     const built = typeof view === 'function' ? this._registry.runOwned(id, view) : view;
@@ -348,6 +360,7 @@ export class Navigator {
       transition: 'none',
       dismissible,
       willPop,
+      clearBarrier,
     });
   }
 

@@ -23,7 +23,7 @@ function OverlayLayer({ entry, nav, covered }: { entry: RouteEntry; nav: Navigat
   const sheet = entry.kind === 'bottomSheet';
   return (
     <div
-      className={sheet ? styles.sheetMask : styles.dialogMask}
+      className={`${sheet ? styles.sheetMask : styles.dialogMask} ${entry.clearBarrier ? styles.clear : ''}`}
       // A page pushed over a dialog or sheet (the report page over its sheet) hides it until it closes.
       style={covered ? { display: 'none' } : undefined}
       data-testid={sheet ? 'bottom-sheet' : 'dialog'}

@@ -25,6 +25,8 @@ export const Overlays = {
   confirmPay: '/confirm_pay_dialog',
   /** The top banner of a received message; args { avatar, nickname, preview, onReply }. */
   imBanner: '/im_banner',
+  /** A post's comments; args { commentCount, postId, supportClick }; answers the count when its close button closed it. */
+  commentSheet: '/comment_dialog',
   /** A confirmation answering true, false or nothing; args { title, content, confirm, cancel, justOneButton? }. */
   confirmDelete: '/confirm_delete_dialog',
 } as const;

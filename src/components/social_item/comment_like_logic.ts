@@ -1,7 +1,6 @@
 import { BaseContentController } from '@/app/base_content_controller';
-import { showToast } from '@/app/feedback';
 import { ReqId } from '@/network/model/request_entity';
-import { logger } from '@/platform/logger';
+import { sendWithToast } from '@/components/comment/comment_item_logic';
 
 function reqId(id: number): ReqId {
   const body = new ReqId();
@@ -18,26 +17,10 @@ export class CommentLikeLogic extends BaseContentController {
   }
 
   addLikedUser(id: number): Promise<boolean> {
-    return this._send(() => this.api.addSocialLike(reqId(id)), '点赞成功', '点赞失败');
+    return sendWithToast(() => this.api.addSocialLike(reqId(id)), '点赞成功', '点赞失败');
   }
 
   removeLikedUser(id: number): Promise<boolean> {
-    return this._send(() => this.api.removeSocialLike(reqId(id)), '取消点赞成功', '取消点赞失败');
-  }
-
-  /** A request without a reply counts as refused. */
-  private async _send(
-    request: () => Promise<{ isSuccess: boolean }>,
-    success: string,
-    failure: string,
-  ): Promise<boolean> {
-    let ok = false;
-    try {
-      ok = (await request()).isSuccess;
-    } catch (error) {
-      logger.info(`like not sent: ${String(error)}`);
-    }
-    showToast(ok ? success : failure);
-    return ok;
+    return sendWithToast(() => this.api.removeSocialLike(reqId(id)), '取消点赞成功', '取消点赞失败');
   }
 }

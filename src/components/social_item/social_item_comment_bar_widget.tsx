@@ -1,26 +1,19 @@
 import { useRef, useState } from 'react';
 import { SocialContentEntityStat } from '@/network/model/content_entity';
 import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { Overlays } from '@/route/overlay_names';
 import { useRouteEntry } from '@/route/route_context';
 import { assetUrl } from '@/components/asset_url';
 import { showPostItemReportDialog } from '@/components/dialog/post_item_report_dialog_widget';
 import { CommentLikeLogic } from './comment_like_logic';
 import styles from './social_item.module.css';
 
+/** What the comment sheet is opened with. */
 export interface CommentSheetArgs {
   commentCount: number;
   postId: number;
   supportClick: boolean;
-}
-
-/** Opens the comment sheet; answers the comment count it gives back, if any. */
-export type CommentSheetOpener = (args: CommentSheetArgs) => Promise<unknown>;
-
-let commentSheet: CommentSheetOpener | null = null;
-
-/** The comment sheet binds itself here when its code loads; until then the button opens nothing. */
-export function bindCommentSheet(opener: CommentSheetOpener | null): void {
-  commentSheet = opener;
 }
 
 /** The shared like controller: the first bar registers it. */
@@ -45,8 +38,8 @@ export function CommentButtonsWidget({ comments, postId, supportClick }: Comment
   const [given, setGiven] = useState<{ from: number; count: number } | null>(null);
   const count = given !== null && given.from === comments ? given.count : comments;
   const open = async () => {
-    if (!commentSheet) return;
-    const result = await commentSheet({ commentCount: comments, postId, supportClick });
+    const args: CommentSheetArgs = { commentCount: comments, postId, supportClick };
+    const result = await navigator.openOverlay(Overlays.commentSheet, args);
     if (typeof result === 'number') setGiven({ from: comments, count: result });
   };
   return (

@@ -16,11 +16,11 @@ import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
+import { Overlays } from '@/route/overlay_names';
 import { Routes } from '@/pages/routes';
 import { DynamicListLogic } from './dynamic_list_logic';
 import { CommentLikeLogic } from './comment_like_logic';
 import { photoLayout, singleTileSize } from './photo_layout';
-import { bindCommentSheet } from './social_item_comment_bar_widget';
 import { mediaKindOf, SocialItemLogic } from './social_item_logic';
 import { SocialItemWidget, type SocialItemWidgetProps } from './social_item_widget';
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  bindCommentSheet(null);
+  navigator.setOverlays(Routes.overlays);
   script = () => envelope('000000');
 });
 
@@ -237,9 +237,11 @@ describe('the comment button', () => {
   it('shows the number the sheet gives back; a sheet closed without one keeps the count', async () => {
     const answers: unknown[] = [5, undefined];
     const asked: unknown[] = [];
-    bindCommentSheet(async (args) => {
-      asked.push(args);
-      return answers.shift();
+    navigator.setOverlays({
+      [Overlays.commentSheet]: async (args) => {
+        asked.push(args);
+        return answers.shift();
+      },
     });
     card(post());
     const button = screen.getByRole('button', { name: '评论' });

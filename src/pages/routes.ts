@@ -11,6 +11,8 @@ import { lazyPage } from '@/route/lazy_page';
 import { AnalyticsMiddleware, LoginMiddleware, QuickLoginMiddleware } from '@/route/middlewares';
 import { navigator, type OverlayOpener } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
+import { bindTaskCenter } from '@/route/app_shell_hooks';
+import { TaskCenterLogic } from '@/pages/user/task_center/task_center_logic';
 
 /** The two ways the web bridge opens a named route. */
 export enum RouteType {
@@ -240,6 +242,9 @@ function buildOverlays(): Record<string, OverlayOpener> {
     },
   };
 }
+
+// Arrivals at "/task/center" reload the task lists; the route owns the controller.
+bindTaskCenter({ type: TaskCenterLogic, create: () => new TaskCenterLogic() });
 
 let built: GetPage[] | null = null;
 let overlays: Record<string, OverlayOpener> | null = null;

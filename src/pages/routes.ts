@@ -212,6 +212,12 @@ interface WebDialogArgs {
   dismissible: boolean;
 }
 
+/** The auto-close time of a daily pop-up; the web bridge gives none. */
+function durationOf(args: unknown): number | undefined {
+  const duration = (args as { duration?: unknown } | undefined)?.duration;
+  return typeof duration === 'number' ? duration : undefined;
+}
+
 function buildOverlays(): Record<string, OverlayOpener> {
   return {
     [Overlays.shop]: async () => {
@@ -220,6 +226,14 @@ function buildOverlays(): Record<string, OverlayOpener> {
       return navigator.bottomSheet(newShopDialogPage);
     },
     [Overlays.realName]: () => showRealNameDialog(),
+    [Overlays.daily]: async (args) => {
+      const { showDailyDialog } = await import('@/pages/user/task_center/daily_dialog');
+      return showDailyDialog(durationOf(args));
+    },
+    [Overlays.redPacket]: async (args) => {
+      const { showRedPackedDialog } = await import('@/pages/user/task_center/red_packed_dialog');
+      return showRedPackedDialog(durationOf(args));
+    },
     [Overlays.confirmPay]: (args) => {
       const { content, title, ...opts } = args as ConfirmPayArgs;
       return showConfirmPayDialog(content, title, opts);

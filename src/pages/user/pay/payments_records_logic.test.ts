@@ -36,10 +36,9 @@ function client(pages: Answer[]) {
       sent.push({ latest: body.latest, limit: body.limit, curr: body.curr });
       const page = pages.shift() ?? [];
       if (page === 'throw') throw new Error('offline');
-      const reply = new ResponseEntity<WalletLogEntity[]>();
-      reply.code = page === 'fail' ? '400001' : '000000';
-      if (page !== 'fail') reply.data = page;
-      return reply;
+      return page === 'fail'
+        ? new ResponseEntity<WalletLogEntity[]>('400001', '失败')
+        : new ResponseEntity<WalletLogEntity[]>('000000', 'success', page);
     },
   } as unknown as IPayService;
   return { api, sent };

@@ -20,6 +20,7 @@ import { homeAdminRoutes, homeRoutes } from './routes/home';
 import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
 import { payAdminRoutes, payRoutes } from './routes/pay';
+import { taskAdminRoutes, taskRoutes } from './routes/tasks';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -68,6 +69,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     authorityRoutes,
     squareRoutes,
     payRoutes,
+    taskRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -138,6 +140,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   homeAdminRoutes(admin, db);
   cardsAdminRoutes(admin, db);
   authorityAdminRoutes(admin, db);
+  taskAdminRoutes(admin, db);
   squareAdminRoutes(admin, db, () => h5Origin);
   payAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);

@@ -128,7 +128,9 @@ test('VIP centre, a coin recharge with its record, the task centre, the sign-in 
   await expect(signIn.getByTestId('sign-day')).toHaveCount(7);
   await expect(signIn.getByTestId('sign-day').first()).toContainText('柚豆*10');
   await shot(page, '06_sign_in');
-  const tasksAgain = page.waitForResponse((r) => r.url().includes('/v1.0.0/task?') || r.url().endsWith('/v1.0.0/task'));
+  const tasksAgain = page.waitForResponse(
+    (r) => r.url().includes('/v1.0.0/task?') || r.url().endsWith('/v1.0.0/task'),
+  );
   await signIn.getByRole('button', { name: '立即签到' }).click();
   const done = page.getByTestId('sign-in-done');
   await expect(done).toContainText('恭喜获得 [柚豆*10] 奖励');

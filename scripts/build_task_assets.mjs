@@ -214,7 +214,10 @@ ${text(110, 130, 30, '#FFFFFF', '做任务 赚柚豆')}${text(110, 162, 14, '#FF
     svg(
       420,
       480,
-      `<rect width="420" height="480" fill="url(#g)"/>${rays(420, 480, '#FFD9A0').replace(/<\/?svg[^>]*>/g, '').replace(/id="(fade|glow|m)"/g, 'id="$1x"').replace(/url\(#(fade|glow|m)\)/g, 'url(#$1x)')}
+      `<rect width="420" height="480" fill="url(#g)"/>${rays(420, 480, '#FFD9A0')
+        .replace(/<\/?svg[^>]*>/g, '')
+        .replace(/id="(fade|glow|m)"/g, 'id="$1x"')
+        .replace(/url\(#(fade|glow|m)\)/g, 'url(#$1x)')}
 <rect x="150" y="120" width="120" height="110" rx="16" fill="#FFFFFF"/><rect x="150" y="120" width="120" height="34" rx="16" fill="#FF7A3D"/><rect x="150" y="138" width="120" height="16" fill="#FF7A3D"/>
 <rect x="174" y="108" width="10" height="26" rx="5" fill="#C94E1E"/><rect x="236" y="108" width="10" height="26" rx="5" fill="#C94E1E"/>
 <path d="M182 190l18 16 34-36" fill="none" stroke="#FF8600" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
@@ -361,7 +364,11 @@ ${text(210, 290, 40, '#FFFFFF', '连续签到 好礼不停')}`,
       ),
     ),
   ],
-  'assets/img/vip/vip_bottom.png': [420, 24, svg(420, 24, '<path d="M0 24C100 4 320 4 420 24z" fill="#FFFFFF"/>')],
+  'assets/img/vip/vip_bottom.png': [
+    420,
+    24,
+    svg(420, 24, '<path d="M0 24C100 4 320 4 420 24z" fill="#FFFFFF"/>'),
+  ],
 };
 
 function chromiumPath() {

@@ -43,7 +43,11 @@ describe('taskCenterRouting', () => {
   it('the controller it makes belongs to the page on top, and goes with it', () => {
     const registry = new Registry(() => {});
     const binding: TaskCenterBinding = { type: TaskCenterLogic, create: () => new TaskCenterLogic() };
-    const callback = taskCenterRouting(() => binding, registry, () => 7);
+    const callback = taskCenterRouting(
+      () => binding,
+      registry,
+      () => 7,
+    );
     callback(at('/task/center'));
     registry.deleteOwned(7);
     expect(registry.isRegistered(TaskCenterLogic)).toBe(false);

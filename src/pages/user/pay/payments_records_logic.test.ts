@@ -91,19 +91,19 @@ describe('PaymentsRecordsLogic paging', () => {
     expect(logic.latest).toBe('0');
   });
 
-  it.each([['a refused reply', 'fail' as const], ['a transport failure', 'throw' as const]])(
-    '%s changes neither the list nor the cursor',
-    async (_name, failure) => {
-      const { api } = client([rows(0, 5), failure, failure]);
-      const logic = new PaymentsRecordsLogic(api);
-      await logic.initData();
-      const cursor = logic.latest;
-      await logic.loadMore();
-      await logic.refreshData();
-      expect(logic.list).toHaveLength(5);
-      expect(logic.latest).toBe(cursor);
-    },
-  );
+  it.each([
+    ['a refused reply', 'fail' as const],
+    ['a transport failure', 'throw' as const],
+  ])('%s changes neither the list nor the cursor', async (_name, failure) => {
+    const { api } = client([rows(0, 5), failure, failure]);
+    const logic = new PaymentsRecordsLogic(api);
+    await logic.initData();
+    const cursor = logic.latest;
+    await logic.loadMore();
+    await logic.refreshData();
+    expect(logic.list).toHaveLength(5);
+    expect(logic.latest).toBe(cursor);
+  });
 });
 
 describe('a row', () => {

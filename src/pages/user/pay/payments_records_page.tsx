@@ -25,7 +25,8 @@ const NO_CONTENT = 'assets/svg/nocontent_icon.svg';
 
 function payApi() {
   const service = registry.find(PayServicePeer);
-  if (!(service instanceof PayService)) throw new TypeError('the registered payment service is not PayService');
+  if (!(service instanceof PayService))
+    throw new TypeError('the registered payment service is not PayService');
   return service.api;
 }
 

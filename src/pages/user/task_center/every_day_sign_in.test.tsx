@@ -6,7 +6,14 @@ import { SignInConfigEntity } from '@/network/model/task_entity';
 import { FakeClock, clock } from '@/platform/clock/clock';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
-import { authorityRun, endAuthorityRun, ok, refused, settle, shown } from '@/pages/user/user_data/testing/authority_harness';
+import {
+  authorityRun,
+  endAuthorityRun,
+  ok,
+  refused,
+  settle,
+  shown,
+} from '@/pages/user/user_data/testing/authority_harness';
 import { dailyDialogClock, showDailyDialog } from './daily_dialog';
 import { EveryDaySignInLogic, markSigned } from './every_day_sign_in_logic';
 import { SignContent } from './sign_in_widgets';
@@ -43,12 +50,28 @@ describe('the calendar', () => {
 
   it('names rewards by type; day 7 without a type counts as coins, days 1 to 6 show nothing', () => {
     const config = jsonConvert.convert(SignInConfigEntity, {
-      data: [{ amount: 3 }, { type: 2, amount: 7 }, { type: 3, amount: 1 }, { type: 4, amount: 50 }, {}, {}, { amount: 88 }],
+      data: [
+        { amount: 3 },
+        { type: 2, amount: 7 },
+        { type: 3, amount: 1 },
+        { type: 4, amount: 50 },
+        {},
+        {},
+        { amount: 88 },
+      ],
       signDay: 0,
     })!;
     render(<SignContent config={() => config} />);
     const text = tiles().map((t) => t.textContent);
-    expect(text).toEqual(['第1天', '第2天头像框*7天', '第3天聊天气泡*1天', '第4天神秘礼包', '第5天', '第6天', '第7天柚豆*88']);
+    expect(text).toEqual([
+      '第1天',
+      '第2天头像框*7天',
+      '第3天聊天气泡*1天',
+      '第4天神秘礼包',
+      '第5天',
+      '第6天',
+      '第7天柚豆*88',
+    ]);
     expect(tiles()[0]!.querySelectorAll('img')).toHaveLength(0);
     expect(tiles()[6]!.querySelectorAll('img')).toHaveLength(1);
   });
@@ -62,8 +85,11 @@ describe('the calendar', () => {
   });
 });
 
-async function onSignInPage(sign: Parameters<typeof authorityRun>[0][string], config = week(2, 2)) {
-  const run = await authorityRun({ '/task/sign/config': ok(config.toJson()), '/task/sign': sign }, ['/', '/every_day_sign_in']);
+async function onSignInPage(sign: NonNullable<Parameters<typeof authorityRun>[0]>[string], config = week(2, 2)) {
+  const run = await authorityRun({ '/task/sign/config': ok(config.toJson()), '/task/sign': sign }, [
+    '/',
+    '/every_day_sign_in',
+  ]);
   // The route's page loads lazily: have its module ready first.
   await import('./every_day_sign_in_page');
   render(<NavigatorView navigator={navigator} />);

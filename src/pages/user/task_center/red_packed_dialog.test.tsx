@@ -7,7 +7,13 @@ import { boxStore } from '@/platform/box_store';
 import { FakeClock, clock } from '@/platform/clock/clock';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
-import { authorityRun, endAuthorityRun, ok, refused, settle } from '@/pages/user/user_data/testing/authority_harness';
+import {
+  authorityRun,
+  endAuthorityRun,
+  ok,
+  refused,
+  settle,
+} from '@/pages/user/user_data/testing/authority_harness';
 import { RedPacketLogic } from './red_packet_logic';
 import { showRedPackedDialog } from './red_packed_dialog';
 
@@ -19,7 +25,7 @@ afterEach(() => {
   endAuthorityRun();
 });
 
-async function packet(pick: Parameters<typeof authorityRun>[0][string] | undefined, duration?: number) {
+async function packet(pick: NonNullable<Parameters<typeof authorityRun>[0]>[string] | undefined, duration?: number) {
   const run = await authorityRun(pick === undefined ? {} : { '/pick/gcoin': pick });
   await (await boxStore.openBox(EVERYDAY_MESSAGE_BOX)).delete('red_packet_72024112');
   fake = new FakeClock(Date.parse('2024-01-12T10:00:00+08:00'));

@@ -3,7 +3,13 @@ import { assetUrl } from '@/components/asset_url';
 import type { SignInConfigEntity, SignInfoEntity } from '@/network/model/task_entity';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
-import { dayRewardPicture, dayRewardText, doneRewardText, framedPosition, LAST_DAY } from './every_day_sign_in_logic';
+import {
+  dayRewardPicture,
+  dayRewardText,
+  doneRewardText,
+  framedPosition,
+  LAST_DAY,
+} from './every_day_sign_in_logic';
 import styles from './sign_in.module.css';
 
 const DONE_STAMP = 'assets/img/user/task_center/done.png';
@@ -16,7 +22,12 @@ interface DayProps {
 }
 
 function tileClass(day: SignInfoEntity, framed: boolean, wide: boolean): string {
-  return [styles.tile, wide ? styles.wide : '', day.done === 1 ? styles.signed : '', framed ? styles.framed : '']
+  return [
+    styles.tile,
+    wide ? styles.wide : '',
+    day.done === 1 ? styles.signed : '',
+    framed ? styles.framed : '',
+  ]
     .filter(Boolean)
     .join(' ');
 }

@@ -7,7 +7,13 @@ import { navigator } from '@/route/navigator';
 import { taskCenterRouting } from '@/route/task_center_routing';
 import { appShellHooks } from '@/route/app_shell_hooks';
 import { Routes } from '@/pages/routes';
-import { authorityRun, endAuthorityRun, ok, refused, settle } from '@/pages/user/user_data/testing/authority_harness';
+import {
+  authorityRun,
+  endAuthorityRun,
+  ok,
+  refused,
+  settle,
+} from '@/pages/user/user_data/testing/authority_harness';
 import {
   buttonCaption,
   controlOf,
@@ -31,7 +37,10 @@ describe('row rules', () => {
   it.each([
     [{ need: 1, done: 0 }, null],
     [{}, null],
-    [{ need: 3, done: 1 }, { done: 1, need: 3 }],
+    [
+      { need: 3, done: 1 },
+      { done: 1, need: 3 },
+    ],
     [{ need: 2 }, { done: 0, need: 2 }],
   ])('progress of %j is %j', (json, want) => {
     expect(progressOf(newer(json))).toEqual(want);
@@ -65,11 +74,26 @@ describe('row rules', () => {
   });
 
   it.each([
-    [{ need: 1, done: 1, btn: { text: '去完成' } }, { text: '已完成', coin: false }],
-    [{ need: 1, done: 0, btn: { text: '', reward: 20 } }, { text: '+20', coin: true }],
-    [{ need: 1, done: 0, btn: { text: '去认证', reward: 20 } }, { text: '去认证', coin: false }],
-    [{ need: 1, done: 0 }, { text: '去完成', coin: false }],
-    [{ need: 1, done: 0, btn: { text: '' } }, { text: '+0', coin: true }],
+    [
+      { need: 1, done: 1, btn: { text: '去完成' } },
+      { text: '已完成', coin: false },
+    ],
+    [
+      { need: 1, done: 0, btn: { text: '', reward: 20 } },
+      { text: '+20', coin: true },
+    ],
+    [
+      { need: 1, done: 0, btn: { text: '去认证', reward: 20 } },
+      { text: '去认证', coin: false },
+    ],
+    [
+      { need: 1, done: 0 },
+      { text: '去完成', coin: false },
+    ],
+    [
+      { need: 1, done: 0, btn: { text: '' } },
+      { text: '+0', coin: true },
+    ],
   ])('the caption of %j is %j', (json, want) => {
     expect(buttonCaption(newer(json))).toEqual(want);
   });
@@ -92,7 +116,12 @@ describe('links', () => {
     await onTaskCentre();
     openTaskLink('https://h5.test/page');
     expect(navigator.currentRoute).toBe('/web_view');
-    expect(navigator.arguments).toMatchObject({ title: AppLogic.appInfo.appName, url: 'https://h5.test/page', isLocalUrl: false, showAppbar: false });
+    expect(navigator.arguments).toMatchObject({
+      title: AppLogic.appInfo.appName,
+      url: 'https://h5.test/page',
+      isLocalUrl: false,
+      showAppbar: false,
+    });
   });
 
   it('a route name opens that page; a name the table lacks or an empty link stays put', async () => {
@@ -146,22 +175,22 @@ describe('TaskCenterLogic', () => {
     expect(next.newerFolded).toBe(false);
   });
 
-  it.each([['a refused reply', refused()], ['a success without data', ok()]])(
-    '%s changes nothing',
-    async (_name, reply) => {
-      await authorityRun({ '/task': ok(TASKS) });
-      const logic = registry.put(TaskCenterLogic, new TaskCenterLogic());
-      logic.initData();
-      await settle(40);
-      const lists = [logic.newerList, logic.dailyList];
-      (await authorityRun({ '/task': reply, '/ads': reply }));
-      const again = registry.put(TaskCenterLogic, new TaskCenterLogic());
-      again.initData();
-      await settle(40);
-      expect(again.dailyList.map((d) => d.title)).toEqual(lists[1]!.map((d) => d.title));
-      expect(again.newerFolded).toBe(false);
-    },
-  );
+  it.each([
+    ['a refused reply', refused()],
+    ['a success without data', ok()],
+  ])('%s changes nothing', async (_name, reply) => {
+    await authorityRun({ '/task': ok(TASKS) });
+    const logic = registry.put(TaskCenterLogic, new TaskCenterLogic());
+    logic.initData();
+    await settle(40);
+    const lists = [logic.newerList, logic.dailyList];
+    await authorityRun({ '/task': reply, '/ads': reply });
+    const again = registry.put(TaskCenterLogic, new TaskCenterLogic());
+    again.initData();
+    await settle(40);
+    expect(again.dailyList.map((d) => d.title)).toEqual(lists[1]!.map((d) => d.title));
+    expect(again.newerFolded).toBe(false);
+  });
 
   it('every arrival at "/task/center" reloads one controller, made on first use', async () => {
     const run = await authorityRun({ '/task': ok(TASKS) }, ['/']);

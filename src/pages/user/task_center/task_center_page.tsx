@@ -158,16 +158,15 @@ export const DailyWidget = observer(function DailyWidget({ list }: { list: TaskI
 });
 
 /** The banners, turning by themselves, with a row of dots; no room at all without banners. */
-export const RewardBannerWidget = observer(function RewardBannerWidget({ logic }: { logic: TaskCenterLogic }) {
+export const RewardBannerWidget = observer(function RewardBannerWidget({
+  logic,
+}: {
+  logic: TaskCenterLogic;
+}) {
   if (logic.bannerList.length === 0) return null;
   return (
     <div className={styles.banner} data-testid="task-banners">
-      <Swiper
-        autoplay
-        loop
-        indicator={() => null}
-        onIndexChange={(index) => logic.setBannerIndex(index)}
-      >
+      <Swiper autoplay loop indicator={() => null} onIndexChange={(index) => logic.setBannerIndex(index)}>
         {logic.bannerList.map((banner, index) => (
           <Swiper.Item key={index}>
             <button type="button" className={styles.bannerTile} onClick={() => Utils.bannerJump(banner)}>

@@ -25,6 +25,8 @@ const outDir = fileURLToPath(new URL(`./.dist/${ports.app}`, import.meta.url));
 
 // The limited-time offer stays off unless a test turns it on for its member.
 process.env.SANDBOX_OFFER = 'off';
+// So do the daily sign-in and red packet pop-ups.
+process.env.SANDBOX_DAILY_POPUPS = 'off';
 const sandbox = await startSandbox(
   sandboxConfigFromEnv(root, {
     apiPorts: ports.api,

@@ -24,6 +24,7 @@ import { payAdminRoutes, payRoutes } from './routes/pay';
 import { videosAdminRoutes, videosMedia, videosRoutes } from './routes/videos';
 import { albumAdminRoutes, albumRoutes } from './routes/album';
 import { commentAdminRoutes, commentRoutes } from './routes/comment';
+import { taskAdminRoutes, taskRoutes } from './routes/tasks';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -76,6 +77,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     videosRoutes,
     albumRoutes,
     commentRoutes,
+    taskRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -154,6 +156,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   homeAdminRoutes(admin, db);
   cardsAdminRoutes(admin, db);
   authorityAdminRoutes(admin, db);
+  taskAdminRoutes(admin, db);
   squareAdminRoutes(admin, db, () => h5Origin);
   payAdminRoutes(admin, db);
   chatAdminRoutes(admin, db, im, () => h5Origin);

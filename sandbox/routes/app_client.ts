@@ -6,6 +6,7 @@ import type { Handler } from './registry';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const picture = (h5Origin: string, seed: number) => `${h5Origin}/media/picture/${seed}.svg`;
+const banner = (h5Origin: string, seed: number) => `${h5Origin}/media/post/${seed}_750x240.svg`;
 
 /** Advertisements by screen position: 1 splash, 2 task centre, 3 buy-VIP sheet. */
 function ads(h5Origin: string, position: unknown) {
@@ -13,7 +14,10 @@ function ads(h5Origin: string, position: unknown) {
     case 1:
       return [{ url: picture(h5Origin, 101), link: '/vip_center', duration: 3000 }];
     case 2:
-      return [{ url: picture(h5Origin, 102), link: '/task/center', duration: 0 }];
+      return [
+        { url: banner(h5Origin, 102), link: '/vip_center', duration: 0 },
+        { url: banner(h5Origin, 105), link: '/recharge_gold', duration: 0 },
+      ];
     case 3:
       return [{ url: picture(h5Origin, 103), link: `${h5Origin}/crt/index.html#/page1`, duration: 0 }];
     default:

@@ -12,6 +12,7 @@ import {
   TAGS,
 } from '../seed_data';
 import type { Handler } from './registry';
+import { dailyPopupsOn } from './tasks';
 
 const door = {
   enable_contact: 1,
@@ -45,8 +46,9 @@ export const startupRoutes: Record<string, Handler> = {
       },
     }),
 
-  '/app/init': () =>
-    ok({
+  '/app/init': ({ db, token }) => {
+    const daily = dailyPopupsOn(db, token) ? 1 : 0;
+    return ok({
       figures: FIGURES,
       edus: EDUS,
       prfs: PRFS,
@@ -54,10 +56,11 @@ export const startupRoutes: Record<string, Handler> = {
       expects: EXPECTS,
       hobbys: HOBBYS,
       sensitivewords: SENSITIVE_WORDS,
-      door,
+      door: { ...door, enable_popover_sign: daily, enable_popover_redpacket: daily },
       report_reason: REPORT_REASONS,
       tags: TAGS,
       popover: { freq: 30, end: 600 },
       popover_interval: 5000,
-    }),
+    });
+  },
 };

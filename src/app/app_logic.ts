@@ -7,7 +7,6 @@ import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { ConfigEntity } from '@/network/model/config_entity';
 import type { SplashConfigEntity } from '@/network/model/config_entity';
-import type { BannerEntity } from '@/network/model/pay_entity';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { ReqId } from '@/network/model/request_entity';
 import type { SocialContentEntity, VideoContentEntity } from '@/network/model/content_entity';
@@ -139,7 +138,8 @@ export class AppLogic {
   static readonly permissionMap = observable.map<PermissionKind, boolean>();
   static firstRecharge = true;
   static taskInfoEntity: TaskInfoEntity | null = null;
-  static taskCenterBannerList: BannerEntity[] | null = null;
+  /** The task centre's banners (advertisement position 2), kept for the next visit. */
+  static taskCenterBannerList: SplashConfigEntity[] | null = null;
   /** The buy-VIP sheet's coupon banner (advertisement position 3), kept for the next sheet. */
   static vipCenterBannerList: SplashConfigEntity[] | null = null;
   // Every set notifies, the same object included.

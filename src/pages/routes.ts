@@ -14,6 +14,8 @@ import { lazyPage } from '@/route/lazy_page';
 import { AnalyticsMiddleware, LoginMiddleware, QuickLoginMiddleware } from '@/route/middlewares';
 import { navigator, type OverlayOpener } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
+import { bindTaskCenter } from '@/route/app_shell_hooks';
+import { TaskCenterLogic } from '@/pages/user/task_center/task_center_logic';
 
 export { RouteType } from '@/route/route_type';
 
@@ -210,6 +212,12 @@ interface WebDialogArgs {
   dismissible: boolean;
 }
 
+/** The auto-close time of a daily pop-up; the web bridge gives none. */
+function durationOf(args: unknown): number | undefined {
+  const duration = (args as { duration?: unknown } | undefined)?.duration;
+  return typeof duration === 'number' ? duration : undefined;
+}
+
 function buildOverlays(): Record<string, OverlayOpener> {
   return {
     [Overlays.shop]: async () => {
@@ -233,6 +241,14 @@ function buildOverlays(): Record<string, OverlayOpener> {
       const { showCommentDialog } = await import('@/components/comment/comment_dialog_page');
       return showCommentDialog(args as CommentDialogArgs);
     },
+    [Overlays.daily]: async (args) => {
+      const { showDailyDialog } = await import('@/pages/user/task_center/daily_dialog');
+      return showDailyDialog(durationOf(args));
+    },
+    [Overlays.redPacket]: async (args) => {
+      const { showRedPackedDialog } = await import('@/pages/user/task_center/red_packed_dialog');
+      return showRedPackedDialog(durationOf(args));
+    },
     [Overlays.confirmPay]: (args) => {
       const { content, title, ...opts } = args as ConfirmPayArgs;
       return showConfirmPayDialog(content, title, opts);
@@ -255,6 +271,9 @@ function buildOverlays(): Record<string, OverlayOpener> {
     },
   };
 }
+
+// Arrivals at "/task/center" reload the task lists; the route owns the controller.
+bindTaskCenter({ type: TaskCenterLogic, create: () => new TaskCenterLogic() });
 
 let built: GetPage[] | null = null;
 let overlays: Record<string, OverlayOpener> | null = null;

@@ -40,6 +40,21 @@ describe('taskCenterRouting', () => {
     expect(registry.find(TaskCenterLogic).loads).toBe(3);
   });
 
+  it('the controller it makes belongs to the page on top, and goes with it', () => {
+    const registry = new Registry(() => {});
+    const binding: TaskCenterBinding = { type: TaskCenterLogic, create: () => new TaskCenterLogic() };
+    const callback = taskCenterRouting(
+      () => binding,
+      registry,
+      () => 7,
+    );
+    callback(at('/task/center'));
+    registry.deleteOwned(7);
+    expect(registry.isRegistered(TaskCenterLogic)).toBe(false);
+    callback(at('/task/center'));
+    expect(registry.find(TaskCenterLogic).loads).toBe(1);
+  });
+
   it('does nothing while the task centre has not named its controller', () => {
     const registry = new Registry(() => {});
     expect(() => taskCenterRouting(() => null, registry)(at('/task/center'))).not.toThrow();

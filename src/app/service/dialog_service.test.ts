@@ -12,6 +12,7 @@ import { registry } from '@/registry/registry';
 import { appShellHooks } from '@/route/app_shell_hooks';
 import { AppLogic } from '@/app/app_logic';
 import { DialogStackManager } from '@/app/dialog_stack_manager';
+import { signInStore } from '@/app/task/sign_in_store';
 import { AuthService } from './auth_service';
 import { DialogService, popoverTiming } from './dialog_service';
 import { InitService } from './init_service';
@@ -53,7 +54,11 @@ async function advance(ms: number): Promise<void> {
 beforeEach(async () => {
   popoverReply = () => ({ type: 0, priority: 0, created: 0 });
   transport = await freshRun((req) =>
-    req.path.endsWith('/reco/popover') ? envelope('000000', popoverReply()) : envelope('999999'),
+    req.path.endsWith('/reco/popover')
+      ? envelope('000000', popoverReply())
+      : req.path.endsWith('/task/sign/config')
+        ? envelope('000000', { data: [{ type: 1, amount: 10 }], signDay: 0, done: 0 })
+        : envelope('999999'),
   );
   fakeClock = new FakeClock(Date.parse('2024-10-05T10:00:00+08:00'));
   lifecycle = new FakeAppLifecycle();
@@ -124,6 +129,20 @@ describe('state timer', () => {
     service.startLocalDialog();
     await advance(10_000);
     expect(polls()).toEqual([10, 20, 10]);
+  });
+});
+
+describe('daily pop-ups', () => {
+  it('puts its fresh calendar in the app-wide store before queueing the sign-in pop-up', async () => {
+    auth.isLogin = true;
+    config.door!.enable_popover_sign = 1;
+    const service = await start();
+    signInStore.set(null);
+    service.startLocalDialog();
+    await settle(60);
+    expect(DialogStackManager.instance().dialogQueue.map((e) => e.content)).toContain('DailyDialog');
+    expect(signInStore.config.data?.[0]?.amount).toBe(10);
+    expect(signInStore.config.signDay).toBe(0);
   });
 });
 

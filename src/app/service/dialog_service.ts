@@ -29,6 +29,7 @@ import {
   openKnownRoute,
 } from '@/app/dialog_stack_manager';
 import { showToast } from '@/app/feedback';
+import { signInStore } from '@/app/task/sign_in_store';
 import { AuthService } from './auth_service';
 import { LocalPopupScheduler as DialogServicePeer } from '@/app/service/role_keys';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
@@ -359,7 +360,10 @@ export class DialogService extends DialogServicePeer {
         .getSignInConfig()
         .then(async (reply) => {
           if (!reply.isSuccess || !reply.data || reply.data.done === 1) return;
-          if (await flagAllows('sign_daily_')) queue.push(localEntry('DailyDialog', 1));
+          if (!(await flagAllows('sign_daily_'))) return;
+          // The pop-up shows this fresh calendar, as does the sign-in page.
+          signInStore.set(reply.data);
+          queue.push(localEntry('DailyDialog', 1));
         })
         .catch((error: unknown) => logger.info(`/task/sign/config failed: ${String(error)}`));
     }

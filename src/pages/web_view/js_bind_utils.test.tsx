@@ -1,3 +1,4 @@
+import { settle } from '@/network/engine/testing/test_network';
 import { Toast } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -295,14 +296,13 @@ describe('toDialog', () => {
     await vi.waitFor(() => expect(dialogs().map((e) => e.kind)).toEqual(['bottomSheet']));
   });
 
-  it.each(['/daily_dialog', '/red_packet_dialog'])(
-    '%s is not built yet: one line, nothing opened',
-    async (target) => {
-      await send(host(), { method: 'toDialog', target });
-      expect(dialogs()).toEqual([]);
-      expect(lines.filter((l) => l.includes(target))).toHaveLength(1);
-    },
-  );
+  it.each(['/daily_dialog', '/red_packet_dialog'])('%s opens its dialog', async (target) => {
+    await send(host(), { method: 'toDialog', target });
+    await import('@/pages/user/task_center/daily_dialog');
+    await import('@/pages/user/task_center/red_packed_dialog');
+    await settle(60);
+    expect(dialogs()).toHaveLength(1);
+  });
 
   it.each([{ target: '/web_dialog' }, { target: '/nothing' }, { target: 3 }])(
     '%j opens nothing',

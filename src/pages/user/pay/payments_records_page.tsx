@@ -1,5 +1,116 @@
-import { RoutePlaceholder } from '@/route/route_placeholder';
+import { PullToRefresh } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { registry } from '@/registry/registry';
+import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
+import { PayService } from '@/app/service/pay_service';
+import { assetUrl } from '@/components/asset_url';
+import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
+import { smartRefreshHeaderProps, SmartRefreshWidgetFooter } from '@/components/smart_refresh_widget';
+import type { WalletLogEntity } from '@/network/model/pay_entity';
+import { navigator } from '@/route/navigator';
+import { usePageController } from '@/route/use_page_controller';
+import {
+  isCredit,
+  logAmountText,
+  logTimeText,
+  logTypeText,
+  PaymentsRecordsLogic,
+} from './payments_records_logic';
+import styles from './payments_records.module.css';
 
+const BACK = 'assets/svg/back_icon_2.svg';
+const NO_CONTENT = 'assets/svg/nocontent_icon.svg';
+
+function payApi() {
+  const service = registry.find(PayServicePeer);
+  if (!(service instanceof PayService))
+    throw new TypeError('the registered payment service is not PayService');
+  return service.api;
+}
+
+/** One wallet row: its kind and time on the left, the amount on the right. */
+export const WalletLogItemWidget = observer(function WalletLogItemWidget({
+  index,
+  logic,
+}: {
+  index: number;
+  logic: PaymentsRecordsLogic;
+}) {
+  const row = logic.list[index];
+  if (!row) return null;
+  return (
+    <div className={styles.row} data-testid="wallet-log">
+      <div className={styles.left}>
+        <span className={styles.type}>{logTypeText(row)}</span>
+        <span className={styles.time}>{logTimeText(row)}</span>
+      </div>
+      <span className={isCredit(row) ? styles.credit : styles.debit}>{logAmountText(row)}</span>
+    </div>
+  );
+});
+
+const Footer = observer(function Footer({ context }: { context?: PaymentsRecordsLogic }) {
+  if (!context) return null;
+  return <SmartRefreshWidgetFooter status={context.refreshController.footerStatus} showNoMore />;
+});
+
+const PARTS = { Footer };
+
+function loadMore(logic: PaymentsRecordsLogic): void {
+  if (logic.refreshController.footerStatus === 'loading') return;
+  logic.refreshController.requestLoading();
+  void logic.loadMore();
+}
+
+const Records = observer(function Records({ logic }: { logic: PaymentsRecordsLogic }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const rows = logic.list.slice();
+  if (rows.length === 0) {
+    return (
+      <div key="empty" className={`${styles.empty} ${styles.fade}`} data-testid="records-empty">
+        <img src={assetUrl(NO_CONTENT)} alt="" />
+        <span>无内容~</span>
+      </div>
+    );
+  }
+  return (
+    <div key="list" className={`${styles.scroller} ${styles.fade}`} ref={setScroller}>
+      <NoRippleOverScroll
+        child={
+          <PullToRefresh onRefresh={() => logic.refreshData()} {...smartRefreshHeaderProps()}>
+            {scroller && (
+              <Virtuoso<WalletLogEntity, PaymentsRecordsLogic>
+                context={logic}
+                customScrollParent={scroller}
+                data={rows}
+                computeItemKey={(index, row) => `${index}-${row.sn}`}
+                itemContent={(index) => <WalletLogItemWidget index={index} logic={logic} />}
+                endReached={() => loadMore(logic)}
+                components={PARTS}
+              />
+            )}
+          </PullToRefresh>
+        }
+      />
+    </div>
+  );
+});
+
+/** The income and expense record of the coin wallet. */
 export function PaymentsRecordsPage() {
-  return <RoutePlaceholder title="收支记录" />;
+  const logic = usePageController(PaymentsRecordsLogic, () => new PaymentsRecordsLogic(payApi()));
+  return (
+    <div className={styles.page} data-testid="payments-records">
+      <div className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
+          <img src={assetUrl(BACK)} alt="" />
+        </button>
+        <span className={styles.title}>收支记录</span>
+        <div className={styles.band} />
+      </div>
+      <Records logic={logic} />
+    </div>
+  );
 }

@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../server';
+import { callSigned, startTestSandbox } from '../testing';
+import { DEFAULT_SMS_CODE } from './entry';
+import { RED_PACKET_COINS } from './tasks';
+
+let sandbox: Sandbox;
+let api: string;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  api = sandbox.apiOrigins[0]!;
+});
+afterAll(() => sandbox.close());
+
+type Reply<T = unknown> = { code: string; data?: T };
+const call = <T>(path: string, body: unknown, token = '') => callSigned<Reply<T>>(api, path, body, token);
+const PROFILE = { nickname: '小柚', birthday: '2000-01-01', height: '165', sex: '2', qq: 'qq1', wx: 'qq1' };
+
+async function member(mobile: string): Promise<{ token: string; id: number }> {
+  await call('/verifycode/image/mobile', { mobile });
+  const reply = await call<{ token: string; id: number }>('/reg/mobile/verifycode', {
+    mobile,
+    text: DEFAULT_SMS_CODE,
+    ...PROFILE,
+  });
+  return { token: String(reply.data?.token ?? ''), id: Number(reply.data?.id ?? 0) };
+}
+
+const nextDay = (member: number) =>
+  fetch(`${sandbox.adminOrigin}/tasks/next_day`, { method: 'POST', body: JSON.stringify({ member }) });
+const gcoin = async (token: string) => (await call<{ gcoin: number }>('/wallet', {}, token)).data?.gcoin;
+type Calendar = { data: { done: number; type: number; amount: number }[]; signDay: number; done: number };
+type Log = { amount: number; created: number; type: { value: string } };
+
+describe('the task endpoints of the sandbox', () => {
+  it('signs in once a day, and the week moves on with the sandbox day', async () => {
+    const { token, id } = await member('13911130001');
+    const first = await call<Calendar>('/task/sign/config', {}, token);
+    expect(first.data).toMatchObject({ signDay: 0, done: 0 });
+    expect(first.data?.data).toHaveLength(7);
+    expect(await call('/task/sign', {}, token)).toEqual({
+      code: '000000',
+      msg: expect.any(String),
+      data: { type: 1, amount: 10 },
+    });
+    expect((await call('/task/sign', {}, token)).data).toEqual({ done: 1 });
+    expect((await call<Calendar>('/task/sign/config', {}, token)).data).toMatchObject({
+      signDay: 1,
+      done: 1,
+    });
+    expect(await gcoin(token)).toBe(10);
+    await nextDay(id);
+    const second = await call<Calendar>('/task/sign/config', {}, token);
+    expect(second.data).toMatchObject({ signDay: 1, done: 0 });
+    expect(second.data?.data.map((d) => d.done)).toEqual([1, 0, 0, 0, 0, 0, 0]);
+    expect((await call('/task/sign', {}, token)).data).toEqual({ type: 1, amount: 15 });
+  });
+
+  it('gives the red packet once per sandbox day', async () => {
+    const { token, id } = await member('13911130002');
+    expect((await call('/pick/gcoin', { type: 1, time: null }, token)).data).toBe(RED_PACKET_COINS);
+    expect((await call('/pick/gcoin', { type: 1, time: null }, token)).data).toBe(0);
+    await nextDay(id);
+    expect((await call('/pick/gcoin', { type: 1, time: null }, token)).data).toBe(RED_PACKET_COINS);
+    expect(await gcoin(token)).toBe(2 * RED_PACKET_COINS);
+  });
+
+  it('lists the wallet history newest first over two pages of 100, then nothing', async () => {
+    const { token } = await member('13911130003');
+    await call('/pick/gcoin', { type: 1 }, token);
+    const page1 = await call<Log[]>('/wallet/logs', { latest: 'latest', limit: 100, curr: 2 }, token);
+    expect(page1.data).toHaveLength(100);
+    expect(page1.data?.[0]).toMatchObject({ amount: RED_PACKET_COINS, type: { value: '每日红包' } });
+    const created = page1.data!.map((r) => r.created);
+    expect([...created].sort((a, b) => b - a)).toEqual(created);
+    const latest = String(page1.data![99]!.created);
+    const page2 = await call<Log[]>('/wallet/logs', { latest, limit: 100, curr: 2 }, token);
+    expect(page2.data).toHaveLength(31);
+    expect(page2.data!.every((r) => r.created < Number(latest))).toBe(true);
+    const page3 = await call<Log[]>(
+      '/wallet/logs',
+      { latest: String(page2.data![30]!.created), limit: 100, curr: 2 },
+      token,
+    );
+    expect(page3.data).toEqual([]);
+  });
+
+  it('answers the tasks and the task-centre banners', async () => {
+    const { token } = await member('13911130004');
+    const tasks = await call<{ newers: unknown[]; dailys: { title: string; done: number }[] }>(
+      '/task',
+      {},
+      token,
+    );
+    expect(tasks.data?.newers.length).toBeGreaterThan(2);
+    expect(tasks.data?.dailys[0]).toMatchObject({ title: '每日签到', done: 0 });
+    const ads = await call<{ link: string }[]>('/ads', { position: 2 }, token);
+    expect(ads.data?.map((a) => a.link)).toEqual(['/vip_center', '/recharge_gold']);
+    expect((await call('/task', {}, '')).code).not.toBe('000000');
+  });
+});

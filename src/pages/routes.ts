@@ -218,6 +218,11 @@ function buildOverlays(): Record<string, OverlayOpener> {
       return navigator.bottomSheet(newShopDialogPage);
     },
     [Overlays.realName]: () => showRealNameDialog(),
+    [Overlays.socialAccount]: async (args) => {
+      const { wx, isFailed } = (args ?? {}) as { wx?: unknown; isFailed?: unknown };
+      const { showSocialAccountDialog } = await import('@/components/dialog/social_account_dialog_page');
+      return showSocialAccountDialog({ wx: typeof wx === 'string' ? wx : '', isFailed: isFailed === true });
+    },
     [Overlays.confirmPay]: (args) => {
       const { content, title, ...opts } = args as ConfirmPayArgs;
       return showConfirmPayDialog(content, title, opts);

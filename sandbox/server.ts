@@ -19,6 +19,13 @@ import { startupRoutes } from './routes/startup';
 import { homeAdminRoutes, homeRoutes } from './routes/home';
 import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
+import { memberAdminRoutes, memberInfo, memberLikeListRoutes, memberRoutes } from './routes/member';
+import {
+  memberMediaAdminRoutes,
+  memberMediaHandlers,
+  memberMediaOpenRoutes,
+  onlyUndefined,
+} from './routes/member_media';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -54,16 +61,25 @@ function closeServer(server: ServerType): Promise<void> {
 /** Starts the four API hosts, the H5 host and the admin route. Port 0 picks a free port. */
 export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   const db = openSandboxDb(cfg.dbFile);
-  const routes = routeTable(
+  const groups = [
     startupRoutes,
     appClientRoutes,
-    entryRoutes({ smsCode: cfg.smsCode }),
+    entryRoutes({
+      smsCode: cfg.smsCode,
+      userInfoRoute: ({ db, body, token, h5Origin }) => memberInfo(db, body, token, h5Origin),
+    }),
     appStateRoutes,
     accountRoutes,
     homeRoutes,
     cardsRoutes,
     authorityRoutes,
     squareRoutes,
+    memberRoutes,
+  ];
+  // A member's lists and the like list are answered here unless another area answers them.
+  const routes = routeTable(
+    ...groups,
+    onlyUndefined({ ...memberMediaHandlers, ...memberMediaOpenRoutes, ...memberLikeListRoutes }, ...groups),
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -132,6 +148,8 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   cardsAdminRoutes(admin, db);
   authorityAdminRoutes(admin, db);
   squareAdminRoutes(admin, db, () => h5Origin);
+  memberAdminRoutes(admin, db);
+  memberMediaAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

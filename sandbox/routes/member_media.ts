@@ -81,7 +81,8 @@ function item(
     haved: priv && viewer !== null && viewedToday(db, viewer, kind, id) ? 1 : 0,
   };
   if (kind === 'photo') return { ...common, img: postPicture(origin, id, 382, 482) };
-  return { ...common, video: postVideo(origin), content: '', cover: '' };
+  // Each its own address, so each gets its own thumbnail.
+  return { ...common, video: `${postVideo(origin)}?m=${id}`, content: '', cover: '' };
 }
 
 /** One page of a member's photos or videos after the cursor (a `created` time as text). */

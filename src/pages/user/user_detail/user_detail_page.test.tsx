@@ -12,7 +12,8 @@ import {
 } from '@/network/model';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { routeNames, settle } from '@/pages/login/testing/entry_harness';
+import { RouteContext } from '@/route/route_context';
+import { routeNames, settle, shown } from '@/pages/login/testing/entry_harness';
 import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_harness';
 import { isLocked } from './media_lock';
 import { UserDetailLogic } from './user_detail_logic';
@@ -24,6 +25,7 @@ import {
   isTitleShown,
   TAB_BAR_PX,
   TOOLBAR_PX,
+  UserDetailPage,
 } from './user_detail_page';
 import { UserPhotoItemWidget } from './user_items_list';
 
@@ -101,7 +103,12 @@ describe('a photo tile', () => {
     AppLogic.updateUserData(json<UserInfoEntity>(UserInfoEntity, { id: ME }));
     AppLogic._appConfig = json<ConfigEntity>(ConfigEntity, { door: { enable_photo: enablePhoto } });
     const logic = registry.put(UserDetailLogic, new UserDetailLogic({ arguments: 5 }));
-    const photo = json<PhotoContentEntity>(PhotoContentEntity, { id: 31, rights: 2, img: 'http://p/31.png', author: { id: 5 } });
+    const photo = json<PhotoContentEntity>(PhotoContentEntity, {
+      id: 31,
+      rights: 2,
+      img: 'http://p/31.png',
+      author: { id: 5 },
+    });
     render(<UserPhotoItemWidget logic={logic} photo={photo} />);
     return { sent, photo };
   }
@@ -121,5 +128,81 @@ describe('a photo tile', () => {
   it('enable_photo 1: blurred and locked', async () => {
     await tile(envelope('000000', null), 1);
     expect(screen.getByTestId('tile-locked')).toBeTruthy();
+  });
+});
+
+describe('the page', () => {
+  /** The page on its own route entry, over the pages `below`. */
+  async function page(opts: { record?: Record<string, unknown>; below?: string[]; contact?: number } = {}) {
+    await memberRun(undefined, ['/', ...(opts.below ?? [])]);
+    registerBoxAdapters();
+    AppLogic.updateUserData(json<UserInfoEntity>(UserInfoEntity, { id: ME, nickname: '小柚' }));
+    if (opts.contact !== undefined) {
+      AppLogic._appConfig = json<ConfigEntity>(ConfigEntity, { door: { enable_contact: opts.contact } });
+    }
+    const record = opts.record ? json<UserInfoEntity>(UserInfoEntity, opts.record) : 7;
+    void navigator.toNamed('/user_detail', { arguments: record, parameters: { currentPage: '0' } });
+    const entry = navigator.topPage!;
+    render(
+      <RouteContext.Provider value={entry}>
+        <UserDetailPage />
+      </RouteContext.Provider>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await settle();
+    });
+  }
+
+  it.each([
+    ['no configuration', undefined, ['联系方式', '私聊']],
+    ['enable_contact 1', 1, ['联系方式', '私聊']],
+    ['enable_contact 2', 2, ['私聊']],
+  ])('%s: the member bar holds %j', async (_case, contact, buttons) => {
+    await page({ record: { id: 5, nickname: '阿青' }, contact });
+    const bar = screen.getByTestId('member-bar');
+    expect([...bar.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
+  });
+
+  it('opened from the chat page: no bottom bar', async () => {
+    await page({ record: { id: 5 }, below: ['/chat_page'] });
+    expect(screen.queryByTestId('member-bar')).toBeNull();
+    expect(screen.queryByTestId('own-bar')).toBeNull();
+  });
+
+  it('"私聊" replaces the page by the chat with the member', async () => {
+    await page({ record: { id: 5 } });
+    fireEvent.click(screen.getByText('私聊'));
+    await act(() => settle());
+    expect(routeNames()).toEqual(['/', '/chat_page']);
+    expect(navigator.topPage?.arguments).toEqual({
+      conversationType: 1,
+      targetId: '5',
+      unreadMessageCount: 0,
+    });
+  });
+
+  it('one’s own profile by id: the member bar, and "私聊" answers with a snack bar', async () => {
+    await memberRun();
+    registerBoxAdapters();
+    AppLogic.updateUserData(json<UserInfoEntity>(UserInfoEntity, { id: ME }));
+    void navigator.toNamed('/user_detail', { arguments: ME });
+    render(
+      <RouteContext.Provider value={navigator.topPage!}>
+        <UserDetailPage />
+      </RouteContext.Provider>,
+    );
+    await act(() => settle());
+    fireEvent.click(screen.getByText('私聊'));
+    expect(shown()).toContain(`${AppLogic.appInfo.appName}|还是找别人聊天吧~`);
+    expect(routeNames()).toEqual(['/', '/user_detail']);
+  });
+
+  it('one’s own record: "编辑个人资料" at full opacity, the publish button hidden, no like pill', async () => {
+    await page({ record: { id: ME, nickname: '小柚' } });
+    expect(screen.getByTestId('own-bar').style.opacity).toBe('1');
+    expect(screen.getByRole('button', { name: '发布' }).style.opacity).toBe('0');
+    expect(screen.queryByTestId('like-pill')).toBeNull();
+    expect(screen.queryByTestId('member-bar')).toBeNull();
+    expect(screen.getByText('基础信息')).toBeTruthy();
   });
 });

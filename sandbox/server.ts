@@ -25,6 +25,8 @@ import { videosAdminRoutes, videosMedia, videosRoutes } from './routes/videos';
 import { albumAdminRoutes, albumRoutes } from './routes/album';
 import { commentAdminRoutes, commentRoutes } from './routes/comment';
 import { taskAdminRoutes, taskRoutes } from './routes/tasks';
+import { memberAdminRoutes, memberInfo, memberLikeListRoutes, memberRoutes } from './routes/member';
+import { memberMediaAdminRoutes, memberMediaOpenRoutes, onlyUndefined } from './routes/member_media';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -62,10 +64,13 @@ function closeServer(server: ServerType): Promise<void> {
 /** Starts the four API hosts, the H5 host and the admin route. Port 0 picks a free port. */
 export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   const db = openSandboxDb(cfg.dbFile);
-  const routes = routeTable(
+  const groups = [
     startupRoutes,
     appClientRoutes,
-    entryRoutes({ smsCode: cfg.smsCode }),
+    entryRoutes({
+      smsCode: cfg.smsCode,
+      userInfoRoute: ({ db, body, token, h5Origin }) => memberInfo(db, body, token, h5Origin),
+    }),
     appStateRoutes,
     accountRoutes,
     homeRoutes,
@@ -78,6 +83,12 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     albumRoutes,
     commentRoutes,
     taskRoutes,
+    memberRoutes,
+  ];
+  // A member's lists and the like list are answered here unless another area answers them.
+  const routes = routeTable(
+    ...groups,
+    onlyUndefined({ ...memberMediaOpenRoutes, ...memberLikeListRoutes }, ...groups),
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -163,6 +174,8 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   videosAdminRoutes(admin, db);
   albumAdminRoutes(admin, db, () => h5Origin);
   commentAdminRoutes(admin, db, () => h5Origin);
+  memberAdminRoutes(admin, db);
+  memberMediaAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -54,7 +54,7 @@ const HOUR = 3_600_000;
 
 /** The seeded albums, made once per database: up to 14 photos and 5 videos per seeded member. */
 const seeded = new WeakSet<SandboxDb>();
-function withAlbums(db: SandboxDb, origin: string): SandboxDb {
+export function withAlbums(db: SandboxDb, origin: string): SandboxDb {
   ready(db);
   if (seeded.has(db)) return db;
   seeded.add(db);
@@ -292,4 +292,16 @@ export function albumAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => str
     )();
     return c.json({ ids });
   });
+}
+
+/** A stored album item as the private-item check needs it; undefined when there is none. */
+export function albumItem(db: SandboxDb, id: number, kind: 'photo' | 'video') {
+  return ready(db)
+    .prepare('SELECT id, author_id, rights FROM album_items WHERE id = ? AND kind = ? AND deleted = 0')
+    .get(id, kind) as { id: number; author_id: number; rights: number } | undefined;
+}
+
+/** Marks an item as opened by `member`, so its lists show it unlocked. */
+export function unlockAlbumItem(db: SandboxDb, member: number, id: number): void {
+  ready(db).prepare('INSERT OR IGNORE INTO album_unlocks (member_id, item_id) VALUES (?, ?)').run(member, id);
 }

@@ -166,7 +166,12 @@ export function storeUpload(db: SandboxDb, bytes: Uint8Array, h5Origin: string):
 
 /** Sign-in, registration, the avatar upload and profiles. */
 export function entryRoutes(
-  opts: { smsCode?: string; log?: (line: string) => void } = {},
+  opts: {
+    smsCode?: string;
+    log?: (line: string) => void;
+    /** Answers "/user/info" with a fuller profile than the user record. */
+    userInfoRoute?: Handler;
+  } = {},
 ): Record<string, Handler> {
   const smsCode = opts.smsCode ?? DEFAULT_SMS_CODE;
   const log = opts.log ?? ((line: string) => console.log(line));
@@ -211,12 +216,14 @@ export function entryRoutes(
       return register(ready(db), mobile, body, h5Origin);
     },
 
-    '/user/info': ({ db, body, token, h5Origin }) => {
-      const id = typeof body.id === 'number' ? body.id : memberOfToken(db, token);
-      const member = id === null ? undefined : memberById(ready(db), id);
-      if (!member) return fail('404', '用户不存在');
-      return ok(userInfo(db, member, h5Origin));
-    },
+    '/user/info':
+      opts.userInfoRoute ??
+      (({ db, body, token, h5Origin }) => {
+        const id = typeof body.id === 'number' ? body.id : memberOfToken(db, token);
+        const member = id === null ? undefined : memberById(ready(db), id);
+        if (!member) return fail('404', '用户不存在');
+        return ok(userInfo(db, member, h5Origin));
+      }),
 
     '/upload': ({ db, files, h5Origin }) => {
       const file = files[0];

@@ -252,3 +252,21 @@ export function squareAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => st
     return c.json({ posts: count });
   });
 }
+
+/** One page of a member's own posts, newest first, before the cursor `before` (a `created` time). */
+export function memberPosts(
+  db: SandboxDb,
+  authorId: number,
+  before: number,
+  limit: number,
+  viewer: number | null,
+  origin: string,
+) {
+  withPosts(db, origin);
+  const rows = db
+    .prepare(
+      'SELECT * FROM posts WHERE deleted = 0 AND author_id = ? AND created < ? ORDER BY created DESC, id DESC LIMIT ?',
+    )
+    .all(authorId, before, limit) as PostRow[];
+  return rows.map((row) => postJson(db, row, viewer, origin));
+}

@@ -249,6 +249,11 @@ function buildOverlays(): Record<string, OverlayOpener> {
       const { showRedPackedDialog } = await import('@/pages/user/task_center/red_packed_dialog');
       return showRedPackedDialog(durationOf(args));
     },
+    [Overlays.socialAccount]: async (args) => {
+      const { wx, isFailed } = (args ?? {}) as { wx?: unknown; isFailed?: unknown };
+      const { showSocialAccountDialog } = await import('@/components/dialog/social_account_dialog_page');
+      return showSocialAccountDialog({ wx: typeof wx === 'string' ? wx : '', isFailed: isFailed === true });
+    },
     [Overlays.confirmPay]: (args) => {
       const { content, title, ...opts } = args as ConfirmPayArgs;
       return showConfirmPayDialog(content, title, opts);

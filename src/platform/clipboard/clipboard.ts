@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/device/platform';
 
 /** The system clipboard as plain text. */
 export interface ClipboardPort {
@@ -35,11 +35,29 @@ export class WebClipboard implements ClipboardPort {
   }
 
   async writeText(text: string): Promise<void> {
-    await globalThis.navigator.clipboard.writeText(text);
+    if (globalThis.navigator.clipboard?.writeText) {
+      await globalThis.navigator.clipboard.writeText(text);
+      return;
+    }
+    // Pages outside a secure context have no clipboard API: copy through a hidden field.
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    document.body.appendChild(area);
+    area.select();
+    try {
+      if (!document.execCommand('copy')) throw new Error('copy refused');
+    } finally {
+      area.remove();
+    }
   }
 }
 
+/** Keeps what was copied, for tests. */
 export class FakeClipboard implements ClipboardPort {
+  readonly written: string[] = [];
+
   constructor(public text: string | null = null) {}
 
   async readText(): Promise<string | null> {
@@ -47,6 +65,7 @@ export class FakeClipboard implements ClipboardPort {
   }
 
   async writeText(text: string): Promise<void> {
+    this.written.push(text);
     this.text = text;
   }
 }
@@ -54,7 +73,7 @@ export class FakeClipboard implements ClipboardPort {
 let current: ClipboardPort | null = null;
 
 export function clipboardPort(): ClipboardPort {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorClipboard() : new WebClipboard();
+  current ??= isNativePlatform() ? new CapacitorClipboard() : new WebClipboard();
   return current;
 }
 

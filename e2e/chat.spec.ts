@@ -59,6 +59,7 @@ test('two members chat with text, emoji, dice and a picture; over the free count
   for (const p of [a, b]) p.on('pageerror', (e) => errors.push(e.message));
   const [idA, idB] = await Promise.all([member(a, '小雨'), member(b, '阿杰')]);
   await post('/chat/latest_post', { member: idB, content: '周末去海边看日落' });
+  await post('/album/photos', { member: idB, count: 3 });
 
   // A opens B's chat by route.
   await open(a, `/chat_page?targetId=${idB}`);

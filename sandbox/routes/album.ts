@@ -266,6 +266,31 @@ export function albumAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => str
       .all(member);
     return c.json(rows);
   });
+  // Photos for a member who registered here (seeded members have their own): free, private, free...
+  admin.post('/album/photos', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { member?: unknown; count?: unknown };
+    const member = typeof body.member === 'number' ? body.member : null;
+    const count = typeof body.count === 'number' ? Math.min(Math.max(body.count, 1), 20) : 3;
+    if (member === null) return c.json({ error: 'member is needed' }, 400);
+    withAlbums(db, h5Origin());
+    const insert = db.prepare(
+      'INSERT INTO album_items (kind, author_id, created, url, rights, price) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const paid = i % 2 === 1;
+        insert.run(
+          'photo',
+          member,
+          nextCreated(db, member),
+          `${h5Origin()}/media/post/${member * 100 + i}_382x482.svg`,
+          paid ? 2 : 1,
+          paid ? PRIVATE_PRICE : 0,
+        );
+      }
+    })();
+    return c.json({ member, count });
+  });
   admin.post('/album/posts', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { username?: unknown; contents?: unknown };
     const member = memberNamed(body.username);

@@ -15,7 +15,6 @@ import { AnalyticsMiddleware, LoginMiddleware, QuickLoginMiddleware } from '@/ro
 import { navigator, type OverlayOpener } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
 import { bindTaskCenter } from '@/route/app_shell_hooks';
-import { TaskCenterLogic } from '@/pages/user/task_center/task_center_logic';
 
 export { RouteType } from '@/route/route_type';
 
@@ -277,8 +276,14 @@ function buildOverlays(): Record<string, OverlayOpener> {
   };
 }
 
-// Arrivals at "/task/center" reload the task lists; the route owns the controller.
-bindTaskCenter({ type: TaskCenterLogic, create: () => new TaskCenterLogic() });
+// Arrivals at "/task/center" reload the task lists; the route owns the controller, which loads
+// with the page's code.
+bindTaskCenter({
+  load: async () => {
+    const { TaskCenterLogic } = await import('@/pages/user/task_center/task_center_logic');
+    return { type: TaskCenterLogic, create: () => new TaskCenterLogic() };
+  },
+});
 
 let built: GetPage[] | null = null;
 let overlays: Record<string, OverlayOpener> | null = null;

@@ -10,13 +10,18 @@ export interface TaskCenterBinding<T extends TaskCenterReloader = TaskCenterRelo
   create: () => T;
 }
 
+/** A binding whose controller loads with the task centre's own code, on the first arrival. */
+export interface LazyTaskCenterBinding {
+  load: () => Promise<TaskCenterBinding>;
+}
+
 /**
  * Hooks the root view calls into code that pages and services fill in when they exist: the pop-up
  * service's idle-timer restart on every pointer-down, and the task centre's controller.
  */
 export const appShellHooks: {
   onPointerDown: () => void;
-  taskCenter: TaskCenterBinding | null;
+  taskCenter: TaskCenterBinding | LazyTaskCenterBinding | null;
   /** Asked first on the back key; true when a page handled it. */
   backInterceptor: (() => boolean) | null;
 } = {
@@ -39,6 +44,8 @@ export function setUserActionListener(listener: () => void): void {
 }
 
 /** The task centre names its controller, which arrivals at "/task/center" reload. */
-export function bindTaskCenter<T extends TaskCenterReloader>(binding: TaskCenterBinding<T>): void {
+export function bindTaskCenter<T extends TaskCenterReloader>(
+  binding: TaskCenterBinding<T> | LazyTaskCenterBinding,
+): void {
   appShellHooks.taskCenter = binding;
 }

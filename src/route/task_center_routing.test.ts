@@ -60,3 +60,38 @@ describe('taskCenterRouting', () => {
     expect(() => taskCenterRouting(() => null, registry)(at('/task/center'))).not.toThrow();
   });
 });
+
+describe('taskCenterRouting with a controller that loads with its page', () => {
+  const lazy = (): TaskCenterBinding | { load: () => Promise<TaskCenterBinding> } => ({
+    load: () => Promise.resolve({ type: TaskCenterLogic, create: () => new TaskCenterLogic() }),
+  });
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('loads it on the first arrival and reloads it on every arrival', async () => {
+    const registry = new Registry(() => {});
+    const callback = taskCenterRouting(
+      lazy,
+      registry,
+      () => 5,
+      () => true,
+    );
+    callback(at('/task/center'));
+    await flush();
+    callback(at('/task/center'));
+    await flush();
+    expect(registry.find(TaskCenterLogic).loads).toBe(2);
+  });
+
+  it('registers nothing when the page closed before its code arrived', async () => {
+    const registry = new Registry(() => {});
+    const callback = taskCenterRouting(
+      lazy,
+      registry,
+      () => 5,
+      () => false,
+    );
+    callback(at('/task/center'));
+    await flush();
+    expect(registry.isRegistered(TaskCenterLogic)).toBe(false);
+  });
+});

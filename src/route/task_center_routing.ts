@@ -1,5 +1,5 @@
 import { registry as appRegistry, type Registry } from '@/registry/registry';
-import { appShellHooks, type TaskCenterBinding } from './app_shell_hooks';
+import { appShellHooks, type LazyTaskCenterBinding, type TaskCenterBinding } from './app_shell_hooks';
 import { navigator, type RoutingListener } from './navigator';
 
 export const TASK_CENTER_ROUTE = '/task/center';
@@ -10,16 +10,28 @@ export const TASK_CENTER_ROUTE = '/task/center';
  * controller made here belongs to the task centre's page (`owner`), so it goes with that page.
  */
 export function taskCenterRouting(
-  binding: () => TaskCenterBinding | null = () => appShellHooks.taskCenter,
+  binding: () => TaskCenterBinding | LazyTaskCenterBinding | null = () => appShellHooks.taskCenter,
   container: Registry = appRegistry,
   owner: () => number | null = () => navigator.topPage?.id ?? null,
+  alive: (owner: number | null) => boolean = (id) => navigator.stack.some((entry) => entry.id === id),
 ): RoutingListener {
+  const reload = (bound: TaskCenterBinding, page: number | null) => {
+    if (!container.isRegistered(bound.type))
+      container.runOwned(page, () => container.lazyPut(bound.type, bound.create));
+    container.find(bound.type).initData();
+  };
   return (routing) => {
     if (routing.current !== TASK_CENTER_ROUTE) return;
     const bound = binding();
     if (!bound) return;
-    if (!container.isRegistered(bound.type))
-      container.runOwned(owner(), () => container.lazyPut(bound.type, bound.create));
-    container.find(bound.type).initData();
+    const page = owner();
+    if (!('load' in bound)) return reload(bound, page);
+    // The controller comes with the page's own code; a page closed meanwhile loads nothing.
+    bound
+      .load()
+      .then((loaded) => {
+        if (alive(page)) reload(loaded, page);
+      })
+      .catch(() => {});
   };
 }

@@ -85,7 +85,10 @@ describe('the calendar', () => {
   });
 });
 
-async function onSignInPage(sign: NonNullable<Parameters<typeof authorityRun>[0]>[string], config = week(2, 2)) {
+async function onSignInPage(
+  sign: NonNullable<Parameters<typeof authorityRun>[0]>[string],
+  config = week(2, 2),
+) {
   const run = await authorityRun({ '/task/sign/config': ok(config.toJson()), '/task/sign': sign }, [
     '/',
     '/every_day_sign_in',

@@ -25,7 +25,10 @@ afterEach(() => {
   endAuthorityRun();
 });
 
-async function packet(pick: NonNullable<Parameters<typeof authorityRun>[0]>[string] | undefined, duration?: number) {
+async function packet(
+  pick: NonNullable<Parameters<typeof authorityRun>[0]>[string] | undefined,
+  duration?: number,
+) {
   const run = await authorityRun(pick === undefined ? {} : { '/pick/gcoin': pick });
   await (await boxStore.openBox(EVERYDAY_MESSAGE_BOX)).delete('red_packet_72024112');
   fake = new FakeClock(Date.parse('2024-01-12T10:00:00+08:00'));

@@ -195,7 +195,8 @@ describe('TaskCenterLogic', () => {
   it('every arrival at "/task/center" reloads one controller, made on first use', async () => {
     const run = await authorityRun({ '/task': ok(TASKS) }, ['/']);
     await import('@/pages/routes').then(() => Routes.routes);
-    expect(appShellHooks.taskCenter?.type).toBe(TaskCenterLogic);
+    const bound = appShellHooks.taskCenter;
+    expect(bound && 'load' in bound ? (await bound.load()).type : bound?.type).toBe(TaskCenterLogic);
     const stop = navigator.onRouting(taskCenterRouting());
     void navigator.toNamed('/task/center');
     await settle(40);

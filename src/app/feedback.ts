@@ -7,13 +7,22 @@ type ToastApi = (typeof import('antd-mobile/es/components/toast'))['default'];
  * antd-mobile's toast, loaded when first shown: it keeps the widget library off the start-up path,
  * and code that runs without a document (Node tests of the engine) never loads it.
  */
+const loadingToasts = new Set<Promise<void>>();
+
 function withToast(use: (toast: ToastApi) => void): void {
   if (typeof document === 'undefined') return;
   // The toast's own module, not the library's index: a dynamic import of the index keeps every widget.
-  import('antd-mobile/es/components/toast').then(
+  const shown = import('antd-mobile/es/components/toast').then(
     (m) => use(m.default),
     (error: unknown) => logger.info(`toast not shown: ${String(error)}`),
   );
+  loadingToasts.add(shown);
+  void shown.finally(() => loadingToasts.delete(shown));
+}
+
+/** Settles once every toast asked for so far is on screen (tests close them before the document goes). */
+export async function toastsShown(): Promise<void> {
+  while (loadingToasts.size > 0) await Promise.all([...loadingToasts]);
 }
 
 /** One thing the app showed to the user, kept so tests can read what was shown. */

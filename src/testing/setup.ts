@@ -20,8 +20,11 @@ if (typeof document !== 'undefined') {
 
   // A toast still on screen would let React render after the document is gone: close them all and
   // let React finish its scheduled work while the document still exists.
+  const { toastsShown } = await import('@/app/feedback');
   afterAll(async () => {
     vi.useRealTimers();
+    // A toast whose code is still loading would render after the document is gone.
+    await toastsShown();
     Toast.clear();
     Dialog.clear();
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -13,7 +13,10 @@ function withToast(use: (toast: ToastApi) => void): void {
   if (typeof document === 'undefined') return;
   // The toast's own module, not the library's index: a dynamic import of the index keeps every widget.
   const shown = import('antd-mobile/es/components/toast').then(
-    (m) => use(m.default),
+    (m) => {
+      // The page may be gone by the time the code arrives (a test's document, a closed web view).
+      if (typeof document !== 'undefined') use(m.default);
+    },
     (error: unknown) => logger.info(`toast not shown: ${String(error)}`),
   );
   loadingToasts.add(shown);

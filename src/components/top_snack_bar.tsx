@@ -92,6 +92,11 @@ export class TopSnackBar {
     return TopSnackBar._overlayEntry !== null;
   }
 
+  /** Takes the banner on screen away at once (the page it covers is going). */
+  static dismiss(): void {
+    TopSnackBar._removeCurrent();
+  }
+
   private static _removeCurrent(): void {
     TopSnackBar._overlayEntry?.remove();
     TopSnackBar._overlayEntry = null;

@@ -21,13 +21,19 @@ if (typeof document !== 'undefined') {
   // A toast still on screen would let React render after the document is gone: close them all and
   // let React finish its scheduled work while the document still exists.
   const { toastsShown } = await import('@/app/feedback');
+  const { TopSnackBar } = await import('@/components/top_snack_bar');
   afterAll(async () => {
     vi.useRealTimers();
     // A toast whose code is still loading would render after the document is gone.
     await toastsShown();
+    // Closing a toast or dialog runs its fade-out animation: let it end while the document exists.
+    const closing = document.querySelector('.adm-toast-mask, .adm-mask, .adm-popup') !== null;
     Toast.clear();
     Dialog.clear();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    TopSnackBar.dismiss();
+    // A reply still on its way may ask for a toast while the document goes: it shows nothing.
+    vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
+    await new Promise((resolve) => setTimeout(resolve, closing ? 400 : 10));
     await new Promise((resolve) => setImmediate(resolve));
   });
 }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic, registerBoxAdapters } from '@/app/app_logic';
 import { OfferDouble } from '@/app/testing/offer_double';
 import { OfferHost } from '@/app/service/role_keys';
@@ -12,6 +13,12 @@ import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_
 import { NO_MORE_TEXT, UserDetailLogic, type UserDetailRoute } from './user_detail_logic';
 
 const ME = 10042;
+
+// What was shown is read from the feedback log; the toast widget itself stays off screen, so no
+// toast's closing animation outlives the file.
+beforeEach(() => {
+  vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
+});
 
 afterEach(() => {
   UserDetailLogic.ports = { randomBit: () => 0 };

@@ -7,14 +7,7 @@ export const PHRASES: readonly string[] = [
   '叮咚，我们离得那么近，可以认识下吗?',
 ];
 
-/** The 130 emoji of the emoji panel, in their order. */
-export const EMOJIS: readonly string[] = (
-  '😃 😀 😊 ☺ 😉 😍 😘 😚 😜 😝 😳 😁 😔 😌 😒 😟 😞 😣 😢 😂 😭 😪 😰 😅 😓 😫 😩 😨 😱 😡 ' +
-  '😤 😖 😆 😋 😷 😎 😴 😲 😵 😈 👿 😯 😬 😕 😶 😇 😏 😑 🙈 🙉 🙊 👽 💩 ❤ 💔 🔥 💢 💤 🚫 ⭐ ' +
-  '⚡ 🌙 ☀ ⛅ ☁ ❄ ☔ ⛄ 👍 👎 🤝 👌 👊 ✊ ✌ ✋ 🙏 ☝ 👏 💪 👪 👫 👼 🐴 🐶 🐷 👻 🌹 🌻 🌲 ' +
-  '🎄 🎁 🎉 💰 🎂 🍖 🍚 🍦 🍫 🍉 🍷 🍻 ☕ 🏀 ⚽ 🏂 🎤 🎵 🎲 🀄 👑 💄 💋 💍 📚 🎓 ✏ 🏡 🚿 💡 ' +
-  '📞 📢 🕖 ⏰ ⏳ 💣 🔫 💊 🚀 🌏'
-).split(' ');
+export { EMOJIS } from '@/app/im/emojis';
 
 export const MATCHMAKER_TEXT = '红娘牵线成功，赶紧聊聊吧，别错过缘分哦~~';
 export const REAL_PERSON_TEXT = '对方已完成真人认证，可放心交友，祝遇有缘人~';

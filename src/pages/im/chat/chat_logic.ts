@@ -4,6 +4,7 @@ import { BaseContentController } from '@/app/base_content_controller';
 import { showToast } from '@/app/feedback';
 import { setImResendPort } from '@/app/flows/im_gate';
 import { ChatHistoryPager } from '@/app/im/chat_history';
+import { TextBoxController } from '@/app/im/text_box_controller';
 import { CustomMessage } from '@/app/im/custom_message';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { MediaUtil } from '@/app/im/media_util';
@@ -48,37 +49,6 @@ const DECIMAL = /^\d+$/;
 export interface ChatRoute {
   arguments?: unknown;
   parameters?: Readonly<Record<string, string>>;
-}
-
-/** The message box's text, driven by the input bar and emptied after a send. */
-export class TextBoxController {
-  text = '';
-  /** Where the box puts its caret after a change made by the app (an emoji); null: leave it. */
-  caret: number | null = null;
-
-  constructor() {
-    makeObservable(this, {
-      text: observable,
-      caret: observable,
-      setText: action,
-      clear: action,
-      appendAtEnd: action,
-    });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-    this.caret = null;
-  }
-
-  appendAtEnd(more: string): void {
-    this.text += more;
-    this.caret = this.text.length;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
 }
 
 function emptyConversation(): ImConversation {

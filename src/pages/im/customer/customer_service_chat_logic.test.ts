@@ -90,7 +90,7 @@ describe('customer-service chat', () => {
   it('marks what it sends with "CustomServiceMsg" and sends gallery pictures as picked', async () => {
     const logic = await openService();
     await logic.sendMessage('在吗');
-    media.picked = [new MemoryMediaFile('big.jpg', new Uint8Array(5_000_000))];
+    media.picked = [new MemoryMediaFile('big.jpg', new Blob([new Uint8Array(5_000_000)]))];
     await logic.getImage();
     await flush();
     const stored = im.store.localHistory(ME, 1, '725', -1, 20).filter((m) => m.senderUserId === ME);

@@ -4,7 +4,7 @@ import { IM_ASSETS } from '@/components/im/im_assets';
 import { InputBox } from '@/components/im/input_box';
 import { useRouteEntry } from '@/route/route_context';
 import { registry } from '@/registry/registry';
-import styles from './chat_input_bar.module.css';
+import styles from '@/components/im/input_bar.module.css';
 import { ChatLogic } from './chat_logic';
 
 export interface ChatLogicProps {

@@ -15,6 +15,7 @@ import { routeTable } from './routes/registry';
 import { appClientRoutes } from './routes/app_client';
 import { appStateRoutes } from './routes/app_state';
 import { chatAdminRoutes, chatRoutes } from './routes/chat';
+import { contactsAdminRoutes, contactsRoutes } from './routes/contacts';
 import { entryRoutes, imageType, storeUpload, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
 import { homeAdminRoutes, homeRoutes } from './routes/home';
@@ -72,6 +73,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     payRoutes,
     chatRoutes,
     videosRoutes,
+    contactsRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};
@@ -154,6 +156,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   payAdminRoutes(admin, db);
   chatAdminRoutes(admin, db, im, () => h5Origin);
   videosAdminRoutes(admin, db);
+  contactsAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

@@ -1,4 +1,3 @@
-import { Badge } from 'antd-mobile';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
@@ -38,7 +37,11 @@ async function refreshed(controller: RefreshController, start: () => void): Prom
 function UnreadBadge({ count }: { count: number }) {
   const text = badgeText(count);
   if (text === null) return null;
-  return <Badge className={styles.badge} content={text} data-testid="unread-badge" />;
+  return (
+    <span className={styles.badge} data-testid="unread-badge">
+      {text}
+    </span>
+  );
 }
 
 const NoticeBar = observer(function NoticeBar({ logic }: { logic: MessageLogic }) {

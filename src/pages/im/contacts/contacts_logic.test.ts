@@ -46,7 +46,10 @@ function me(vip: boolean): UserInfoEntity {
   return UserInfoEntity.fromJson({
     id: 1,
     nickname: '我',
-    vip: { state: vip ? { key: 2, value: '会员' } : { key: 1, value: '非会员' }, end: Date.now() + (vip ? 1e9 : -1) },
+    vip: {
+      state: vip ? { key: 2, value: '会员' } : { key: 1, value: '非会员' },
+      end: Date.now() + (vip ? 1e9 : -1),
+    },
   });
 }
 
@@ -87,7 +90,10 @@ describe('contacts page', () => {
     openContacts();
     await settle(40);
     expect(paths()).toEqual(['/user/melikes', '/user/blacklists']);
-    expect(bodyOf(transport.sent.find((r) => path(r) === '/user/melikes')!)).toMatchObject({ latest: 'latest', limit: 10 });
+    expect(bodyOf(transport.sent.find((r) => path(r) === '/user/melikes')!)).toMatchObject({
+      latest: 'latest',
+      limit: 10,
+    });
     const recent = registry.put(RecentlyLogic, new RecentlyLogic());
     await recent.initData();
     expect(paths()[2]).toBe('/user/visitors');

@@ -119,7 +119,11 @@ export class LikeMeLogic extends LikedList {
 
   constructor() {
     super();
-    makeObservable<LikeMeLogic, '_setType'>(this, { type: observable, stat: observableRef, _setType: action });
+    makeObservable<LikeMeLogic, '_setType'>(this, {
+      type: observable,
+      stat: observableRef,
+      _setType: action,
+    });
   }
 
   override onInit(): void {

@@ -114,7 +114,9 @@ function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boo
         <span className={styles.line}>
           <b className={styles.nickname}>{user?.nickname ?? '未知'}</b>
           {visitor && (
-            <span className={styles.time}>{Utils.handleDate((entity as VisitorInfoEntity).updated ?? 0)}</span>
+            <span className={styles.time}>
+              {Utils.handleDate((entity as VisitorInfoEntity).updated ?? 0)}
+            </span>
           )}
         </span>
         <span className={styles.tags}>
@@ -122,7 +124,11 @@ function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boo
             <Tag text={shej!.distance!} icon="assets/svg/user/distance_icon.svg" background="#DEFBF0" />
           )}
           {Utils.isNotEmpty(area) && (
-            <Tag text={area.split(',')[0] ?? ''} icon="assets/svg/user/location_icon.svg" background="#ECFBFF" />
+            <Tag
+              text={area.split(',')[0] ?? ''}
+              icon="assets/svg/user/location_icon.svg"
+              background="#ECFBFF"
+            />
           )}
           {age !== '' && (
             <Tag
@@ -132,7 +138,11 @@ function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boo
             />
           )}
           {Utils.isNotEmpty(shej?.constellation) && (
-            <Tag text={shej!.constellation!} icon="assets/svg/user/constellation_icon.svg" background="#FEF7E9" />
+            <Tag
+              text={shej!.constellation!}
+              icon="assets/svg/user/constellation_icon.svg"
+              background="#FEF7E9"
+            />
           )}
         </span>
         <span className={styles.sign}>{Utils.isNotEmpty(shej?.sign) ? shej!.sign : '未知'}</span>
@@ -230,7 +240,10 @@ function MyLikedPage() {
 function MyBlackPage() {
   const logic = useTabLogic(MyBlackLogic);
   return (
-    <TabList logic={logic} empty={<EmptyState picture="assets/svg/user/nofriends_icon.svg" text="暂无黑名单呢~" />} />
+    <TabList
+      logic={logic}
+      empty={<EmptyState picture="assets/svg/user/nofriends_icon.svg" text="暂无黑名单呢~" />}
+    />
   );
 }
 
@@ -239,13 +252,21 @@ const DefLikeMeWidget = observer(function DefLikeMeWidget({ logic }: { logic: Li
   const { count, avatar } = teaserOf(logic.stat);
   return (
     <div className={styles.teaser} data-testid="likeme-teaser">
-      <img className={styles.teaserPicture} src={assetUrl('assets/img/user/task_center/def_like_me.png')} alt="" />
+      <img
+        className={styles.teaserPicture}
+        src={assetUrl('assets/img/user/task_center/def_like_me.png')}
+        alt=""
+      />
       {avatar === null ? (
         <div className={styles.noLike}>
           <p>暂没喜欢我的人呢</p>
           <p>
             完善{' '}
-            <button type="button" className={styles.inlineLink} onClick={() => void navigator.toNamed('/complete_user_data')}>
+            <button
+              type="button"
+              className={styles.inlineLink}
+              onClick={() => void navigator.toNamed('/complete_user_data')}
+            >
               个人资料
             </button>
             可以提升你的吸引力~
@@ -310,7 +331,13 @@ const LikeMePage = observer(function LikeMePage() {
 
 const PAGES = [RecentlyPage, MyLikedPage, LikeMePage, MyBlackPage];
 
-const TitleBar = observer(function TitleBar({ logic, go }: { logic: ContactsLogic; go: (i: number) => void }) {
+const TitleBar = observer(function TitleBar({
+  logic,
+  go,
+}: {
+  logic: ContactsLogic;
+  go: (i: number) => void;
+}) {
   return (
     <div className={styles.titles} role="tablist">
       {TITLES.map((title, i) => (
@@ -352,7 +379,10 @@ export const ContactsPage = observer(function ContactsPage() {
     const el = pager.current;
     if (!el) return;
     // A neighbour slides into view; a tab further away is jumped to.
-    el.scrollTo({ left: el.clientWidth * i, behavior: Math.abs(i - logic.currentIndex) < 2 ? 'smooth' : 'auto' });
+    el.scrollTo({
+      left: el.clientWidth * i,
+      behavior: Math.abs(i - logic.currentIndex) < 2 ? 'smooth' : 'auto',
+    });
     logic.setIndex(i);
   };
   return (
@@ -369,7 +399,12 @@ export const ContactsPage = observer(function ContactsPage() {
         }}
       >
         {PAGES.map((Page, i) => (
-          <section key={i} className={styles.tabPage} data-testid={`contacts-tab-${i}`} aria-hidden={index !== i}>
+          <section
+            key={i}
+            className={styles.tabPage}
+            data-testid={`contacts-tab-${i}`}
+            aria-hidden={index !== i}
+          >
             {built.has(i) && <Page />}
           </section>
         ))}

@@ -84,7 +84,11 @@ const CustomerPopMenuPanelWidget = observer(function CustomerPopMenuPanelWidget(
 }) {
   const open = logic.showPanel;
   return (
-    <div className={`${bar.panel} ${open ? bar.panelOpen : ''}`} aria-hidden={!open} data-testid="service-panel">
+    <div
+      className={`${bar.panel} ${open ? bar.panelOpen : ''}`}
+      aria-hidden={!open}
+      data-testid="service-panel"
+    >
       <div className={bar.emojis}>
         {logic.emojis.map((e, i) => (
           <button key={i} type="button" className={bar.emojiCell} onClick={() => logic.insertEmoji(e)}>
@@ -115,7 +119,12 @@ const CustomerChatInputBarWidget = observer(function CustomerChatInputBarWidget(
       <div className={bar.textRow}>
         <div className={bar.box}>
           <InputBox box={logic.controller} onHasText={(v) => logic.setHasText(v)} />
-          <button type="button" className={bar.emoji} aria-label="表情" onClick={() => logic.switchEmojiPanel()}>
+          <button
+            type="button"
+            className={bar.emoji}
+            aria-label="表情"
+            onClick={() => logic.switchEmojiPanel()}
+          >
             <img src={assetUrl(IM_ASSETS.expression)} alt="" />
           </button>
         </div>

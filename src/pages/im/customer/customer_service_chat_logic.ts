@@ -180,7 +180,13 @@ export class CustomerServiceChatLogic extends BaseContentController {
 
   private async _insertCustomerServiceMessage(): Promise<void> {
     const result = await imClient()
-      .insertIncomingMessage(PRIVATE, this.targetId, SERVICE_ID, TextMessage.obtain(WAITING_NOTICE), clock.now())
+      .insertIncomingMessage(
+        PRIVATE,
+        this.targetId,
+        SERVICE_ID,
+        TextMessage.obtain(WAITING_NOTICE),
+        clock.now(),
+      )
       .catch(() => ({ code: ImErrorCode.unknown, value: undefined }));
     logger.info(`_insertCustomerServiceMessage ${result.value?.content?.encode() ?? ''}}code ${result.code}`);
     const stored = result.value;

@@ -143,7 +143,8 @@ describe('notification bar', () => {
     ['prompt', undefined, false],
   ])('permission %s with the setting %s: bar %s', async (status, stored, shown) => {
     permissions.statuses.set('notification', status);
-    if (stored !== undefined) await (await boxStore.openBox(LOCAL_CONFIG_BOX)).put(NOTIFICATION_SETTING, stored);
+    if (stored !== undefined)
+      await (await boxStore.openBox(LOCAL_CONFIG_BOX)).put(NOTIFICATION_SETTING, stored);
     const logic = await openPage();
     expect(logic.showNoticeBar).toBe(shown);
   });

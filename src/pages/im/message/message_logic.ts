@@ -7,10 +7,7 @@ import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { AuthService } from '@/app/service/auth_service';
 import { ImService } from '@/app/service/im_service';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
-import {
-  type AppLifecyclePort,
-  defaultAppLifecycle,
-} from '@/platform/app_lifecycle/app_lifecycle';
+import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { boxStore } from '@/platform/box_store';
 import {
   ConversationType,

@@ -50,7 +50,11 @@ const NoticeBar = observer(function NoticeBar({ logic }: { logic: MessageLogic }
     <div className={styles.notice} data-testid="notice-bar">
       <img className={styles.noticeIcon} src={assetUrl('assets/svg/notice_icon.svg')} alt="" />
       <span className={styles.noticeText}>开启通知，别错过喜欢你的人！</span>
-      <button type="button" className={styles.noticeButton} onClick={() => void logic.openNotificationSetting()}>
+      <button
+        type="button"
+        className={styles.noticeButton}
+        onClick={() => void logic.openNotificationSetting()}
+      >
         去开启
       </button>
       <button

@@ -13,8 +13,16 @@ describe('official notices', () => {
     ['4', undefined, { item: 'picture' }],
     ['5', undefined, { item: 'video' }],
     ['6', '', { item: 'hint', title: '系统消息' }],
-    ['7', undefined, { item: 'vip', title: '金币通知', icon: 'assets/img/gold_icon.png', action: '立即查看' }],
-    ['8', undefined, { item: 'vip', title: '会员通知', icon: 'assets/img/vip/vip_label.png', action: '立即查看' }],
+    [
+      '7',
+      undefined,
+      { item: 'vip', title: '金币通知', icon: 'assets/img/gold_icon.png', action: '立即查看' },
+    ],
+    [
+      '8',
+      undefined,
+      { item: 'vip', title: '会员通知', icon: 'assets/img/vip/vip_label.png', action: '立即查看' },
+    ],
     ['9', undefined, { item: 'vip', title: '会员通知', action: '立即续费' }],
     ['9', '续费提醒', { item: 'vip', title: '续费提醒', action: '立即续费' }],
     ['42', undefined, { item: 'hint', title: '系统消息' }],

@@ -35,11 +35,29 @@ export function officialKindOf(m: PushMessageEntity): OfficialKind {
     case '5':
       return { item: 'video' };
     case '7':
-      return { item: 'vip', title: titleOr(m, '金币通知'), icon: GOLD_ICON, action: '立即查看', tappable: true };
+      return {
+        item: 'vip',
+        title: titleOr(m, '金币通知'),
+        icon: GOLD_ICON,
+        action: '立即查看',
+        tappable: true,
+      };
     case '8':
-      return { item: 'vip', title: titleOr(m, '会员通知'), icon: VIP_ICON, action: '立即查看', tappable: true };
+      return {
+        item: 'vip',
+        title: titleOr(m, '会员通知'),
+        icon: VIP_ICON,
+        action: '立即查看',
+        tappable: true,
+      };
     case '9':
-      return { item: 'vip', title: titleOr(m, '会员通知'), icon: VIP_ICON, action: '立即续费', tappable: true };
+      return {
+        item: 'vip',
+        title: titleOr(m, '会员通知'),
+        icon: VIP_ICON,
+        action: '立即续费',
+        tappable: true,
+      };
     default:
       return { item: 'hint', title: titleOr(m, '系统消息') };
   }
@@ -48,7 +66,10 @@ export function officialKindOf(m: PushMessageEntity): OfficialKind {
 /** What a tap on a notice's link opens: the web view, a known route, or nothing. */
 export type LinkTarget = { web: string } | { route: string } | null;
 
-export function linkTargetOf(link: string | null | undefined, hasRoute: (name: string) => boolean): LinkTarget {
+export function linkTargetOf(
+  link: string | null | undefined,
+  hasRoute: (name: string) => boolean,
+): LinkTarget {
   if (link && link.includes('http')) return { web: link };
   if (!isNotEmpty(link)) return null;
   // Any other text only opens a page of the app's own route table.

@@ -235,7 +235,11 @@ export const OfficialServicePage = observer(function OfficialServicePage() {
           label: '联系客服',
           onTap: () =>
             void navigator.toNamed('/customer_chat_page', {
-              arguments: { conversationType: ConversationType.private, targetId: '725', unreadMessageCount: 0 },
+              arguments: {
+                conversationType: ConversationType.private,
+                targetId: '725',
+                unreadMessageCount: 0,
+              },
             }),
         }}
       />

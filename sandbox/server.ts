@@ -15,6 +15,7 @@ import { routeTable } from './routes/registry';
 import { appClientRoutes } from './routes/app_client';
 import { appStateRoutes } from './routes/app_state';
 import { chatAdminRoutes, chatRoutes } from './routes/chat';
+import { contactsAdminRoutes, contactsRoutes } from './routes/contacts';
 import { entryRoutes, imageType, storeUpload, uploadedFile } from './routes/entry';
 import { startupRoutes } from './routes/startup';
 import { homeAdminRoutes, homeRoutes } from './routes/home';
@@ -84,6 +85,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     commentRoutes,
     taskRoutes,
     memberRoutes,
+    contactsRoutes,
   ];
   // A member's lists and the like list are answered here unless another area answers them.
   const routes = routeTable(
@@ -176,6 +178,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   commentAdminRoutes(admin, db, () => h5Origin);
   memberAdminRoutes(admin, db);
   memberMediaAdminRoutes(admin, db);
+  contactsAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

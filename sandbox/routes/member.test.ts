@@ -63,6 +63,8 @@ describe('other members in the sandbox', () => {
 
   it('keeps likes: the counter moves and the like list holds the member', async () => {
     const token = await login(10004);
+    // Seeded members may like each other already: start from no like.
+    await call('/user/melike/rem', { id: 10007 }, token);
     const before = (await call<{ all: { likemes: number } }>('/user/stat', { id: 10007, time: 0 }, token))
       .data!;
     expect((await call('/user/melike/add', { id: 10007 }, token)).code).toBe('000000');

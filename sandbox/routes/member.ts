@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import { EDUS, EMOTIONS, EXPECTS, FIGURES, PRFS } from '../seed_data';
 import { NOT_LOGGED_IN } from './account';
 import { userInfo } from './entry';
+import { withContacts } from './contacts';
 import type { Handler } from './registry';
 
 /** The account behind the id has been closed. */
@@ -16,11 +17,11 @@ export const TOO_FEW_COINS = '400326';
 export const NO_CONTACT = '400327';
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS member_likes (
-  liker INTEGER NOT NULL,
-  liked INTEGER NOT NULL,
+CREATE TABLE IF NOT EXISTS contact_likes (
+  member_id INTEGER NOT NULL,
+  target_id INTEGER NOT NULL,
   created INTEGER NOT NULL,
-  PRIMARY KEY (liker, liked)
+  PRIMARY KEY (member_id, target_id)
 );
 CREATE TABLE IF NOT EXISTS contact_codes (
   viewer INTEGER PRIMARY KEY,
@@ -101,9 +102,6 @@ function contactOf(db: SandboxDb, member: MemberRow): { wx: string; qq: string }
   return { wx: `youzi_${member.id}`, qq: String(member.id * 37 + 100_000) };
 }
 
-/** The members who liked `id` besides the sandbox's own likes: a fixed number per member. */
-const seededLikes = (id: number) => (id * 7) % 23;
-
 function hobbiesOf(id: number) {
   const keys = [1, 2, 3, 4, 5, 6].filter((k) => (id + k) % 3 !== 0);
   return keys.map((key) => {
@@ -160,32 +158,13 @@ export function memberInfo(db: SandboxDb, body: Record<string, unknown>, token: 
 const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
 
 function viewerOf(db: SandboxDb, token: string): MemberRow | undefined {
-  const id = memberOfToken(ready(db), token);
+  // The likes are the contact tabs' own, seeded with them.
+  const id = memberOfToken(withContacts(ready(db)), token);
   return id === null ? undefined : memberById(db, id);
-}
-
-function counts(db: SandboxDb, id: number) {
-  const one = (sql: string) => (ready(db).prepare(sql).get(id) as { n: number }).n;
-  const likemes = seededLikes(id) + one('SELECT COUNT(*) AS n FROM member_likes WHERE liked = ?');
-  const melikes = one('SELECT COUNT(*) AS n FROM member_likes WHERE liker = ?');
-  return { likemes, melikes, visitors: ((id * 11) % 41) + likemes };
 }
 
 /** Profiles of other members, their counters, likes and contact accounts. */
 export const memberRoutes: Record<string, Handler> = {
-  '/user/stat': ({ db, body, token, h5Origin }) => {
-    const id = intOf(body.id) ?? memberOfToken(ready(db), token);
-    const member = id === null ? undefined : memberById(db, id);
-    if (!member) return fail('400', '用户不存在');
-    const c = counts(db, member.id);
-    const avatar = `${h5Origin}/media/avatar/${(member.id % 40) + 10001}.svg`;
-    return ok({
-      ...c,
-      all: { ...c, likeme_avatar: avatar, melike_avatar: avatar, vistor_avatar: avatar },
-      inc: { likemes: 0, melikes: 0, visitors: 0 },
-    });
-  },
-
   '/user/melike/add': ({ db, body, token }) => {
     const viewer = viewerOf(db, token);
     if (!viewer) return fail(NOT_LOGGED_IN, '请先登录');
@@ -194,7 +173,7 @@ export const memberRoutes: Record<string, Handler> = {
     if (!member) return fail('400', '用户不存在');
     if (isClosed(member)) return fail(CLOSED_ACCOUNT, '该账号已注销');
     if (member.id === viewer.id) return fail('400', '不能喜欢自己');
-    db.prepare('INSERT OR IGNORE INTO member_likes (liker, liked, created) VALUES (?, ?, ?)').run(
+    db.prepare('INSERT OR IGNORE INTO contact_likes (member_id, target_id, created) VALUES (?, ?, ?)').run(
       viewer.id,
       member.id,
       Date.now(),
@@ -207,7 +186,7 @@ export const memberRoutes: Record<string, Handler> = {
     if (!viewer) return fail(NOT_LOGGED_IN, '请先登录');
     const id = intOf(body.id);
     if (id === null) return fail('400', '缺少用户');
-    db.prepare('DELETE FROM member_likes WHERE liker = ? AND liked = ?').run(viewer.id, id);
+    db.prepare('DELETE FROM contact_likes WHERE member_id = ? AND target_id = ?').run(viewer.id, id);
     return ok();
   },
 
@@ -245,7 +224,7 @@ export const memberLikeListRoutes: Record<string, Handler> = {
     const before = typeof body.latest === 'string' && /^\d+$/.test(body.latest) ? Number(body.latest) : null;
     const rows = db
       .prepare(
-        `SELECT liked, created FROM member_likes WHERE liker = ? AND (? IS NULL OR created < ?)
+        `SELECT target_id AS liked, created FROM contact_likes WHERE member_id = ? AND (? IS NULL OR created < ?)
          ORDER BY created DESC LIMIT ?`,
       )
       .all(viewer.id, before, before, limit) as { liked: number; created: number }[];
@@ -261,7 +240,11 @@ export const memberLikeListRoutes: Record<string, Handler> = {
 /** Test helpers: the likes kept, and a forced answer of "/user/contact" for one viewer. */
 export function memberAdminRoutes(admin: Hono, db: SandboxDb): void {
   admin.get('/member/likes', (c) =>
-    c.json(ready(db).prepare('SELECT liker, liked FROM member_likes ORDER BY created').all()),
+    c.json(
+      ready(db)
+        .prepare('SELECT member_id AS liker, target_id AS liked FROM contact_likes ORDER BY created')
+        .all(),
+    ),
   );
   admin.post('/member/contact', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { viewer?: unknown; code?: unknown };

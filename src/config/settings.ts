@@ -25,6 +25,8 @@ export interface Settings {
   wxAppId: string;
   /** The WeChat Pay merchant id. */
   wxPartnerId: string;
+  /** The customer-service telephone number the official page shows. */
+  servicePhone: string;
 }
 
 export const API_HOST_COUNT = 4;
@@ -61,6 +63,7 @@ export function readSettings(env: EnvSource): Settings {
     appStoreId: text(env, 'VITE_APPSTORE_ID'),
     wxAppId: text(env, 'VITE_WX_APP_ID'),
     wxPartnerId: text(env, 'VITE_WX_PARTNER_ID'),
+    servicePhone: text(env, 'VITE_SERVICE_PHONE'),
   };
 }
 

@@ -107,11 +107,17 @@ export const LeftMessageWidget = observer(function LeftMessageWidget({
   );
 });
 
+export interface OwnRowProps extends MessageRowProps {
+  /** Sends a failed message again; without it the one-to-one chat's resend runs. */
+  onResend?: (message: ImMessage) => Promise<void>;
+}
+
 /** An own message at the right, with the failed mark before it. */
 export const RightMessageWidget = observer(function RightMessageWidget({
   message,
   showTime,
-}: MessageRowProps) {
+  onResend,
+}: OwnRowProps) {
   const me = AppLogic.userData;
   const framed = me.wear?.avatar === 1;
   const hasAvatar = isNotEmpty(me.avatar);
@@ -125,7 +131,7 @@ export const RightMessageWidget = observer(function RightMessageWidget({
             className={styles.failed}
             aria-label="重新发送"
             onClick={() =>
-              void sendMessageAgain(message).catch((error: unknown) =>
+              void (onResend ?? sendMessageAgain)(message).catch((error: unknown) =>
                 logger.info(`resend: ${String(error)}`),
               )
             }

@@ -7,20 +7,10 @@ export const PHRASES: readonly string[] = [
   '叮咚，我们离得那么近，可以认识下吗?',
 ];
 
-/** The 130 emoji of the emoji panel, in their order. */
-export const EMOJIS: readonly string[] = (
-  '😃 😀 😊 ☺ 😉 😍 😘 😚 😜 😝 😳 😁 😔 😌 😒 😟 😞 😣 😢 😂 😭 😪 😰 😅 😓 😫 😩 😨 😱 😡 ' +
-  '😤 😖 😆 😋 😷 😎 😴 😲 😵 😈 👿 😯 😬 😕 😶 😇 😏 😑 🙈 🙉 🙊 👽 💩 ❤ 💔 🔥 💢 💤 🚫 ⭐ ' +
-  '⚡ 🌙 ☀ ⛅ ☁ ❄ ☔ ⛄ 👍 👎 🤝 👌 👊 ✊ ✌ ✋ 🙏 ☝ 👏 💪 👪 👫 👼 🐴 🐶 🐷 👻 🌹 🌻 🌲 ' +
-  '🎄 🎁 🎉 💰 🎂 🍖 🍚 🍦 🍫 🍉 🍷 🍻 ☕ 🏀 ⚽ 🏂 🎤 🎵 🎲 🀄 👑 💄 💋 💍 📚 🎓 ✏ 🏡 🚿 💡 ' +
-  '📞 📢 🕖 ⏰ ⏳ 💣 🔫 💊 🚀 🌏'
-).split(' ');
+export { EMOJIS } from '@/app/im/emojis';
 
 export const MATCHMAKER_TEXT = '红娘牵线成功，赶紧聊聊吧，别错过缘分哦~~';
 export const REAL_PERSON_TEXT = '对方已完成真人认证，可放心交友，祝遇有缘人~';
 export const EVERYDAY_MESSAGE_BOX = 'everyday_message_box';
 export const REAL_AUTHORITY_BOX = 'real_authority_box';
-export const HISTORY_PAGE = 20;
-/** How long after a page the loading state changes. */
-export const LOAD_STATE_DELAY_MS = 2000;
 export const MAX_GALLERY_PICTURES = 9;

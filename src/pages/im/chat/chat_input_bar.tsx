@@ -1,51 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/components/asset_url';
 import { IM_ASSETS } from '@/components/im/im_assets';
+import { InputBox } from '@/components/im/input_box';
 import { useRouteEntry } from '@/route/route_context';
 import { registry } from '@/registry/registry';
-import styles from './chat_input_bar.module.css';
+import styles from '@/components/im/input_bar.module.css';
 import { ChatLogic } from './chat_logic';
-
-/** The message box's limit. */
-export const INPUT_MAX = 200;
 
 export interface ChatLogicProps {
   logic: ChatLogic;
 }
 
 /** The single-line message box; the keyboard's action key only ends editing. */
-export const InputBoxWidget = observer(function InputBoxWidget({ logic }: ChatLogicProps) {
-  const box = logic.controller;
-  const ref = useRef<HTMLInputElement>(null);
-  const caret = box?.caret ?? null;
-  const text = box?.text ?? '';
-  useEffect(() => {
-    if (caret !== null) ref.current?.setSelectionRange(caret, caret);
-  }, [caret, text]);
-  return (
-    <input
-      ref={ref}
-      className={styles.input}
-      type="text"
-      inputMode="text"
-      enterKeyHint="done"
-      maxLength={INPUT_MAX}
-      value={text}
-      aria-label="输入消息"
-      onChange={(e) => {
-        box?.setText(e.target.value);
-        logic.setHasText(e.target.value !== '');
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') {
-          e.preventDefault();
-          e.currentTarget.blur();
-        }
-      }}
-    />
-  );
-});
+export function InputBoxWidget({ logic }: ChatLogicProps) {
+  return <InputBox box={logic.controller} onHasText={(v) => logic.setHasText(v)} />;
+}
 
 function ToolButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   return (

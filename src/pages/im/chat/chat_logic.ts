@@ -3,6 +3,8 @@ import { AppLogic } from '@/app/app_logic';
 import { BaseContentController } from '@/app/base_content_controller';
 import { showToast } from '@/app/feedback';
 import { setImResendPort } from '@/app/flows/im_gate';
+import { ChatHistoryPager } from '@/app/im/chat_history';
+import { TextBoxController } from '@/app/im/text_box_controller';
 import { CustomMessage } from '@/app/im/custom_message';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { MediaUtil } from '@/app/im/media_util';
@@ -12,7 +14,7 @@ import { PhotoContentEntity, SocialContentEntity } from '@/network/model/content
 import { ReqId, ReqPage, ReqUid } from '@/network/model/request_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { boxStore } from '@/platform/box_store';
-import { clock, type TimerHandle } from '@/platform/clock/clock';
+import { clock } from '@/platform/clock/clock';
 import {
   ConversationType,
   GifMessage,
@@ -33,8 +35,6 @@ import { registry } from '@/registry/registry';
 import {
   EMOJIS,
   EVERYDAY_MESSAGE_BOX,
-  HISTORY_PAGE,
-  LOAD_STATE_DELAY_MS,
   MATCHMAKER_TEXT,
   MAX_GALLERY_PICTURES,
   PHRASES,
@@ -51,37 +51,6 @@ export interface ChatRoute {
   parameters?: Readonly<Record<string, string>>;
 }
 
-/** The message box's text, driven by the input bar and emptied after a send. */
-export class TextBoxController {
-  text = '';
-  /** Where the box puts its caret after a change made by the app (an emoji); null: leave it. */
-  caret: number | null = null;
-
-  constructor() {
-    makeObservable(this, {
-      text: observable,
-      caret: observable,
-      setText: action,
-      clear: action,
-      appendAtEnd: action,
-    });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-    this.caret = null;
-  }
-
-  appendAtEnd(more: string): void {
-    this.text += more;
-    this.caret = this.text.length;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
-
 function emptyConversation(): ImConversation {
   return { conversationType: PRIVATE, targetId: '', unreadMessageCount: 0 };
 }
@@ -91,9 +60,6 @@ function emptyUser(): UserInfoEntity {
   user.photos = [];
   return user;
 }
-
-const newestFirst = (list: readonly ImMessage[]) =>
-  [...list].sort((a, b) => (b.sentTime ?? 0) - (a.sentTime ?? 0));
 
 /** Key of a day's mark: the partner, then year, month and day without padding. */
 export function dayMarkKey(partner: string, time: number): string {
@@ -136,7 +102,7 @@ export class ChatLogic extends BaseContentController {
   readonly photos = observable.array<PhotoContentEntity>([], { deep: false });
 
   private _closed = false;
-  private _loadTimer: TimerHandle | null = null;
+  private readonly _history = new ChatHistoryPager(this);
   private readonly _stops: (() => void)[] = [];
 
   constructor(
@@ -144,7 +110,7 @@ export class ChatLogic extends BaseContentController {
     private readonly _media: () => MediaPort = mediaPort,
   ) {
     super();
-    makeObservable<ChatLogic, '_setLoadState'>(this, {
+    makeObservable(this, {
       showPanel: observable,
       panelType: observable,
       targetId: observable,
@@ -161,7 +127,6 @@ export class ChatLogic extends BaseContentController {
       tapPhrase: action,
       insertEmoji: action,
       insertOrReplaceMessage: action,
-      _setLoadState: action,
     });
   }
 
@@ -196,7 +161,7 @@ export class ChatLogic extends BaseContentController {
 
   override onClose(): void {
     this._closed = true;
-    clock.clear(this._loadTimer);
+    this._history.dispose();
     for (const stop of this._stops.splice(0)) stop();
     const i = ChatLogic._open.indexOf(this);
     if (i >= 0) ChatLogic._open.splice(i, 1);
@@ -270,92 +235,21 @@ export class ChatLogic extends BaseContentController {
   // History.
 
   private async _initHistoryMessages(): Promise<void> {
-    logger.info('_initHistoryMessages');
-    const page = await imClient()
-      .getHistoryMessages(PRIVATE, this.targetId, -1, HISTORY_PAGE)
-      .catch(() => null);
-    if (this._closed) return;
-    if (page && page.length > 0) {
-      const sorted = newestFirst(page);
-      runInAction(() => {
-        this.messages.replace(sorted);
-        this.lastMessageId = sorted[sorted.length - 1]!.messageId;
-      });
-      this._sendReadReceipt();
-      void this._getUserRealAuthority();
-      void this.firstShouldInsertEveryDayMessage();
-      this.getDynamicLast();
-    }
-    this.loadMoreCompleted(this.messages.length === 0);
+    if (!(await this._history.initHistory())) return;
+    this._sendReadReceipt();
+    void this._getUserRealAuthority();
+    void this.firstShouldInsertEveryDayMessage();
+    this.getDynamicLast();
   }
 
   /** Two seconds after a page the loading state becomes 2 (nothing more) or 0 (idle). */
   loadMoreCompleted(empty: boolean): void {
-    clock.clear(this._loadTimer);
-    this._loadTimer = clock.setTimeout(() => {
-      this._loadTimer = null;
-      if (!this._closed) this._setLoadState(empty ? 2 : 0);
-    }, LOAD_STATE_DELAY_MS);
-  }
-
-  private _setLoadState(state: number): void {
-    this.loadMoreState = state;
+    this._history.loadMoreCompleted(empty);
   }
 
   /** The list was pulled past its oldest message. */
   onScrollPastOldest(): void {
-    void this._loadMoreHistoryMessages();
-  }
-
-  private async _loadMoreHistoryMessages(): Promise<void> {
-    if (this.loadMoreState !== 0) {
-      logger.info(`cancel load More ${this.loadMoreState === 1 ? 'loading' : 'no more'}`);
-      return;
-    }
-    logger.info('_loadMoreHistoryMessages');
-    // A state change still pending from the previous page must not end this load early.
-    clock.clear(this._loadTimer);
-    this._setLoadState(1);
-    const page = await imClient()
-      .getHistoryMessages(PRIVATE, this.targetId, this.lastMessageId, HISTORY_PAGE)
-      .catch(() => null);
-    if (this._closed) return;
-    if (!page || page.length === 0) return this._loadRemoteHistoryMessages();
-    const sorted = newestFirst(page);
-    const oldest = sorted[sorted.length - 1]!;
-    runInAction(() => {
-      this.messages.push(...sorted);
-      this.lastMessageId = oldest.messageId;
-    });
-    if (page.length >= HISTORY_PAGE) {
-      this.loadMoreCompleted(false);
-      return;
-    }
-    this.lastSentTime = oldest.sentTime;
-    return this._loadRemoteHistoryMessages();
-  }
-
-  private async _loadRemoteHistoryMessages(): Promise<void> {
-    logger.info('getLoadRemoteHistoryMessages');
-    const oldestLoaded = this.messages[this.messages.length - 1];
-    const recordTime = this.lastSentTime ?? oldestLoaded?.sentTime ?? 0;
-    const result = await imClient()
-      .getRemoteHistoryMessages(PRIVATE, this.targetId, recordTime, HISTORY_PAGE)
-      .catch(() => ({ code: ImErrorCode.unknown, value: undefined }));
-    if (this._closed) return;
-    const list = result.value;
-    if (result.code !== ImErrorCode.success || !list || list.length === 0) {
-      this.loadMoreCompleted(true);
-      return;
-    }
-    const sorted = newestFirst(list);
-    const oldest = sorted[sorted.length - 1]!;
-    runInAction(() => {
-      this.messages.push(...sorted);
-      this.lastMessageId = oldest.messageId ?? 0;
-    });
-    this.lastSentTime = oldest.sentTime;
-    this.loadMoreCompleted(false);
+    void this._history.loadMore();
   }
 
   // Received messages and read receipts.

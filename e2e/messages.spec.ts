@@ -1,0 +1,210 @@
+import { expect, test, type Page } from './test';
+import { e2ePorts, origin } from './env';
+import { type HarnessServer, serveHarness } from './harness_server';
+import { registerMember, route } from './member_login';
+
+// A new member with a few conversations, official notices of every kind and some contacts.
+const admin = origin(e2ePorts().admin);
+const SCREENS = 'test-results/screens/messages';
+let harness: HarnessServer | undefined;
+let app = '';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  harness = await serveHarness('e2e/chat_harness.html', 'messages');
+  app = harness.url;
+});
+
+test.afterAll(() => harness?.close());
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${admin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const open = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { chatE2e: { open(n: string): void } }).chatE2e.open(n), name);
+
+const startIm = (page: Page) =>
+  page.evaluate(() => (window as unknown as { chatE2e: { startIm(): Promise<void> } }).chatE2e.startIm());
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+};
+
+async function longPress(page: Page, target: import('@playwright/test').Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+const NOTICES = [
+  {
+    type: '1',
+    title: '动态审核通过',
+    content: '你发布的动态已通过审核，快去看看大家的评论吧',
+    link: '/ext_square_page',
+  },
+  { type: '2', content: '欢迎来到暖柚，祝你早日遇到有缘人~' },
+  { type: '6', title: '', content: '你的资料已更新成功' },
+  { type: '7', content: '签到奖励 20 柚豆已到账，请查收', link: 'null' },
+  { type: '9', content: '你的会员将于3天后到期，续费可继续享受9项特权', link: '/vip_center' },
+];
+
+let member = 0;
+let page: Page;
+const errors: string[] = [];
+
+test('conversations: previews and badges, a chat and back without its badge, a deletion', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const ctx = await browser.newContext();
+  page = await ctx.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  const phone = await registerMember(page, app, '小雨');
+  await startIm(page);
+  member = Number((await post('/chat/member_of_phone', { phone })).id);
+
+  // Three members write; the socket may still be logging in, so the first send is repeated until it lands.
+  await expect(async () => {
+    await post('/im/send', { from: 10003, to: member, text: '你好，在吗？' });
+    const seen = (await post('/im/send', { from: 10003, to: member, text: '周末有空一起看电影吗' }))
+      .messageId;
+    expect(seen).toBeTruthy();
+  }).toPass({ timeout: 15_000 });
+  await post('/im/send_content', { from: 10004, to: member, kind: 'dice', n: 4 });
+  await post('/im/send_content', { from: 10005, to: member, kind: 'picture' });
+
+  await open(page, '/message_page');
+  const messages = route(page, '/message_page');
+  await expect(messages.getByRole('heading', { name: '消息' })).toBeVisible();
+  await expect(messages.getByTestId('official-row')).toContainText('小秘书');
+  await expect(messages.getByTestId('official-row')).toContainText('官方');
+  const rows = messages.getByTestId('conversation-row');
+  await expect(rows).toHaveCount(3, { timeout: 15_000 });
+  const movie = rows.filter({ hasText: '周末有空一起看电影吗' });
+  await expect(movie.getByTestId('unread-badge')).toHaveText(/^[2-9]$/);
+  await expect(rows.filter({ hasText: '图片消息' })).toHaveCount(2);
+  await expect(rows.first()).toContainText('刚刚');
+  // The banners of the messages that came in on the home page have gone by now.
+  await expect(page.getByTestId('im-banner')).toHaveCount(0, { timeout: 15_000 });
+  await shot(page, 'conversations');
+
+  // Open a chat and come back: its badge is gone.
+  await movie.click();
+  const chat = route(page, '/chat_page');
+  await expect(chat.getByTestId('im-left-row').filter({ hasText: '周末有空一起看电影吗' })).toBeVisible();
+  await chat.getByRole('button', { name: '返回' }).click();
+  await expect(rows.filter({ hasText: '周末有空一起看电影吗' })).toBeVisible();
+  await expect(rows.filter({ hasText: '周末有空一起看电影吗' }).getByTestId('unread-badge')).toHaveCount(0);
+
+  // A long press deletes a conversation after the question.
+  await longPress(page, rows.filter({ hasText: '图片消息' }).first());
+  await expect(page.getByText('确定要删除吗?')).toBeVisible();
+  await shot(page, 'delete_question');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('删除会话成功')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
+
+test('official notices of several kinds on "小秘书", read once the page is left; the customer-service chat', async () => {
+  test.setTimeout(120_000);
+  const alias = `极光推送_alias_${member}`;
+  const now = Date.now();
+  const push = (n: Record<string, unknown>, i: number) =>
+    post('/push', { alias, message: { position: '4', created: now - (NOTICES.length - i) * 60_000, ...n } });
+  await expect(async () => expect((await push(NOTICES[0]!, 0)).delivered).toBe(1)).toPass({
+    timeout: 15_000,
+  });
+  for (const [i, n] of NOTICES.entries()) if (i > 0) await push(n, i);
+  const messages = route(page, '/message_page');
+  const row = messages.getByTestId('official-row');
+  await expect(row.getByTestId('unread-badge')).toHaveText(String(NOTICES.length));
+  await expect(row).toContainText('你的会员将于3天后到期');
+
+  await row.click();
+  const official = route(page, '/official_service');
+  await expect(official.getByRole('heading', { name: '小秘书' })).toBeVisible();
+  await expect(official.getByTestId('service-card')).toContainText('用户帮助');
+  const items = official.getByTestId('official-item');
+  await expect(items).toHaveCount(NOTICES.length);
+  await expect(items.nth(0)).toContainText('动态审核通过');
+  await expect(items.nth(0)).toContainText('立即查看');
+  await expect(items.nth(1)).toContainText('欢迎来到暖柚');
+  await expect(items.nth(2)).toContainText('系统消息');
+  await expect(items.nth(3)).toContainText('金币通知');
+  await expect(items.nth(4)).toContainText('会员通知');
+  await expect(items.nth(4)).toContainText('立即续费');
+  await shot(page, 'official');
+  // A "null" link does nothing.
+  await items.nth(3).getByRole('button').click();
+  await expect(official).toBeVisible();
+
+  // The customer-service chat: the introduction card, then the waiting notice after the first send.
+  await official.getByRole('button', { name: '联系客服' }).click();
+  const service = route(page, '/customer_chat_page');
+  await expect(service.getByText('官方客服')).toBeVisible();
+  await expect(service.getByTestId('service-intro')).toContainText('一对多的客服服务');
+  await service.getByLabel('输入消息').fill('会员续费后没有到账');
+  await service.getByRole('button', { name: '发送' }).click();
+  await expect(service.getByTestId('im-right-row').filter({ hasText: '会员续费后没有到账' })).toBeVisible();
+  await expect(
+    service.getByTestId('im-left-row').filter({ hasText: '客服接入中，请您耐心等待...' }),
+  ).toBeVisible();
+  await shot(page, 'customer_service');
+  expect(Number((await post('/contacts/reminders', { member })).count)).toBeGreaterThanOrEqual(1);
+  await page.goBack();
+  await expect(official).toBeVisible();
+
+  await official.getByRole('button', { name: '返回' }).click();
+  await expect(row.getByTestId('unread-badge')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('contact tabs: visitors, the admirers teaser, a silent removal from the black list', async () => {
+  test.setTimeout(120_000);
+  await post('/contacts/give', { member, visitors: 3, likes: 3, likedBy: 2, blocks: 2 });
+  const messages = route(page, '/message_page');
+  await messages.getByRole('button', { name: '联系人' }).click();
+  const contacts = route(page, '/contacts_page');
+  await expect(contacts.getByRole('tab', { name: '最近来访' })).toHaveAttribute('aria-selected', 'true');
+  const visitors = contacts.getByTestId('contacts-tab-0').getByTestId('contact-row');
+  await expect(visitors).toHaveCount(3);
+  await expect(visitors.first()).toContainText('岁');
+  await shot(page, 'contacts_visitors');
+
+  await contacts.getByRole('tab', { name: '喜欢我' }).click();
+  const teaser = contacts.getByTestId('likeme-teaser');
+  await expect(teaser).toContainText('人默默喜欢我，别错过缘分!');
+  await expect(teaser).toContainText('立即开通');
+  await shot(page, 'contacts_teaser');
+
+  await contacts.getByRole('tab', { name: '黑名单' }).click();
+  const blocked = contacts.getByTestId('contacts-tab-3').getByTestId('contact-row');
+  await expect(blocked).toHaveCount(2);
+  await shot(page, 'contacts_black');
+  await longPress(page, blocked.first());
+  await expect(page.getByText('原谅他/她？')).toBeVisible();
+  await page.getByRole('button', { name: '是的' }).click();
+  // Silent: the row stays until the list is loaded again.
+  await page.waitForTimeout(500);
+  await expect(blocked).toHaveCount(2);
+  await contacts.getByRole('button', { name: '返回' }).click();
+  await messages.getByRole('button', { name: '联系人' }).click();
+  await contacts.getByRole('tab', { name: '黑名单' }).click();
+  await expect(contacts.getByTestId('contacts-tab-3').getByTestId('contact-row')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});

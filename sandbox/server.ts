@@ -22,6 +22,7 @@ import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
 import { payAdminRoutes, payRoutes } from './routes/pay';
 import { videosAdminRoutes, videosMedia, videosRoutes } from './routes/videos';
+import { mineRoutes } from './routes/mine';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -72,6 +73,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     payRoutes,
     chatRoutes,
     videosRoutes,
+    mineRoutes,
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
   let release: () => void = () => {};

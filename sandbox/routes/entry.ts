@@ -216,7 +216,10 @@ export function entryRoutes(
       const id = typeof body.id === 'number' ? body.id : memberOfToken(db, token);
       const member = id === null ? undefined : memberById(ready(db), id);
       if (!member) return fail('404', '用户不存在');
-      return ok({ ...userInfo(db, member, h5Origin), shej: socialProfile(db, member, member.id === memberOfToken(db, token)) });
+      return ok({
+        ...userInfo(db, member, h5Origin),
+        shej: socialProfile(db, member, member.id === memberOfToken(db, token)),
+      });
     },
 
     '/upload': ({ db, files, h5Origin }) => {

@@ -120,16 +120,20 @@ export function newerTaskStatus(db: SandboxDb, token: string) {
     };
   }
   const avatar =
-    (db.prepare('SELECT avatar FROM profiles WHERE member_id = ?').get(member.id) as
-      { avatar: string | null } | undefined)?.avatar ?? null;
+    (
+      db.prepare('SELECT avatar FROM profiles WHERE member_id = ?').get(member.id) as
+        { avatar: string | null } | undefined
+    )?.avatar ?? null;
   const { filled, of } = infoFilled(db, member);
   const verified =
     tableExists(db, 'real_auth') &&
     db.prepare('SELECT 1 FROM real_auth WHERE member_id = ? AND state = 2').get(member.id) !== undefined;
   const posts = tableExists(db, 'posts')
-    ? (db.prepare('SELECT COUNT(*) AS n FROM posts WHERE author_id = ? AND deleted = 0').get(member.id) as {
-        n: number;
-      }).n
+    ? (
+        db.prepare('SELECT COUNT(*) AS n FROM posts WHERE author_id = ? AND deleted = 0').get(member.id) as {
+          n: number;
+        }
+      ).n
     : 0;
   const parts = {
     avatar: task(1, avatar ? 1 : 0, avatar ? 20 : 0),
@@ -184,7 +188,8 @@ export const mineRoutes: Record<string, Handler> = {
     if (sign !== null && [...sign].length > 20) return fail('400', '签名过长');
     const area = text(body.area);
     const hobby = body.hobby === null || body.hobby === undefined ? null : hobbyList(body.hobby);
-    if (hobby === null && body.hobby !== null && body.hobby !== undefined) return fail('400', '兴趣格式不正确');
+    if (hobby === null && body.hobby !== null && body.hobby !== undefined)
+      return fail('400', '兴趣格式不正确');
     // An option sent as null has been emptied.
     const option = (name: string) => int(body[name]) ?? 0;
     const [province, city] = (area ?? '').split(',');

@@ -67,7 +67,11 @@ function CompleteDataItemWidget(props: {
 }) {
   return (
     <div className={styles.task}>
-      <img className={styles.taskIcon} src={assetUrl(`assets/svg/user/complete_user_data/${props.icon}.svg`)} alt="" />
+      <img
+        className={styles.taskIcon}
+        src={assetUrl(`assets/svg/user/complete_user_data/${props.icon}.svg`)}
+        alt=""
+      />
       <div className={styles.taskText}>
         <div className={styles.taskTitle}>{props.title}</div>
         <div className={styles.taskDescription}>{props.description}</div>

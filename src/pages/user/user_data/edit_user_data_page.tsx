@@ -39,7 +39,11 @@ function UserDataItemWidget(props: {
       <span className={styles.rowContent} data-testid={`row-${title}`}>
         {content ?? '未知'}
       </span>
-      <img className={`${styles.arrow} ${readOnly ? styles.hidden : ''}`} src={assetUrl('assets/svg/go.svg')} alt="" />
+      <img
+        className={`${styles.arrow} ${readOnly ? styles.hidden : ''}`}
+        src={assetUrl('assets/svg/go.svg')}
+        alt=""
+      />
     </div>
   );
 }
@@ -53,7 +57,13 @@ const UserDataHeadPortraitWidget = observer(function UserDataHeadPortraitWidget(
   const file = logic.avatarFile.path === '' ? undefined : logic.avatarFile;
   const picked = useFileUrl(file);
   return (
-    <div className={styles.row} role="button" aria-label="头像" tabIndex={0} onClick={() => void logic.getImage()}>
+    <div
+      className={styles.row}
+      role="button"
+      aria-label="头像"
+      tabIndex={0}
+      onClick={() => void logic.getImage()}
+    >
       <span className={styles.rowTitle}>头像</span>
       <span className={styles.gap} />
       {picked ? (
@@ -253,7 +263,9 @@ export const EditUserDataPage = observer(function EditUserDataPage() {
         max={bounds.max}
         defaultValue={startDate(logic.birthday, bounds.max)}
         precision="day"
-        renderLabel={(type, data) => (type === 'year' ? `${data}年` : type === 'month' ? `${data}月` : type === 'day' ? `${data}日` : data)}
+        renderLabel={(type, data) =>
+          type === 'year' ? `${data}年` : type === 'month' ? `${data}月` : type === 'day' ? `${data}日` : data
+        }
         onConfirm={(date) => logic.setBirthday(date)}
         onClose={() => setPicker('none')}
       />

@@ -25,7 +25,9 @@ export const EditUserNamePage = observer(function EditUserNamePage() {
         maxLength={NICKNAME_MAX}
         value={logic.name}
         autoFocus
-        onFocus={(e) => e.currentTarget.setSelectionRange(e.currentTarget.value.length, e.currentTarget.value.length)}
+        onFocus={(e) =>
+          e.currentTarget.setSelectionRange(e.currentTarget.value.length, e.currentTarget.value.length)
+        }
         onChange={(e) => logic.setName(e.target.value)}
       />
       <div className={styles.nameButtons}>

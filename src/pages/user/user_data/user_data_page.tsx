@@ -48,7 +48,15 @@ const HeaderAvatar = observer(function HeaderAvatar() {
         backgroundColor="#EEEEEE"
       />
     );
-  return <DefLocalHeader width={size} height={size} radius={AVATAR_RADIUS} sex={user.sex?.key ?? 0} backgroundColor="#9E9E9E" />;
+  return (
+    <DefLocalHeader
+      width={size}
+      height={size}
+      radius={AVATAR_RADIUS}
+      sex={user.sex?.key ?? 0}
+      backgroundColor="#9E9E9E"
+    />
+  );
 });
 
 /** The avatar in its completion ring, balanced by the score block at its right. */
@@ -170,7 +178,12 @@ const Entries = observer(function Entries() {
       <UserDataItemWidget title="柚豆" value={String(gcoin)} icon="gold_icon" onTap={go('/recharge_gold')} />
       <UserDataItemWidget title="我的相册" value="" icon="album_icon" onTap={go('/my_video_and_photo')} />
       <UserDataItemWidget title="我的动态" value="" icon="dynamic_icon" onTap={go('/my_dynamic')} />
-      <UserDataItemWidget title="认证中心" value="前往认证" icon="center_icon" onTap={go('/authority_center')} />
+      <UserDataItemWidget
+        title="认证中心"
+        value="前往认证"
+        icon="center_icon"
+        onTap={go('/authority_center')}
+      />
       {door?.enable_activity === 1 && (
         <UserDataItemWidget
           title="邀请好友"
@@ -178,7 +191,12 @@ const Entries = observer(function Entries() {
           icon="welfare_icon"
           onTap={() =>
             void navigator.toNamed(WEB_VIEW_ROUTE, {
-              arguments: new WebViewPageArgument(AppLogic.appInfo.appName, NetConfig.INVITE_AWARD, false, false),
+              arguments: new WebViewPageArgument(
+                AppLogic.appInfo.appName,
+                NetConfig.INVITE_AWARD,
+                false,
+                false,
+              ),
             })
           }
         />
@@ -213,7 +231,12 @@ export const UserDataPage = observer(function UserDataPage() {
           }}
         >
           <div className={styles.toolbar} style={pinned ? { backgroundImage: background } : undefined}>
-            <button type="button" className={styles.roundButton} aria-label="返回" onClick={() => navigator.back()}>
+            <button
+              type="button"
+              className={styles.roundButton}
+              aria-label="返回"
+              onClick={() => navigator.back()}
+            >
               <img src={assetUrl('assets/svg/back_icon_2.svg')} alt="" />
             </button>
             <span className={styles.itemGap} />

@@ -10,7 +10,12 @@ import styles from './user_exercise.module.css';
 function InterestWidget({ title }: { title: string }) {
   const logic = registry.find(UserExerciseLogic);
   return (
-    <button type="button" className={styles.chip} aria-label={`移除${title}`} onClick={() => logic.remove(title)}>
+    <button
+      type="button"
+      className={styles.chip}
+      aria-label={`移除${title}`}
+      onClick={() => logic.remove(title)}
+    >
       <span>{title}</span>
       <span
         className={styles.close}

@@ -12,17 +12,17 @@ export const easeOut = (t: number): number => 1 - (1 - t) ** 3;
  * not above 0 stays at 0.
  */
 export function useEaseOut(target: number, trigger: unknown, ms = 2000): number {
-  const [value, setValue] = useState(0);
+  const [step, setStep] = useState<{ trigger: unknown; target: number; value: number } | null>(null);
   useEffect(() => {
-    setValue(0);
     if (!(target > 0)) return;
     const start = clock.now();
     const timer = clock.setInterval(() => {
       const t = Math.min(1, (clock.now() - start) / ms);
-      setValue(target * easeOut(t));
+      setStep({ trigger, target, value: target * easeOut(t) });
       if (t >= 1) clock.clear(timer);
     }, FRAME_MS);
     return () => clock.clear(timer);
   }, [target, trigger, ms]);
-  return value;
+  if (!(target > 0) || step === null || step.trigger !== trigger || step.target !== target) return 0;
+  return step.value;
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { Controller } from '@/app/base_controller';
 import { Hobby } from '@/network/model/config_entity';

@@ -26,36 +26,6 @@ const open = (page: Page, name: string) =>
     name,
   );
 
-/** Drags a wheel of `picker` with a finger by `items` rows (positive: towards later items). */
-async function turnWheel(page: Page, picker: Locator, wheel: number, items: number) {
-  const column = picker.locator('.adm-picker-view-column').nth(wheel);
-  const box = (await column.boundingBox())!;
-  const itemHeight = await column
-    .locator('.adm-picker-view-column-item')
-    .first()
-    .evaluate((el) => el.getBoundingClientRect().height);
-  const view = (await picker.locator('.adm-picker-view').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = view.y + view.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }],
-    });
-  await touch('touchStart', 0);
-  const steps = Math.max(10, Math.abs(items) * 4);
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', (items * itemHeight * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchMove', items * itemHeight);
-  await page.waitForTimeout(150);
-  await touch('touchEnd', items * itemHeight);
-  await cdp.detach();
-  await page.waitForTimeout(600);
-}
-
 const percent = async (locator: Locator) => Number((await locator.textContent())?.replace('%', ''));
 
 test('a member edits the profile from the mine page and sees a higher completion', async ({ page }) => {

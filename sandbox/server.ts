@@ -28,6 +28,7 @@ import { commentAdminRoutes, commentRoutes } from './routes/comment';
 import { taskAdminRoutes, taskRoutes } from './routes/tasks';
 import { memberAdminRoutes, memberInfo, memberLikeListRoutes, memberRoutes } from './routes/member';
 import { memberMediaAdminRoutes, memberMediaOpenRoutes, onlyUndefined } from './routes/member_media';
+import { mineRoutes } from './routes/mine';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -86,6 +87,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     taskRoutes,
     memberRoutes,
     contactsRoutes,
+    mineRoutes,
   ];
   // A member's lists and the like list are answered here unless another area answers them.
   const routes = routeTable(

@@ -1,5 +1,6 @@
 import { issueToken, memberById, memberOfToken, tablesOnce, type MemberRow, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
+import { socialProfile } from './mine';
 import type { Handler } from './registry';
 
 /** The code every SMS request "sends" unless the settings name another. */
@@ -222,7 +223,10 @@ export function entryRoutes(
         const id = typeof body.id === 'number' ? body.id : memberOfToken(db, token);
         const member = id === null ? undefined : memberById(ready(db), id);
         if (!member) return fail('404', '用户不存在');
-        return ok(userInfo(db, member, h5Origin));
+        return ok({
+          ...userInfo(db, member, h5Origin),
+          shej: socialProfile(db, member, member.id === memberOfToken(db, token)),
+        });
       }),
 
     '/upload': ({ db, files, h5Origin }) => {

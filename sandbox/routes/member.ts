@@ -5,6 +5,7 @@ import { EDUS, EMOTIONS, EXPECTS, FIGURES, PRFS } from '../seed_data';
 import { NOT_LOGGED_IN } from './account';
 import { userInfo } from './entry';
 import { withContacts } from './contacts';
+import { socialProfile } from './mine';
 import type { Handler } from './registry';
 
 /** The account behind the id has been closed. */
@@ -152,7 +153,13 @@ export function memberInfo(db: SandboxDb, body: Record<string, unknown>, token: 
   const member = id === null ? undefined : memberById(db, id);
   if (!member) return fail('400', '用户不存在');
   if (isClosed(member)) return fail(CLOSED_ACCOUNT, '该账号已注销');
-  return ok(memberProfile(db, member, h5Origin));
+  const profile = memberProfile(db, member, h5Origin);
+  // One's own record carries what one saved, and the contact; another member's never carries the
+  // contact (that goes through the contact check).
+  if (member.id === memberOfToken(db, token)) {
+    return ok({ ...profile, shej: { ...profile.shej, ...socialProfile(db, member, true) } });
+  }
+  return ok({ ...profile, shej: { ...profile.shej, wx: '', qq: '' } });
 }
 
 const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);

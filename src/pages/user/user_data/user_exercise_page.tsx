@@ -1,5 +1,74 @@
-import { RoutePlaceholder } from '@/route/route_placeholder';
+import { observer } from 'mobx-react-lite';
+import { assetUrl } from '@/components/asset_url';
+import { registry } from '@/registry/registry';
+import { navigator } from '@/route/navigator';
+import { usePageController } from '@/route/use_page_controller';
+import { UserExerciseLogic } from './user_exercise_logic';
+import styles from './user_exercise.module.css';
 
-export function UserExercisePage() {
-  return <RoutePlaceholder title="我的任务" />;
+/** A chosen interest; a tap removes it. */
+function InterestWidget({ title }: { title: string }) {
+  const logic = registry.find(UserExerciseLogic);
+  return (
+    <button
+      type="button"
+      className={styles.chip}
+      aria-label={`移除${title}`}
+      onClick={() => logic.remove(title)}
+    >
+      <span>{title}</span>
+      <span
+        className={styles.close}
+        style={{ maskImage: `url(${assetUrl('assets/svg/close_icon.svg')})` }}
+        aria-hidden
+      />
+    </button>
+  );
 }
+
+const InterestItemWidget = observer(function InterestItemWidget({ label }: { label: string }) {
+  const logic = registry.find(UserExerciseLogic);
+  const chosen = logic.selected.includes(label);
+  return (
+    <button type="button" className={styles.option} aria-pressed={chosen} onClick={() => logic.toggle(label)}>
+      <span className={styles.optionLabel}>{label}</span>
+      {chosen && <img src={assetUrl('assets/svg/select_icon.svg')} alt="" />}
+    </button>
+  );
+});
+
+/** The interests of one hobby group, at most three. */
+export const UserExercisePage = observer(function UserExercisePage() {
+  const logic = usePageController(UserExerciseLogic, () => new UserExerciseLogic());
+  return (
+    <div className={styles.page}>
+      <div className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
+          <img src={assetUrl('assets/svg/back_icon.svg')} alt="" />
+        </button>
+        <div className={styles.title}>{logic.hobby.value ?? ''}</div>
+        <button type="button" className={styles.sure} onClick={() => logic.confirm()}>
+          确定
+        </button>
+      </div>
+      <div className={styles.body}>
+        {logic.selected.length > 0 && (
+          <>
+            <div className={styles.caption}>最多可添加三个兴趣</div>
+            <div className={styles.chips} data-testid="chosen-interests">
+              {logic.selected.map((item) => (
+                <InterestWidget key={item} title={item} />
+              ))}
+            </div>
+          </>
+        )}
+        <div className={styles.caption}>猜你喜欢</div>
+        <div className={styles.options}>
+          {logic.options.map((item) => (
+            <InterestItemWidget key={item} label={item} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from './test';
-import { e2ePorts, origin } from './env';
+import { openInChatHarness, startIm } from './chat_harness';
 import { type HarnessServer, serveHarness } from './harness_server';
+import { adminPost } from './admin';
 import { registerMember, route } from './member_login';
 
 // Two members in two browser contexts. The member profile page that leads to a chat comes later:
 // one member opens the chat by its route name, the other from the banner of a received message.
-const admin = origin(e2ePorts().admin);
 const SCREENS = 'test-results/screens/chat';
 let harness: HarnessServer | undefined;
 let app = '';
@@ -20,21 +20,7 @@ test.beforeAll(async () => {
 
 test.afterAll(() => harness?.close());
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${admin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const open = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as { chatE2e: { open(n: string): void } }).chatE2e.open(n), name);
-
-const startIm = (page: Page) =>
-  page.evaluate(() => (window as unknown as { chatE2e: { startIm(): Promise<void> } }).chatE2e.startIm());
+const open = openInChatHarness;
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(500);
@@ -44,7 +30,7 @@ const shot = async (page: Page, name: string) => {
 async function member(page: Page, nickname: string): Promise<number> {
   const phone = await registerMember(page, app, nickname);
   await startIm(page);
-  return Number((await post('/chat/member_of_phone', { phone })).id);
+  return Number((await adminPost('/chat/member_of_phone', { phone })).id);
 }
 
 test('two members chat with text, emoji, dice and a picture; over the free count the VIP page opens', async ({
@@ -58,8 +44,8 @@ test('two members chat with text, emoji, dice and a picture; over the free count
   const errors: string[] = [];
   for (const p of [a, b]) p.on('pageerror', (e) => errors.push(e.message));
   const [idA, idB] = await Promise.all([member(a, '小雨'), member(b, '阿杰')]);
-  await post('/chat/latest_post', { member: idB, content: '周末去海边看日落' });
-  await post('/album/photos', { member: idB, count: 3 });
+  await adminPost('/chat/latest_post', { member: idB, content: '周末去海边看日落' });
+  await adminPost('/album/photos', { member: idB, count: 3 });
 
   // A opens B's chat by route.
   await open(a, `/chat_page?targetId=${idB}`);
@@ -122,7 +108,7 @@ test('two members chat with text, emoji, dice and a picture; over the free count
   await shot(a, 'a_got_reply');
 
   // The free count runs out: the snack bar and the VIP centre instead of a send.
-  await post('/chat/free_used', { member: idA, count: 10 });
+  await adminPost('/chat/free_used', { member: idA, count: 10 });
   await box.fill('还在吗');
   await chatA.getByRole('button', { name: '发送' }).click();
   await expect(a.getByText('免费次数耗尽，开通VIP使用特权功能')).toBeVisible();
@@ -141,10 +127,10 @@ test('a received dice, picture and app card from a seeded member get their bubbl
   page.on('pageerror', (e) => errors.push(e.message));
   const me = await member(page, '小柚');
   const seeded = 10004;
-  await post('/im/send_content', { from: seeded, to: me, kind: 'dice', n: 5 });
-  await post('/im/send_content', { from: seeded, to: me, kind: 'picture' });
-  await post('/im/send_content', { from: seeded, to: me, kind: 'custom', type: '0', content: '红娘' });
-  await post('/im/send_content', { from: seeded, to: me, kind: 'dice', extra: '9&1' });
+  await adminPost('/im/send_content', { from: seeded, to: me, kind: 'dice', n: 5 });
+  await adminPost('/im/send_content', { from: seeded, to: me, kind: 'picture' });
+  await adminPost('/im/send_content', { from: seeded, to: me, kind: 'custom', type: '0', content: '红娘' });
+  await adminPost('/im/send_content', { from: seeded, to: me, kind: 'dice', extra: '9&1' });
   await open(page, `/chat_page?targetId=${seeded}`);
   const chat = route(page, '/chat_page');
   await expect(chat.getByTestId('im-left-row').getByTestId('im-dice')).toHaveCount(1);

@@ -1,22 +1,11 @@
 import { expect, test, type Page, type Response } from './test';
-import { e2ePorts, origin } from './env';
+import { adminPost } from './admin';
 import { loginSeededMember, route } from './member_login';
 
-const admin = origin(e2ePorts().admin);
 const SCREENS = 'test-results/screens/home';
 
 // The offer switch and the day counts are per member; every test has members of its own.
 test.describe.configure({ mode: 'parallel' });
-
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${admin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(300);
@@ -52,7 +41,7 @@ test('a member sees four recommended members and gets another set, then meets th
 }) => {
   test.setTimeout(90_000);
   const member = 10002 + test.info().repeatEachIndex * 100;
-  await post('/home/member', { member, vip: false, done: 3 });
+  await adminPost('/home/member', { member, vip: false, done: 3 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const first = page.waitForResponse(isRecoList);
@@ -95,8 +84,8 @@ test('while the offer runs it pops up, its icon opens it, and a refused change o
 }) => {
   test.setTimeout(90_000);
   const member = 10004 + test.info().repeatEachIndex * 100;
-  await post('/home/member', { member, vip: false, done: 5 });
-  await post('/cards/offer', { member, enabled: true });
+  await adminPost('/home/member', { member, vip: false, done: 5 });
+  await adminPost('/cards/offer', { member, enabled: true });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await loginSeededMember(page, '/', member);
@@ -154,11 +143,11 @@ test('a message sent from the sandbox while the app is on "/" raises the unread 
   await expect(badge).toHaveCount(0);
   // The socket may still be logging in: send until the first message lands.
   await expect(async () => {
-    await post('/im/send', { from: 10005, to: member, text: '你好' });
+    await adminPost('/im/send', { from: 10005, to: member, text: '你好' });
     await expect(badge).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   const before = Number(await badge.textContent());
-  await post('/im/send', { from: 10007, to: member, text: '在吗' });
+  await adminPost('/im/send', { from: 10007, to: member, text: '在吗' });
   await expect(badge).toHaveText(String(before + 1));
   await shot(page, '06_unread');
 });

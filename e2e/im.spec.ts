@@ -1,9 +1,8 @@
+import { adminPost } from './admin';
 import { expect, test } from './test';
-import { e2ePorts, origin } from './env';
 import { type HarnessServer, serveHarness } from './harness_server';
 
 // The home page's services on their own page: the login and splash pages cannot bring a member to "/" yet.
-const admin = origin(e2ePorts().admin);
 let server: HarnessServer | undefined;
 let base = '';
 
@@ -17,18 +16,8 @@ test.beforeAll(async () => {
 
 test.afterAll(() => server?.close());
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${admin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 async function openAs(page: import('./test').Page, member: number) {
-  const { token } = await post('/member_token', { member });
+  const { token } = await adminPost('/member_token', { member });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${base}?member=${member}&token=${String(token)}`);
@@ -46,14 +35,14 @@ test('a message sent from the sandbox while on "/" raises the unread count', asy
   await expect(page.getByTestId('unread')).toHaveText('0');
   // The socket may still be logging in: send until the first message lands.
   await expect(async () => {
-    await post('/im/send', { from: 10004, to: member, text: '你好' });
+    await adminPost('/im/send', { from: 10004, to: member, text: '你好' });
     await expect(page.getByTestId('unread')).not.toHaveText('0', { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   const before = Number(await page.getByTestId('unread').textContent());
-  await post('/im/send', { from: 10005, to: member, text: '在吗' });
+  await adminPost('/im/send', { from: 10005, to: member, text: '在吗' });
   await expect(page.getByTestId('unread')).toHaveText(String(before + 1));
   // Customer service never counts.
-  await post('/im/send', { from: 725, to: member, text: '客服' });
+  await adminPost('/im/send', { from: 725, to: member, text: '客服' });
   await page.waitForTimeout(500);
   await expect(page.getByTestId('unread')).toHaveText(String(before + 1));
   expect(errors).toEqual([]);
@@ -65,7 +54,7 @@ test('a pushed pop-up shows on "/" after the interval and not while a dialog is 
   const errors = await openAs(page, member);
   const route = page.getByTestId('route');
   const popup = { type: 4, content: '/vip_center', priority: 1, created: 1 };
-  const pushPopup = () => post('/push', { alias: `极光推送_alias_${member}`, message: popup });
+  const pushPopup = () => adminPost('/push', { alias: `极光推送_alias_${member}`, message: popup });
   // The alias is bound once the service is ready; push until it is.
   await expect(async () => expect((await pushPopup()).delivered).toBe(1)).toPass({ timeout: 10_000 });
   await expect(route).toHaveText('/vip_center', { timeout: 3000 });
@@ -107,7 +96,7 @@ test('a pushed H5 pop-up covers "/" with its page and closes itself after its ti
     close: 0,
     duration: 4000,
   };
-  const pushPopup = () => post('/push', { alias: `极光推送_alias_${member}`, message: popup });
+  const pushPopup = () => adminPost('/push', { alias: `极光推送_alias_${member}`, message: popup });
   await expect(async () => expect((await pushPopup()).delivered).toBe(1)).toPass({ timeout: 10_000 });
 
   const frame = page.getByTestId('dialog-web-view');

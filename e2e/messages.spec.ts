@@ -1,10 +1,10 @@
 import { expect, test, type Page } from './test';
-import { e2ePorts, origin } from './env';
+import { openInChatHarness, startIm } from './chat_harness';
 import { type HarnessServer, serveHarness } from './harness_server';
+import { adminPost } from './admin';
 import { registerMember, route } from './member_login';
 
 // A new member with a few conversations, official notices of every kind and some contacts.
-const admin = origin(e2ePorts().admin);
 const SCREENS = 'test-results/screens/messages';
 let harness: HarnessServer | undefined;
 let app = '';
@@ -19,21 +19,7 @@ test.beforeAll(async () => {
 
 test.afterAll(() => harness?.close());
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${admin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const open = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as { chatE2e: { open(n: string): void } }).chatE2e.open(n), name);
-
-const startIm = (page: Page) =>
-  page.evaluate(() => (window as unknown as { chatE2e: { startIm(): Promise<void> } }).chatE2e.startIm());
+const open = openInChatHarness;
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(600);
@@ -75,17 +61,17 @@ test('conversations: previews and badges, a chat and back without its badge, a d
   page.on('pageerror', (e) => errors.push(e.message));
   const phone = await registerMember(page, app, '小雨');
   await startIm(page);
-  member = Number((await post('/chat/member_of_phone', { phone })).id);
+  member = Number((await adminPost('/chat/member_of_phone', { phone })).id);
 
   // Three members write; the socket may still be logging in, so the first send is repeated until it lands.
   await expect(async () => {
-    await post('/im/send', { from: 10003, to: member, text: '你好，在吗？' });
-    const seen = (await post('/im/send', { from: 10003, to: member, text: '周末有空一起看电影吗' }))
+    await adminPost('/im/send', { from: 10003, to: member, text: '你好，在吗？' });
+    const seen = (await adminPost('/im/send', { from: 10003, to: member, text: '周末有空一起看电影吗' }))
       .messageId;
     expect(seen).toBeTruthy();
   }).toPass({ timeout: 15_000 });
-  await post('/im/send_content', { from: 10004, to: member, kind: 'dice', n: 4 });
-  await post('/im/send_content', { from: 10005, to: member, kind: 'picture' });
+  await adminPost('/im/send_content', { from: 10004, to: member, kind: 'dice', n: 4 });
+  await adminPost('/im/send_content', { from: 10005, to: member, kind: 'picture' });
 
   await open(page, '/message_page');
   const messages = route(page, '/message_page');
@@ -125,7 +111,10 @@ test('official notices of several kinds on "小秘书", read once the page is le
   const alias = `极光推送_alias_${member}`;
   const now = Date.now();
   const push = (n: Record<string, unknown>, i: number) =>
-    post('/push', { alias, message: { position: '4', created: now - (NOTICES.length - i) * 60_000, ...n } });
+    adminPost('/push', {
+      alias,
+      message: { position: '4', created: now - (NOTICES.length - i) * 60_000, ...n },
+    });
   await expect(async () => expect((await push(NOTICES[0]!, 0)).delivered).toBe(1)).toPass({
     timeout: 15_000,
   });
@@ -165,7 +154,7 @@ test('official notices of several kinds on "小秘书", read once the page is le
     service.getByTestId('im-left-row').filter({ hasText: '客服接入中，请您耐心等待...' }),
   ).toBeVisible();
   await shot(page, 'customer_service');
-  expect(Number((await post('/contacts/reminders', { member })).count)).toBeGreaterThanOrEqual(1);
+  expect(Number((await adminPost('/contacts/reminders', { member })).count)).toBeGreaterThanOrEqual(1);
   await page.goBack();
   await expect(official).toBeVisible();
 
@@ -176,7 +165,7 @@ test('official notices of several kinds on "小秘书", read once the page is le
 
 test('contact tabs: visitors, the admirers teaser, a silent removal from the black list', async () => {
   test.setTimeout(120_000);
-  await post('/contacts/give', { member, visitors: 3, likes: 3, likedBy: 2, blocks: 2 });
+  await adminPost('/contacts/give', { member, visitors: 3, likes: 3, likedBy: 2, blocks: 2 });
   const messages = route(page, '/message_page');
   await messages.getByRole('button', { name: '联系人' }).click();
   const contacts = route(page, '/contacts_page');

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './test';
 import { type HarnessServer, serveHarness } from './harness_server';
+import { adminPost } from './admin';
 import { registerMember, route } from './member_login';
-import { e2ePorts, origin } from './env';
 
 // The mine page is opened by its route name through the account harness.
 const SCREENS = 'test-results/screens/mine';
@@ -28,16 +28,6 @@ const open = (page: Page, name: string) =>
   );
 
 const percent = async (locator: Locator) => Number((await locator.textContent())?.replace('%', ''));
-
-async function adminPost(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${origin(e2ePorts().admin)}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
 
 test('a member edits the profile from the mine page and sees a higher completion', async ({ page }) => {
   test.setTimeout(150_000);

@@ -1,11 +1,10 @@
 import { expect, test, type Page, type Response } from './test';
-import { e2ePorts, origin } from './env';
+import { adminPost } from './admin';
 import { type HarnessServer, serveHarness } from './harness_server';
 import { loginSeededMember, route } from './member_login';
 
 // A VIP member (seeded 10026) opens profiles from the home page's recommended cards; its own
 // profile opens through the harness the way the mine page will open it.
-const admin = origin(e2ePorts().admin);
 const SCREENS = 'test-results/screens/user_detail';
 const VIEWER = 10026;
 let harness: HarnessServer | undefined;
@@ -18,15 +17,6 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => harness?.close());
-
-async function post(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${admin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(500);
@@ -52,9 +42,9 @@ test('a member opens a profile from a recommended card: collapse, like, tabs, a 
   await context.setGeolocation({ latitude: 22.54, longitude: 114.06 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await post('/home/member', { member: VIEWER, vip: true });
+  await adminPost('/home/member', { member: VIEWER, vip: true });
   // The day's private photos are used up: the next one asks for coins.
-  await post('/member/views', { viewer: VIEWER, kind: 'photo', done: 15 });
+  await adminPost('/member/views', { viewer: VIEWER, kind: 'photo', done: 15 });
 
   const reco = page.waitForResponse(isRecoList);
   await loginSeededMember(page, app, VIEWER);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './test';
+import { adminPost } from './admin';
 import { e2ePorts, origin } from './env';
 import { type HarnessServer, serveHarness } from './harness_server';
 import { loginSeededMember, registerMember, route } from './member_login';
@@ -7,15 +8,6 @@ const admin = origin(e2ePorts().admin);
 const SCREENS = 'test-results/screens/videos';
 
 test.describe.configure({ mode: 'parallel' });
-
-async function post(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${admin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400);
@@ -61,8 +53,8 @@ test("a member plays a free video, buys a locked one, and swipes through a post'
 }) => {
   test.setTimeout(120_000);
   const member = 10021 + test.info().repeatEachIndex * 100;
-  await post('/home/member', { member, vip: true });
-  await post('/videos/coins', { member, coins: 200 });
+  await adminPost('/home/member', { member, vip: true });
+  await adminPost('/videos/coins', { member, coins: 200 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await loginSeededMember(page, '/', member);
@@ -138,7 +130,7 @@ test("a member plays a free video, buys a locked one, and swipes through a post'
 test('a member sets a filter and the recommend tab reloads from "/user/search"', async ({ page }) => {
   test.setTimeout(90_000);
   const member = 10023 + test.info().repeatEachIndex * 100;
-  await post('/home/member', { member, vip: false, done: 0 });
+  await adminPost('/home/member', { member, vip: false, done: 0 });
   await loginSeededMember(page, '/', member);
   const home = route(page, '/');
   await home.getByRole('button', { name: '筛选' }).click();

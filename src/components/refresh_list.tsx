@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { RefreshController } from '@/app/refresh_controller';
 import styles from './refresh_list.module.css';
-import { smartRefreshHeaderProps, SmartRefreshWidgetFooter } from './smart_refresh_widget';
+import { RetryingFooter, smartRefreshHeaderProps } from './smart_refresh_widget';
 
 export interface RefreshListProps<T> {
   items: readonly T[];
@@ -24,25 +24,10 @@ interface Context {
   header?: ReactNode;
 }
 
-const Footer = observer(function Footer({ context }: { context?: Context }) {
+function Footer({ context }: { context?: Context }) {
   if (!context) return null;
-  const status = context.controller.footerStatus;
-  const footer = <SmartRefreshWidgetFooter status={status} showNoMore={false} />;
-  if (status !== 'failed') return footer;
-  // After a failed page a tap on the footer asks for the same page again.
-  return (
-    <button
-      type="button"
-      className={styles.retry}
-      onClick={() => {
-        context.controller.loadComplete();
-        context.loadMore();
-      }}
-    >
-      {footer}
-    </button>
-  );
-});
+  return <RetryingFooter controller={context.controller} showNoMore={false} onRetry={context.loadMore} />;
+}
 
 const PARTS = {
   Header: ({ context }: { context?: Context }) => <>{context?.header}</>,

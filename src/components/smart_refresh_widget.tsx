@@ -1,4 +1,6 @@
 import type { PullToRefreshProps } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import type { RefreshController } from '@/app/refresh_controller';
 import styles from './smart_refresh.module.css';
 import { SVGASimpleImage } from './svga_simple_image';
 import { rootFontSize } from '@/utils/design_units';
@@ -72,3 +74,33 @@ export function footerStatus(hasMore: boolean, failed: boolean, loading = false)
   if (!hasMore) return 'noMore';
   return loading ? 'loading' : 'idle';
 }
+
+export interface RetryingFooterProps {
+  controller: RefreshController;
+  showNoMore: boolean;
+  /** Asks for the page again (the footer is back to idle when it is called). */
+  onRetry(): void;
+}
+
+/** The list footer; after a failed page a tap on it asks for the same page again. */
+export const RetryingFooter = observer(function RetryingFooter({
+  controller,
+  showNoMore,
+  onRetry,
+}: RetryingFooterProps) {
+  const status = controller.footerStatus;
+  const footer = <SmartRefreshWidgetFooter status={status} showNoMore={showNoMore} />;
+  if (status !== 'failed') return footer;
+  return (
+    <button
+      type="button"
+      className={styles.retry}
+      onClick={() => {
+        controller.loadComplete();
+        onRetry();
+      }}
+    >
+      {footer}
+    </button>
+  );
+});

@@ -7,7 +7,7 @@ import type { CommentContentEntity } from '@/network/model/comment_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { useClose } from '@/components/dialog/use_close';
-import { SmartRefreshWidgetFooter } from '@/components/smart_refresh_widget';
+import { RetryingFooter } from '@/components/smart_refresh_widget';
 import { CommentDialogLogic } from './comment_dialog_logic';
 import {
   EmojiToggle,
@@ -117,23 +117,10 @@ function loadMoreIfIdle(logic: CommentDialogLogic): void {
 }
 
 const Footer = observer(function Footer({ context: logic }: { context: CommentDialogLogic }) {
-  const status = logic.refreshController.footerStatus;
   // An empty list shows nothing at all.
   if (logic.dataList.length === 0) return null;
-  const footer = <SmartRefreshWidgetFooter status={status} showNoMore />;
-  if (status !== 'failed') return footer;
-  // After a failed page a tap on the footer asks for the same page again.
   return (
-    <button
-      type="button"
-      className={styles.footerButton}
-      onClick={() => {
-        logic.refreshController.loadComplete();
-        loadMoreIfIdle(logic);
-      }}
-    >
-      {footer}
-    </button>
+    <RetryingFooter controller={logic.refreshController} showNoMore onRetry={() => loadMoreIfIdle(logic)} />
   );
 });
 

@@ -9,7 +9,7 @@ import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { du } from '@/utils/design_units';
 import { assetUrl } from '@/components/asset_url';
-import { smartRefreshHeaderProps, SmartRefreshWidgetFooter } from '@/components/smart_refresh_widget';
+import { smartRefreshHeaderProps, RetryingFooter } from '@/components/smart_refresh_widget';
 import { SocialItemWidget } from '@/components/social_item/social_item_widget';
 import { SquareLogic } from './square_logic';
 import styles from './square.module.css';
@@ -34,24 +34,11 @@ function loadMoreIfIdle(logic: SquareLogic): void {
   if (logic.refreshController.footerStatus === 'idle') void logic.loadMore();
 }
 
-const Footer = observer(function Footer({ context: logic }: { context: SquareLogic }) {
-  const status = logic.refreshController.footerStatus;
-  const footer = <SmartRefreshWidgetFooter status={status} showNoMore />;
-  if (status !== 'failed') return footer;
-  // After a failed page the next pull-up (a tap on the footer) tries the same cursor again.
+function Footer({ context: logic }: { context: SquareLogic }) {
   return (
-    <button
-      type="button"
-      className={styles.footerButton}
-      onClick={() => {
-        logic.refreshController.loadComplete();
-        loadMoreIfIdle(logic);
-      }}
-    >
-      {footer}
-    </button>
+    <RetryingFooter controller={logic.refreshController} showNoMore onRetry={() => loadMoreIfIdle(logic)} />
   );
-});
+}
 
 const LIST_PARTS = { Footer };
 

@@ -8,7 +8,7 @@ import { useRouteEntry } from '@/route/route_context';
 import { assetUrl, ERR_IMG } from '@/components/asset_url';
 import { CachedNetworkImage } from '@/components/cached_network_image';
 import { DefLocalHeader } from '@/components/def_local_header';
-import { smartRefreshHeaderProps, SmartRefreshWidgetFooter } from '@/components/smart_refresh_widget';
+import { smartRefreshHeaderProps, RetryingFooter } from '@/components/smart_refresh_widget';
 import { SVGASimpleImage } from '@/components/svga_simple_image';
 import { isLocked, VideosLogic } from './videos_logic';
 import styles from './videos.module.css';
@@ -37,25 +37,12 @@ function loadMoreIfIdle(logic: VideosLogic): void {
   if (logic.refreshController.footerStatus === 'idle') void logic.loadMore();
 }
 
-const Footer = observer(function Footer({ context }: { context?: GridContext }) {
+function Footer({ context }: { context?: GridContext }) {
   const logic = context!.logic;
-  const status = logic.refreshController.footerStatus;
-  const footer = <SmartRefreshWidgetFooter status={status} showNoMore />;
-  if (status !== 'failed') return footer;
-  // After a failed page a tap on the footer tries the same cursor again.
   return (
-    <button
-      type="button"
-      className={styles.footerButton}
-      onClick={() => {
-        logic.refreshController.loadComplete();
-        loadMoreIfIdle(logic);
-      }}
-    >
-      {footer}
-    </button>
+    <RetryingFooter controller={logic.refreshController} showNoMore onRetry={() => loadMoreIfIdle(logic)} />
   );
-});
+}
 
 /** The thumbnail made on the phone: the loading animation while it is made, the error picture when it is broken. */
 function LocalCover({

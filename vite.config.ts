@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Rollup } from 'vite';
+import { startupHints } from './build/startup_hints.ts';
 
 /**
  * Build warnings about vendor code that is known and harmless, printed once here instead of on every
@@ -15,7 +16,7 @@ function isKnownVendorWarning(log: Rollup.RollupLog): boolean {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startupHints()],
   resolve: {
     alias: {
       '@plugins': fileURLToPath(new URL('./plugins', import.meta.url)),

@@ -21,15 +21,30 @@ const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-const entries = Object.values(manifest).filter((chunk) => chunk.isEntry);
-const firstScreen = new Set();
-const visit = (key) => {
-  const chunk = manifest[key];
-  if (!chunk || firstScreen.has(chunk.file)) return;
-  firstScreen.add(chunk.file);
-  for (const dep of chunk.imports ?? []) visit(dep);
+/** The chunk of `key` and every chunk it imports statically. */
+const closure = (keys) => {
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  for (const key of keys) visit(key);
+  return files;
 };
-for (const [key, chunk] of Object.entries(manifest)) if (entries.includes(chunk)) visit(key);
+const entryKeys = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+// What each first screen loads before it is drawn: the code every start runs, then its page's chunks
+// (fetched side by side as soon as start-up knows which page comes first).
+const screens = [
+  [
+    'first screen: the agreement dialog (first run)',
+    ['src/pages/splash/splash_init_page.tsx', 'src/pages/splash/user_agreement_dialog.tsx'],
+  ],
+  ["first screen: a returning member's splash", ['src/pages/splash/splash_screen_widget.tsx']],
+];
+for (const [, pages] of screens)
+  for (const page of pages) if (!manifest[page]) throw new Error(`${page} is not in the build`);
 
 const allJs = [];
 const walk = (dir) => {
@@ -41,8 +56,15 @@ const walk = (dir) => {
 };
 walk(dist);
 
-const firstBytes = [...firstScreen].reduce((sum, f) => sum + gz(f), 0);
+const sum = (files) => [...files].reduce((total, f) => total + gz(f), 0);
+const entry = closure(entryKeys);
+console.log(`start-up code every start runs (gzip): ${kb(sum(entry))} in ${entry.size} file(s)`);
+for (const f of entry) console.log(`  ${f}  ${kb(gz(f))}`);
+for (const [name, pages] of screens) {
+  const files = closure([...entryKeys, ...pages]);
+  const own = [...files].filter((f) => !entry.has(f));
+  console.log(`${name} (JS, gzip): ${kb(sum(files))} in ${files.size} file(s); beyond the start-up code:`);
+  for (const f of own) console.log(`  ${f}  ${kb(gz(f))}`);
+}
 const totalBytes = allJs.reduce((sum, f) => sum + gz(f), 0);
-console.log(`first screen JS (gzip): ${kb(firstBytes)} in ${firstScreen.size} file(s)`);
-for (const f of firstScreen) console.log(`  ${f}  ${kb(gz(f))}`);
 console.log(`whole build JS (gzip): ${kb(totalBytes)} in ${allJs.length} file(s)`);

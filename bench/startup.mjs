@@ -5,6 +5,7 @@
  * min/median/max per figure and the app's median over the one-button page's.
  *
  *   node bench/startup.mjs [runs]     (at least 5; default 5)
+ *   node bench/startup.mjs --trace    one first run and one member run, each with its request waterfall
  */
 /* global window, document, MutationObserver -- these run inside the page. */
 import { spawn } from 'node:child_process';
@@ -15,7 +16,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = Math.max(5, Number(process.argv[2] ?? 5) || 5);
+const TRACE = process.argv.includes('--trace');
+const RUNS = Math.max(5, Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5) || 5);
 const VIEWPORT = { width: 420, height: 747 };
 const SMS_CODE = '2468';
 const MEMBER_PHONE = '13800010003';
@@ -68,13 +70,33 @@ async function throttled(context, page) {
   });
   let js = 0;
   const scripts = new Set();
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests.set(e.requestId, { url: e.request.url, start: e.timestamp });
+  });
   cdp.on('Network.responseReceived', (e) => {
     if (e.type === 'Script') scripts.add(e.requestId);
   });
   cdp.on('Network.loadingFinished', (e) => {
     if (scripts.has(e.requestId)) js += e.encodedDataLength;
+    const request = requests.get(e.requestId);
+    if (request) Object.assign(request, { end: e.timestamp, bytes: e.encodedDataLength });
   });
-  return { cdp, jsBytes: () => js };
+  return { cdp, jsBytes: () => js, requests: () => [...requests.values()] };
+}
+
+/** The requests of one run in the order they started: start and end in ms from the first, size. */
+function printWaterfall(title, requests) {
+  const t0 = Math.min(...requests.map((r) => r.start));
+  console.log(`\n${title}`);
+  for (const r of requests.sort((a, b) => a.start - b.start)) {
+    const at = (t) => (t === undefined ? '   ...' : String(Math.round((t - t0) * 1000)).padStart(6));
+    const name = r.url
+      .replace(/^https?:\/\/[^/]+/, '')
+      .split('?')[0]
+      .slice(0, 70);
+    console.log(`${at(r.start)} ${at(r.end)} ${kb(r.bytes ?? 0).padStart(9)}  ${name}`);
+  }
 }
 
 async function heapAfterGc(cdp) {
@@ -114,11 +136,19 @@ async function firstRun(browser, url) {
     locale: 'zh-CN',
   });
   const page = await context.newPage();
-  const { jsBytes } = await throttled(context, page);
+  const { jsBytes, requests } = await throttled(context, page);
   await page.addInitScript(watch, { dialog: '[data-testid="user-agreement-dialog"]' });
   await page.goto(url);
   const dialog = await waitMark(page, 'dialog');
   const result = { fcp: await fcp(page), dialog, js: jsBytes() };
+  if (TRACE) {
+    printWaterfall(`first run: agreement dialog at ${ms(dialog)}`, requests());
+    console.log(
+      await page.evaluate(() =>
+        JSON.stringify(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])),
+      ),
+    );
+  }
   await context.close();
   return result;
 }
@@ -172,7 +202,7 @@ async function member(browser, url, storageState) {
     storageState,
   });
   const page = await context.newPage();
-  const { cdp, jsBytes } = await throttled(context, page);
+  const { cdp, jsBytes, requests } = await throttled(context, page);
   await page.addInitScript(watch, {
     splash:
       'section[data-route="/splash_screen"] [data-testid="launch-image"], section[data-route="/splash_screen"] [data-testid="splash-ad"]',
@@ -188,6 +218,14 @@ async function member(browser, url, storageState) {
   const shown = await waitMark(page, 'home');
   await page.waitForTimeout(500);
   const result = { splash, home: shown, js: jsBytes(), heap: await heapAfterGc(cdp) };
+  if (TRACE) {
+    printWaterfall(`member: splash at ${ms(splash)}, "/" at ${ms(shown)}`, requests());
+    console.log(
+      await page.evaluate(() =>
+        JSON.stringify(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])),
+      ),
+    );
+  }
   await context.close();
   return result;
 }
@@ -208,6 +246,13 @@ const browser = await chromium.launch({
 });
 try {
   const storage = await memberStorage(browser, server.app);
+  if (TRACE) {
+    await firstRun(browser, server.app);
+    await member(browser, server.app, storage);
+    await browser.close();
+    process.kill(-server.child.pid, 'SIGTERM');
+    process.exit(0);
+  }
   const runs = { button: [], first: [], member: [] };
   for (let i = 0; i < RUNS; i += 1) {
     runs.button.push(await oneButton(browser, server.button));

@@ -87,7 +87,8 @@ test('the browser build shows its icon and picks the launch picture for the scre
     });
     await page.goto('/');
     await expect(route(page, '/splash_init_screen')).toBeVisible();
-    await expect.poll(() => pictures).toEqual([`/assets/img/launch_screen@${scale}x.png`]);
+    // One download: the page before any code and the first page draw the same WebP copy.
+    await expect.poll(() => pictures).toEqual([`/assets/img/launch_screen@${scale}x.webp`]);
     if (scale === 2) {
       const icons = await page.evaluate(() =>
         Array.from(

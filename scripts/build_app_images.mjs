@@ -2,10 +2,13 @@
 // - public/favicon.svg: the app's icon (the browser tab and bookmarks);
 // - public/icons/icon-{180,192}.png: the same icon for home screens (apple-touch-icon) and PNG-only browsers;
 // - public/assets/img/launch_screen.png with @2x and @3x variants, so the launch picture is sharp on
-//   2× and 3× screens (the splash style picks one by the screen's density).
-// The PNGs are drawn by Debian's Chromium (the one the browser tests use).
+//   2× and 3× screens (the splash style picks one by the screen's density), and a WebP copy of
+//   each (a tenth of the size: the launch picture is the first thing a start paints).
+// The PNGs are drawn by Debian's Chromium (the one the browser tests use), the WebP copies made
+// from them by Debian's ffmpeg.
 // Run: node scripts/build_app_images.mjs
 import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,9 +79,18 @@ try {
   for (const size of [180, 192])
     await draw(browser, ICON_SVG, size, size, 1, `public/icons/icon-${size}.png`);
   const launch = 'public/assets/img/launch_screen';
-  await draw(browser, LAUNCH_SVG, WIDTH, HEIGHT, 1, `${launch}.png`);
-  await draw(browser, LAUNCH_SVG, WIDTH, HEIGHT, 2, `${launch}@2x.png`);
-  await draw(browser, LAUNCH_SVG, WIDTH, HEIGHT, 3, `${launch}@3x.png`);
+  for (const [scale, suffix] of [
+    [1, ''],
+    [2, '@2x'],
+    [3, '@3x'],
+  ]) {
+    await draw(browser, LAUNCH_SVG, WIDTH, HEIGHT, scale, `${launch}${suffix}.png`);
+    const webp = spawnSync('ffmpeg', [
+      ...['-loglevel', 'error', '-y', '-i', out(`${launch}${suffix}.png`)],
+      ...['-c:v', 'libwebp', '-quality', '82', out(`${launch}${suffix}.webp`)],
+    ]);
+    if (webp.status !== 0) throw new Error(`ffmpeg could not write ${launch}${suffix}.webp: ${webp.stderr}`);
+  }
 } finally {
   await browser.close();
 }

@@ -1,14 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installAntdRenderer } from './app/antd_render';
 import { configLoading } from './app/feedback';
 import { initServices } from './app/init_services';
 import { preloadLoadingOverlay } from './app/loading_overlay';
-import { FIRST_RUN_ROUTE, firstRoute, MyApp, startAppShell } from './app/my_app';
+import { FIRST_RUN_ROUTE, firstRoute, MyApp, SPLASH_ROUTE, startAppShell } from './app/my_app';
 import { Routes } from './pages/routes';
+import { navigator } from './route/navigator';
 import { bindRouteTable } from './route/route_table';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
 import { preloadSqlEngine } from './platform/sql';
+import { startReturningDownloads } from './platform/startup_hint';
 import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { CapacitorDeviceInfo } from './platform/device/device_info';
 import { defaultStatusBar } from './platform/status_bar/status_bar';
@@ -28,25 +29,30 @@ function runSelfApp(): void {
       <MyApp />
     </StrictMode>,
   );
-  // What the first screen does not draw loads while it shows.
-  requestAnimationFrame(() => setTimeout(preloadLoadingOverlay));
+  preloadAfterStartUp();
 }
 
-/** The next start-up pages' code, fetched side by side while the first screen shows. */
-function preloadStartPages(): void {
-  const first = firstRoute();
-  Routes.preload(first);
-  // A returning member goes from the splash to "/".
-  if (first !== FIRST_RUN_ROUTE) Routes.preload('/');
+/** Time the first page after start-up has for its own downloads before the ones that can wait. */
+const AFTER_START_UP_MS = 2000;
+
+/**
+ * What no start-up page draws (the spinner, the dialogs' openers) loads a while after start-up is
+ * over, so it never slows the first page's own code and data.
+ */
+function preloadAfterStartUp(): void {
+  const stop = navigator.onRouting(({ current }) => {
+    if (current === FIRST_RUN_ROUTE || current === SPLASH_ROUTE) return;
+    stop();
+    setTimeout(() => {
+      preloadLoadingOverlay();
+      void Routes.preloadOverlays();
+    }, AFTER_START_UP_MS);
+  });
 }
 
 async function main(): Promise<void> {
-  installAntdRenderer();
-  // The session (and the services behind it) is its own chunk: it loads while the first screen is
-  // drawn. Nothing is requested before it is in; the splash's services install it once more.
-  void import('./app/session').then((m) => m.installAppSession());
-  // Downloads a later start-up step needs begin now, side by side; the steps keep their order.
-  preloadSqlEngine();
+  // A returning member's large downloads begin now, while the box store and the services start.
+  startReturningDownloads();
   void new CapacitorDeviceInfo()
     .read()
     .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))
@@ -62,7 +68,12 @@ async function main(): Promise<void> {
     .setTransparent()
     .catch((error: unknown) => logger.info(`status bar: ${String(error)}`));
   await services;
-  preloadStartPages();
+  // The first page is built with its code in (as a rule already fetched with the page itself). The
+  // first run fetches the splash's code once the agreement is drawn; a returning member's splash
+  // needs the SQL engine soon, so its download (the largest of start-up) follows the page's code.
+  const first = firstRoute();
+  await Routes.load(first);
+  if (first !== FIRST_RUN_ROUTE) preloadSqlEngine();
   runSelfApp();
 }
 

@@ -1,5 +1,6 @@
 import { type Box, boxStore, type BoxStore } from '@/platform/box_store';
 import { logger } from '@/platform/logger';
+import { setReturningStartHint } from '@/platform/startup_hint';
 
 const LOCAL_CONFIG = 'local_config';
 const IS_FIRST = 'isFirst';
@@ -23,6 +24,7 @@ export class ConfigLogic {
   /** Changes the flag in memory at once; the box write runs on and is not reported. */
   static set isFirst(value: boolean) {
     ConfigLogic._isFirst = value;
+    setReturningStartHint(!value);
     void ConfigLogic._store
       .openBoxRecovering(LOCAL_CONFIG)
       .then((box) => box.put(IS_FIRST, value))
@@ -36,6 +38,7 @@ export class ConfigLogic {
   async init(): Promise<this> {
     this.box = await this._store.openBoxRecovering(LOCAL_CONFIG);
     ConfigLogic._isFirst = this.box.get(IS_FIRST, true) !== false;
+    setReturningStartHint(!ConfigLogic._isFirst);
     return this;
   }
 }

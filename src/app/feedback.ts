@@ -12,8 +12,11 @@ const loadingToasts = new Set<Promise<void>>();
 function withToast(use: (toast: ToastApi) => void): void {
   if (typeof document === 'undefined') return;
   // The toast's own module, not the library's index: a dynamic import of the index keeps every widget.
-  const shown = import('antd-mobile/es/components/toast').then(
-    (m) => {
+  const shown = Promise.all([
+    import('antd-mobile/es/components/toast'),
+    import('./antd_render').then((m) => m.installAntdRenderer()),
+  ]).then(
+    ([m]) => {
       // The page may be gone by the time the code arrives (a test's document, a closed web view).
       if (typeof document !== 'undefined') use(m.default);
     },

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useConfig } from 'antd-mobile/es/components/config-provider';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
@@ -28,6 +29,18 @@ afterEach(() => {
 });
 
 describe('MyApp', () => {
+  it("gives the widget library's built-in texts in zh_CN", () => {
+    function Texts() {
+      const { locale } = useConfig();
+      return createElement('p', null, `${locale.common.confirm}/${locale.common.cancel}`);
+    }
+    const nav = new Navigator(new Registry(() => {}), () => {});
+    nav.setRoutes([{ name: '/', page: () => createElement(Texts) }]);
+    void nav.offAllNamed('/');
+    render(createElement(MyApp, { navigator: nav }));
+    expect(screen.getByText('确定/取消')).toBeTruthy();
+  });
+
   it('reports every pointer-down without consuming it', () => {
     const nav = makeNavigator();
     void nav.offAllNamed('/');

@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { appShellHooks } from '@/route/app_shell_hooks';
 import { bindBrowserHistory } from '@/route/browser_history';
 import { navigator as appNavigator, type Navigator } from '@/route/navigator';
@@ -46,14 +44,16 @@ export function startAppShell(
   };
 }
 
-/** The root view. Every pointer-down anywhere restarts the pop-up idle timer without being consumed. */
+/**
+ * The root view. Every pointer-down anywhere restarts the pop-up idle timer without being consumed.
+ * The widget library's own texts are zh_CN: that is its default locale, so no provider (and no
+ * locale table) rides on the first screen.
+ */
 export function MyApp({ navigator = appNavigator }: { navigator?: Navigator }) {
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className={styles.app} onPointerDownCapture={() => appShellHooks.onPointerDown()}>
-        <NavigatorView navigator={navigator} />
-        <LoadingOverlay />
-      </div>
-    </ConfigProvider>
+    <div className={styles.app} onPointerDownCapture={() => appShellHooks.onPointerDown()}>
+      <NavigatorView navigator={navigator} />
+      <LoadingOverlay />
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/app/service/auth_service';
 import { SplashInitLogic } from '@/pages/splash/splash_init_logic';
 import { FakeAnalytics, setAnalytics, WebAnalytics } from '@/platform/analytics/analytics';
@@ -154,5 +154,33 @@ describe('Routes', () => {
     expect(registry.isRegistered(SplashInitLogic)).toBe(true);
     void nav.offAllNamed('/');
     expect(registry.isRegistered(SplashInitLogic)).toBe(false);
+  });
+});
+
+describe('the named dialogs before their code is in', () => {
+  it('openings made while the openers load wait for one download and keep their order', async () => {
+    vi.resetModules();
+    const [{ Routes: fresh }, { navigator: freshNavigator }, { Overlays }] = await Promise.all([
+      import('./routes'),
+      import('@/route/navigator'),
+      import('@/route/overlay_names'),
+    ]);
+    freshNavigator.setOverlays(fresh.overlays);
+    void freshNavigator.openOverlay(Overlays.confirmDelete, {
+      title: '删除',
+      content: 'first',
+      confirm: '确定',
+      cancel: '取消',
+    });
+    void freshNavigator.openOverlay(Overlays.confirmPay, { title: '支付', content: 'second' });
+    expect(freshNavigator.stack).toHaveLength(0);
+    await vi.waitFor(() => expect(freshNavigator.stack).toHaveLength(2));
+    const contents = freshNavigator.stack.map(
+      (entry) => (entry.view as { props: { content: string } }).props.content,
+    );
+    expect(contents).toEqual(['first', 'second']);
+    // Once the code is in, an opening pushes its view at once.
+    void freshNavigator.openOverlay(Overlays.realName);
+    expect(freshNavigator.stack).toHaveLength(3);
   });
 });

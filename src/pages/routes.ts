@@ -1,19 +1,10 @@
-import { createElement, lazy } from 'react';
-import { EditorType } from '@/app/config/card_type';
-import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
-import type { CardSKUEntity } from '@/network/model/pay_entity';
-import type { CommentDialogArgs } from '@/components/comment/comment_dialog_page';
 import { registry } from '@/registry/registry';
-import { showConfirmDeleteDialog, showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
-import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
-import { ImBanner, type ImBannerProps } from '@/components/im_banner';
-import { TopSnackBar } from '@/components/top_snack_bar';
-import { SplashInitLogic } from '@/pages/splash/splash_init_logic';
+import { loadAgreementDialog, SplashInitLogic } from '@/pages/splash/splash_init_logic';
 import type { GetPage } from '@/route/get_page';
 import { lazyPage } from '@/route/lazy_page';
 import { AnalyticsMiddleware, LoginMiddleware, QuickLoginMiddleware } from '@/route/middlewares';
-import { navigator, type OverlayOpener } from '@/route/navigator';
-import { Overlays } from '@/route/overlay_names';
+import type { OverlayOpener } from '@/route/navigator';
+import { type OverlayName, Overlays } from '@/route/overlay_names';
 import { bindTaskCenter } from '@/route/app_shell_hooks';
 
 export { RouteType } from '@/route/route_type';
@@ -115,7 +106,14 @@ function buildRoutes(): GetPage[] {
   return [
     {
       name: '/',
-      page: IndexPage,
+      // The home page opens on its recommend tab: fetching one brings the other.
+      page: Object.assign(() => IndexPage(), {
+        preload: () => {
+          IndexPage.preload();
+          FeaturedPage.preload();
+        },
+        load: () => Promise.all([IndexPage.load(), FeaturedPage.load()]),
+      }),
       middlewares: [A()],
       children: [
         {
@@ -185,7 +183,13 @@ function buildRoutes(): GetPage[] {
           registry.put(SplashInitLogic, new SplashInitLogic());
           return SplashInitPage();
         },
-        { preload: SplashInitPage.preload },
+        {
+          preload: () => {
+            SplashInitPage.preload();
+            void loadAgreementDialog().catch(() => {});
+          },
+          load: () => Promise.all([SplashInitPage.load(), loadAgreementDialog().catch(() => {})]),
+        },
       ),
       middlewares: [A()],
     },
@@ -198,82 +202,28 @@ function buildRoutes(): GetPage[] {
   ];
 }
 
-// Dialogs and sheets load with their code on first use; pushing them at once keeps their order.
-const DialogWebViewPage = lazy(async () => ({
-  default: (await import('@/pages/web_view/dialog_web_view_page')).DialogWebViewPage,
-}));
-const ReportPage = lazy(async () => ({ default: (await import('@/pages/report/report_page')).ReportPage }));
-(ReportPage as { displayName?: string }).displayName = 'ReportPage';
-
-interface WebDialogArgs {
-  url: string;
-  duration: number;
-  dismissible: boolean;
-}
-
-/** The auto-close time of a daily pop-up; the web bridge gives none. */
-function durationOf(args: unknown): number | undefined {
-  const duration = (args as { duration?: unknown } | undefined)?.duration;
-  return typeof duration === 'number' ? duration : undefined;
+// The openers of the named dialogs and sheets are one chunk of their own, fetched ahead of the
+// first opening once start-up is over. Openings before it is in wait on one download, so they keep
+// their order; once it is in, an opening pushes its view at once, as a static one would.
+type Openers = Record<OverlayName, OverlayOpener>;
+let openers: Openers | null = null;
+let loadingOpeners: Promise<Openers> | null = null;
+function loadOpeners(): Promise<Openers> {
+  loadingOpeners ??= import('@/pages/overlay_openers').then(
+    (m) => (openers = m.overlayOpeners()),
+    (error: unknown) => {
+      loadingOpeners = null;
+      throw error;
+    },
+  );
+  return loadingOpeners;
 }
 
 function buildOverlays(): Record<string, OverlayOpener> {
-  return {
-    [Overlays.shop]: async () => {
-      const { newShopDialogPage } = await import('@/pages/user/pay/shop_dialog_page');
-      if (navigator.isBottomSheetOpen) return undefined;
-      return navigator.bottomSheet(newShopDialogPage);
-    },
-    [Overlays.payActivity]: async (args) => {
-      const { card } = args as { card: CardSKUEntity };
-      const { newPayActivityDialog } = await import('@/pages/user/pay/pay_activity_dialog');
-      return navigator.dialog<boolean>(newPayActivityDialog(card));
-    },
-    [Overlays.realName]: () => showRealNameDialog(),
-    [Overlays.uploadFile]: async (args) => {
-      const { showUploadVideoAndPhotoSheet } =
-        await import('@/components/upload_sheet/upload_video_and_photo_page');
-      const photos = (args as { type?: string } | undefined)?.type === 'photo';
-      return showUploadVideoAndPhotoSheet(photos ? EditorType.photo : EditorType.video);
-    },
-    [Overlays.commentSheet]: async (args) => {
-      const { showCommentDialog } = await import('@/components/comment/comment_dialog_page');
-      return showCommentDialog(args as CommentDialogArgs);
-    },
-    [Overlays.daily]: async (args) => {
-      const { showDailyDialog } = await import('@/pages/user/task_center/daily_dialog');
-      return showDailyDialog(durationOf(args));
-    },
-    [Overlays.redPacket]: async (args) => {
-      const { showRedPackedDialog } = await import('@/pages/user/task_center/red_packed_dialog');
-      return showRedPackedDialog(durationOf(args));
-    },
-    [Overlays.socialAccount]: async (args) => {
-      const { wx, isFailed } = (args ?? {}) as { wx?: unknown; isFailed?: unknown };
-      const { showSocialAccountDialog } = await import('@/components/dialog/social_account_dialog_page');
-      return showSocialAccountDialog({ wx: typeof wx === 'string' ? wx : '', isFailed: isFailed === true });
-    },
-    [Overlays.confirmPay]: (args) => {
-      const { content, title, ...opts } = args as ConfirmPayArgs;
-      return showConfirmPayDialog(content, title, opts);
-    },
-    [Overlays.confirmDelete]: (args) => showConfirmDeleteDialog(args as ConfirmDeleteArgs),
-    [Overlays.imBanner]: (args) => {
-      TopSnackBar.makeBar(createElement(ImBanner, args as ImBannerProps)).show();
-      return Promise.resolve();
-    },
-    [Overlays.webDialog]: (args) => {
-      const { url, duration, dismissible } = args as WebDialogArgs;
-      return navigator.dialog(createElement(DialogWebViewPage, { url, duration, dismissible }), {
-        barrierDismissible: dismissible,
-        willPop: () => dismissible,
-      });
-    },
-    [Overlays.reportPage]: (args) => {
-      const { bid, type } = args as { bid: string; type: '1' | '2' };
-      return navigator.to(() => createElement(ReportPage, { bid, type }), { name: '/report' });
-    },
-  };
+  const bound: Record<string, OverlayOpener> = {};
+  for (const name of Object.values(Overlays))
+    bound[name] = (args) => (openers ? openers[name](args) : loadOpeners().then((o) => o[name](args)));
+  return bound;
 }
 
 // Arrivals at "/task/center" reload the task lists; the route owns the controller, which loads
@@ -298,8 +248,24 @@ export class Routes {
 
   /** Fetches the code of the route's page ahead of its first build (start-up's next pages). */
   static preload(name: string): void {
-    const page = Routes.routes.find((route) => route.name === name)?.page;
-    if (page && 'preload' in page && typeof page.preload === 'function') (page.preload as () => void)();
+    const page: unknown = Routes.routes.find((route) => route.name === name)?.page;
+    if (page && typeof (page as { preload?: unknown }).preload === 'function')
+      (page as { preload: () => void }).preload();
+  }
+
+  /** Settles once the code of the route's page is in (or failed to load): the first page is built with it. */
+  static async load(name: string): Promise<void> {
+    const page: unknown = Routes.routes.find((route) => route.name === name)?.page;
+    if (page && typeof (page as { load?: unknown }).load === 'function')
+      await (page as { load: () => Promise<unknown> }).load();
+  }
+
+  /** Fetches the dialogs' and sheets' openers ahead of the first opening. */
+  static preloadOverlays(): Promise<void> {
+    return loadOpeners().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The named dialogs and sheets that lower layers open through the navigator. */

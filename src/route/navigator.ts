@@ -129,6 +129,13 @@ export class Navigator {
     return this._routes.has(splitName(name).path);
   }
 
+  /** Fetches the code of a route's page ahead of its first opening; opens nothing. */
+  preload(name: string): void {
+    const page: unknown = this._routes.get(splitName(name).path)?.page;
+    if (page && typeof (page as { preload?: unknown }).preload === 'function')
+      (page as { preload: () => void }).preload();
+  }
+
   get top(): RouteEntry | undefined {
     return this.stack[this.stack.length - 1];
   }

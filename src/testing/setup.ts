@@ -12,6 +12,8 @@ if (typeof document !== 'undefined') {
   const { bindRouteTable } = await import('@/route/route_table');
   bindRouteTable(Routes);
   navigator.setOverlays(Routes.overlays);
+  // The app fetches the dialogs' openers once start-up is over; tests start from that state.
+  await Routes.preloadOverlays();
 
   // Tests render antd-mobile's imperative widgets (toast, dialogs) as the app does: through React 19's root API.
   const { installAntdRenderer } = await import('@/app/antd_render');

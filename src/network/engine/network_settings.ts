@@ -1,5 +1,5 @@
 import { settings } from '@/config';
-import { FetchTransport } from './fetch_transport';
+import { DioException, type HttpResponse, type RequestOptions } from './http_types';
 import type { Transport } from './transport';
 import { logger } from '@/platform/logger';
 
@@ -26,8 +26,44 @@ function guarded(next: NetworkSettings): NetworkSettings {
   return next;
 }
 
+/**
+ * The fetch transport, whose code (and the reply parser) loads with the first request: the first
+ * screen sends none, so it does not wait for them.
+ */
+export class DeferredFetchTransport implements Transport {
+  private _loading: Promise<Transport> | null = null;
+
+  constructor(
+    private readonly _load: () => Promise<Transport> = () =>
+      import('./fetch_transport').then((m) => new m.FetchTransport()),
+  ) {}
+
+  send(options: RequestOptions): Promise<HttpResponse> {
+    this._loading ??= this._load().then(
+      (transport) => transport,
+      (error: unknown) => {
+        // A failed download is tried again with the next request.
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading.then(
+      (transport) => transport.send(options),
+      (error: unknown) => {
+        // No code, no connection: the caller sees the failure a dropped connection gives.
+        throw new DioException({
+          type: 'connectionError',
+          requestOptions: options,
+          message: 'the connection failed',
+          cause: error,
+        });
+      },
+    );
+  }
+}
+
 let current: NetworkSettings = guarded(fromBuild());
-let transport: Transport = new FetchTransport();
+let transport: Transport = new DeferredFetchTransport();
 
 export function networkSettings(): NetworkSettings {
   return current;
@@ -47,5 +83,5 @@ export function configureNetwork(overrides: Partial<NetworkSettings> & { transpo
 /** Back to the build settings and the fetch transport. */
 export function resetNetworkConfiguration(): void {
   current = guarded(fromBuild());
-  transport = new FetchTransport();
+  transport = new DeferredFetchTransport();
 }

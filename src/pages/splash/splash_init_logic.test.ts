@@ -68,3 +68,18 @@ describe('the first-run agreement', () => {
     expect(lifecycle.exits).toBe(1);
   });
 });
+
+describe('while the agreement is read', () => {
+  it("fetches the splash's code once the dialog is on screen, and only once", async () => {
+    const preload = vi.spyOn(navigator, 'preload');
+    try {
+      const { logic } = await firstRun();
+      expect(preload).not.toHaveBeenCalledWith('/splash_screen');
+      logic.dialogPainted();
+      logic.dialogPainted();
+      expect(preload.mock.calls.filter(([name]) => name === '/splash_screen')).toHaveLength(1);
+    } finally {
+      preload.mockRestore();
+    }
+  });
+});

@@ -1,13 +1,35 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
+import { type ComponentType, createElement, lazy } from 'react';
 import { ConfigLogic } from '@/app/config_logic';
 import { showToast } from '@/app/feedback';
 import { NetConfig } from '@/network/net_config';
 import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { preloadSqlEngine } from '@/platform/sql';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { WEB_VIEW_ROUTE, WebViewPageArgument } from '@/app/web_view_page_argument';
-import { UserAgreementDialog } from './user_agreement_dialog';
+
+// The dialog's code comes with the first-run page's, not with the code every start runs. Once in,
+// it is opened as it is (through the lazy wrapper it would show its fallback first).
+type DialogView = ComponentType<{ logic: SplashInitLogic }>;
+let dialogView: DialogView | null = null;
+let dialogLoading: Promise<DialogView> | null = null;
+const loadDialog = (): Promise<DialogView> => {
+  dialogLoading ??= import('./user_agreement_dialog').then(
+    (m) => (dialogView = m.UserAgreementDialog),
+    (error: unknown) => {
+      dialogLoading = null;
+      throw error;
+    },
+  );
+  return dialogLoading;
+};
+const LazyDialog = lazy(async () => ({ default: await loadDialog() }));
+
+/** Fetches the dialog's code ahead of its first opening; settles once it is in. */
+export function loadAgreementDialog(): Promise<void> {
+  return loadDialog().then(() => undefined);
+}
 
 export const SPLASH_SCREEN_ROUTE = '/splash_screen';
 export const TICK_FIRST = '请阅读并勾选用户协议和隐私政策';
@@ -16,6 +38,7 @@ export const TICK_FIRST = '请阅读并勾选用户协议和隐私政策';
 export class SplashInitLogic {
   dialogShown = false;
   agreed = false;
+  private _preloaded = false;
 
   constructor(private readonly _lifecycle: AppLifecyclePort = defaultAppLifecycle()) {
     makeObservable(this, { dialogShown: observable, agreed: observable });
@@ -29,10 +52,21 @@ export class SplashInitLogic {
     if (this.dialogShown) return;
     runInAction(() => (this.dialogShown = true));
     const logic = registry.find(SplashInitLogic);
-    void navigator.dialog(createElement(UserAgreementDialog, { logic }), {
+    void navigator.dialog(createElement(dialogView ?? LazyDialog, { logic }), {
       barrierDismissible: false,
       willPop: () => false,
     });
+  }
+
+  /**
+   * The dialog is on screen: while the agreement is read, the next step's code (the splash, its
+   * services, the SQL engine) comes in. Not sooner: it would slow the dialog down.
+   */
+  dialogPainted(): void {
+    if (this._preloaded) return;
+    this._preloaded = true;
+    navigator.preload(SPLASH_SCREEN_ROUTE);
+    preloadSqlEngine();
   }
 
   setAgreed(value: boolean): void {

@@ -77,7 +77,10 @@ export class SplashScreenLogic {
     const started = registry.runOwned(null, () => this.initServices());
     started.then(
       () => {
-        if (!this._closed) crashReporter().guard(() => this.initSplash());
+        if (this._closed) return;
+        // The page after the splash comes in while the advertisement is asked for and shown.
+        navigator.preload(this.firstPage());
+        crashReporter().guard(() => this.initSplash());
       },
       (error: unknown) => {
         logger.info(error instanceof StartupError ? error.message : `start-up failed: ${String(error)}`);
@@ -156,10 +159,15 @@ export class SplashScreenLogic {
     void opened.then(guarded(() => this.jumpFirstPage()));
   }
 
-  /** Replaces all routes by the home page, or by the login page for a visitor when visitors have no home. */
-  jumpFirstPage(): void {
+  /** The home page, or the login page for a visitor when visitors have no home. */
+  firstPage(): '/' | '/login' {
     const isLogin = registry.find(AuthService).isLogin;
-    if (!isLogin && AppLogic.enableVisitorHome === 1) {
+    return !isLogin && AppLogic.enableVisitorHome === 1 ? '/login' : '/';
+  }
+
+  /** Replaces all routes by the first page; the login page learns it was opened by the splash. */
+  jumpFirstPage(): void {
+    if (this.firstPage() === '/login') {
       void navigator.offAllNamed('/login', { arguments: SPLASH_SCREEN_ROUTE });
     } else {
       void navigator.offAllNamed('/');

@@ -1,5 +1,5 @@
-import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { useClose } from '@/components/dialog/use_close';
 import type { SplashInitLogic } from './splash_init_logic';
 import styles from './splash.module.css';
@@ -11,6 +11,15 @@ export const UserAgreementDialog = observer(function UserAgreementDialog({
   logic: SplashInitLogic;
 }) {
   const close = useClose();
+  // Once the dialog is on screen (a frame after it was drawn), the next step's code may come in.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => logic.dialogPainted())));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [logic]);
   return (
     <div className={styles.mask}>
       <div className={styles.card} data-testid="user-agreement-dialog">
@@ -23,12 +32,13 @@ export const UserAgreementDialog = observer(function UserAgreementDialog({
           <p>如您同意，请勾选以下条款并点击“同意并继续”开始接受我们的服务：</p>
         </div>
         <div className={styles.tickRow}>
-          <Checkbox
+          {/* A plain round tick: the first screen carries no widget library code. */}
+          <input
+            type="checkbox"
             checked={logic.agreed}
-            onChange={(checked) => logic.setAgreed(checked)}
+            onChange={(event) => logic.setAgreed(event.target.checked)}
             aria-label="同意用户协议和隐私政策"
             className={styles.tick}
-            style={{ '--icon-size': '18px' }}
           />
           <button type="button" className={styles.link} onClick={() => logic.openUserAgreement(close)}>
             《用户协议》

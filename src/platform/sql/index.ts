@@ -1,3 +1,4 @@
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { isNativePlatform } from '@/platform/device/platform';
 import type { SqlDriver } from './sql_driver';
 
@@ -7,11 +8,29 @@ export type { SqlPersistence } from './sql_js_driver';
 
 type SqlEngine = Awaited<ReturnType<(typeof import('sql.js'))['default']>>;
 let engine: Promise<SqlEngine> | null = null;
+let wasm: Promise<ArrayBuffer> | null = null;
+
+/**
+ * The engine's wasm, fetched by its address (known to this chunk) rather than by the engine's code
+ * once that has loaded: the largest start-up download starts a round trip earlier.
+ */
+function wasmBinary(): Promise<ArrayBuffer> {
+  wasm ??= fetch(wasmUrl)
+    .then((response) => {
+      if (!response.ok) throw new Error(`the SQL engine's wasm: HTTP ${response.status}`);
+      return response.arrayBuffer();
+    })
+    .catch((error: unknown) => {
+      wasm = null;
+      throw error;
+    });
+  return wasm;
+}
 
 /** The browser's SQL engine (sql.js and its wasm), loaded once; a failed load is tried again. */
-function sqlEngine(): Promise<SqlEngine> {
-  engine ??= Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')])
-    .then(([initSqlJs, wasm]) => initSqlJs.default({ locateFile: () => wasm.default }))
+export function sqlEngine(): Promise<SqlEngine> {
+  engine ??= Promise.all([import('sql.js'), wasmBinary()])
+    .then(([initSqlJs, bytes]) => initSqlJs.default({ wasmBinary: bytes }))
     .catch((error: unknown) => {
       engine = null;
       throw error;

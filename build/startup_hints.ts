@@ -1,0 +1,132 @@
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin } from 'vite';
+
+/** Must equal `STARTUP_HINT_KEY` in src/platform/startup_hint. */
+export const STARTUP_HINT_KEY = 'startup.returning';
+
+// What a returning member's splash runs before "/ads": its page and services, the HTTP transport,
+// the plug-ins' web parts it calls, and the SQL engine with its driver.
+const RETURNING_START = [
+  /\/src\/pages\/splash\/splash_screen_widget\.tsx$/,
+  /\/src\/network\/engine\/fetch_transport\.ts$/,
+  /\/node_modules\/@capacitor\/app\/dist\/esm\/web\.js$/,
+  /\/node_modules\/@capacitor\/network\/dist\/esm\/web\.js$/,
+  /\/node_modules\/sql\.js\/dist\/sql-wasm-browser\.js$/,
+  /\/src\/platform\/sql\/sql_js_driver\.ts$/,
+  /\/src\/platform\/sql\/indexed_db_persistence\.ts$/,
+];
+// The first run's page and its agreement dialog.
+const FIRST_RUN = [
+  /\/src\/pages\/splash\/splash_init_page\.tsx$/,
+  /\/src\/pages\/splash\/user_agreement_dialog\.tsx$/,
+];
+// The web parts of the plug-ins the box store and the device check use before the first frame.
+const FIRST_FRAME_PLUGINS = /\/node_modules\/@capacitor\/(filesystem|device)\/dist\/esm\/web\.js$/;
+
+/** `start` and every chunk it imports statically, leaving out the entry's own (already loading). */
+function staticClosure(bundle: OutputBundle, start: OutputChunk, loaded: Set<string>): string[] {
+  const files: string[] = [];
+  const visit = (file: string) => {
+    if (loaded.has(file) || files.includes(file)) return;
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return;
+    files.push(file);
+    chunk.imports.forEach(visit);
+  };
+  visit(start.fileName);
+  return files;
+}
+
+/** The chunks of `modules` and what they import statically, beyond what the entry loads itself. */
+function chunksOf(bundle: OutputBundle, modules: readonly RegExp[], base: string): [string, string][] {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('start-up hints: the entry is missing');
+  const loaded = new Set([entry.fileName, ...entry.imports]);
+  const files = modules.flatMap((module) => {
+    const chunk = chunks.find((c) => module.test(c.facadeModuleId ?? ''));
+    // The lists name code by its place: moving it must update them, not drop the hint silently.
+    if (!chunk) throw new Error(`start-up hints: no chunk for ${module}`);
+    return staticClosure(bundle, chunk, loaded);
+  });
+  // A lazy chunk's import also waits for its stylesheets: they are put in place at once too.
+  const styles = files.flatMap((file) => {
+    const chunk = bundle[file];
+    return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+  });
+  return [
+    ...[...new Set(styles)].map((file): [string, string] => [`${base}${file}`, 'stylesheet']),
+    ...[...new Set(files)].map((file): [string, string] => [`${base}${file}`, 'modulepreload']),
+  ];
+}
+
+/**
+ * The code a returning member's start needs: [address, rel]. The SQL engine's wasm is not among
+ * them: it is fetched once the splash's code is in, which it would otherwise slow down.
+ */
+export function returningStartPreloads(bundle: OutputBundle, base: string): [string, string][] {
+  return chunksOf(bundle, RETURNING_START, base);
+}
+
+/** The preload links the first run's screen needs. */
+export function firstRunPreloads(bundle: OutputBundle, base: string): [string, string][] {
+  return chunksOf(bundle, FIRST_RUN, base);
+}
+
+/** Chunks every start needs before its first frame that the entry loads only once it runs. */
+export function firstFramePreloads(bundle: OutputBundle, base: string): string[] {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const plugins = chunks.filter((chunk) => FIRST_FRAME_PLUGINS.test(chunk.facadeModuleId ?? ''));
+  if (!entry || plugins.length !== 2) throw new Error("start-up hints: the plug-ins' web parts are missing");
+  const loaded = new Set([entry.fileName, ...entry.imports]);
+  const files = plugins.flatMap((chunk) => staticClosure(bundle, chunk, loaded));
+  return [...new Set(files)].map((file) => `${base}${file}`);
+}
+
+/** Must equal `RETURNING_START_ID` in src/platform/startup_hint. */
+export const RETURNING_START_ID = 'returning-start';
+
+/**
+ * The plug-ins' web parts are preloaded for every start, and the first run's page with the page
+ * itself (a few KB). A returning member's larger downloads (the splash's code and services) are
+ * listed for the app, which starts them as soon as its entry runs: begun with the page, they would
+ * slow the entry itself. Which start this is comes from a hint the app keeps. Release
+ * builds only.
+ */
+export function startupHints(): Plugin {
+  let base = '/';
+  return {
+    name: 'startup-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return undefined;
+        const bundle = ctx.bundle as OutputBundle;
+        const firstRun = JSON.stringify(firstRunPreloads(bundle, base));
+        const script =
+          `(()=>{try{if(localStorage.getItem(${JSON.stringify(STARTUP_HINT_KEY)})==="1")return}catch(e){}` +
+          `for(const[h,k]of ${firstRun}){const l=document.createElement("link");l.rel=k;l.href=h;` +
+          `document.head.appendChild(l)}})()`;
+        return [
+          { tag: 'script', children: script, injectTo: 'head-prepend' },
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: RETURNING_START_ID },
+            children: JSON.stringify(returningStartPreloads(bundle, base)),
+            injectTo: 'head',
+          },
+          ...firstFramePreloads(bundle, base).map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}

@@ -33,6 +33,9 @@ export default defineConfig({
       TZ: 'Asia/Shanghai',
     },
     restoreMocks: true,
+    // The app logs what it does (every request, every page); a passing test's lines say nothing, a
+    // failing test's lines are shown with it.
+    silent: 'passed-only',
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['antd-mobile'] } },
   },

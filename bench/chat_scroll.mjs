@@ -6,43 +6,13 @@
  * Aims: at most 60 rows, p95 ≤ 16.7 ms, heap ≤ 60 MB.
  * Run: node bench/chat_scroll.mjs
  */
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { loadEnv } from 'vite';
+import { chromiumPath, root, startServer, stopServer } from './tools.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const MESSAGES = 1000;
 const PARTNER = 10004;
 const env = loadEnv('development', root, '');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(`${dir}/${name}`)) return `${dir}/${name}`;
-    }
-  }
-  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
-}
-
-function startServer() {
-  const child = spawn('npx', ['tsx', 'bench/chat_bench_server.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += String(chunk);
-      const line = out.split('\n').find((l) => l.startsWith('READY '));
-      if (line) resolve({ child, ...JSON.parse(line.slice(6)) });
-    });
-    child.on('exit', (code) => reject(new Error(`bench server ended with ${code}`)));
-  });
-}
 
 async function post(admin, path, body) {
   const res = await fetch(`${admin}${path}`, {
@@ -95,7 +65,7 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 };
 
-const server = await startServer();
+const server = await startServer('bench/chat_bench_server.ts', { prefix: 'READY ' });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--enable-precise-memory-info', '--disable-background-networking'],
@@ -194,5 +164,5 @@ try {
   console.log(`JS heap after GC:            ${((heap?.value ?? 0) / 1024 / 1024).toFixed(1)} MB`);
 } finally {
   await browser.close();
-  process.kill(-server.child.pid, 'SIGTERM');
+  stopServer(server);
 }

@@ -6,27 +6,16 @@
  *
  *   node bench/lighthouse.mjs [runs]     (default 3)
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { chromiumPath, root, startServer, stopServer } from './tools.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Math.max(1, Number(process.argv[2] ?? 3) || 3);
 const toolDir = join(root, 'node_modules', '.cache', 'lighthouse');
 const cli = join(toolDir, 'node_modules', 'lighthouse', 'cli', 'index.js');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (existsSync(join(dir, name))) return join(dir, name);
-  }
-  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
-}
 
 if (!existsSync(cli)) {
   console.error(`installing ${LIGHTHOUSE} into ${toolDir}`);
@@ -36,20 +25,6 @@ if (!existsSync(cli)) {
     { stdio: 'inherit' },
   );
   if (installed.status !== 0) process.exit(installed.status ?? 1);
-}
-
-function startServer() {
-  const child = spawn('npx', ['tsx', 'bench/startup_serve.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('{')) resolve({ child, ...JSON.parse(line) });
-    });
-    child.once('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
 }
 
 const AUDITS = [
@@ -89,7 +64,7 @@ function lighthouse(url, work) {
   };
 }
 
-const server = await startServer();
+const server = await startServer('bench/startup_serve.ts');
 const work = mkdtempSync(join(tmpdir(), 'lighthouse-'));
 try {
   for (const [name, url] of [
@@ -111,5 +86,5 @@ try {
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
-  process.kill(-server.child.pid, 'SIGTERM');
+  stopServer(server);
 }

@@ -6,42 +6,17 @@
  *   node bench/square_scroll.mjs
  */
 /* global window, document, requestAnimationFrame -- these run inside the page. */
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath, startServer, stopServer } from './tools.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const POSTS = 1000;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return '/usr/bin/chromium';
-}
-
-/** Starts the server script and waits for its address line. */
-function startServer() {
-  const child = spawn('npx', ['tsx', 'bench/square_serve.ts'], {
-    cwd: root,
-    env: { ...process.env, SANDBOX_SQUARE_POSTS: String(POSTS) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      if (line.startsWith('{')) resolve({ child, ...JSON.parse(line) });
-    });
-    child.once('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
-}
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 };
 
-const server = await startServer();
+const server = await startServer('bench/square_serve.ts', { env: { SANDBOX_SQUARE_POSTS: String(POSTS) } });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'],
@@ -108,5 +83,5 @@ try {
   console.log(`JS heap after GC: ${(heap / 1024 / 1024).toFixed(1)} MB`);
 } finally {
   await browser.close();
-  process.kill(-server.child.pid, 'SIGTERM');
+  stopServer(server);
 }

@@ -8,42 +8,15 @@
  *   node bench/startup.mjs --trace    one first run and one member run, each with its request waterfall
  */
 /* global window, document, MutationObserver -- these run inside the page. */
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath, root, startServer, stopServer } from './tools.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const TRACE = process.argv.includes('--trace');
 const RUNS = Math.max(5, Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5) || 5);
 const VIEWPORT = { width: 420, height: 747 };
 const SMS_CODE = '2468';
 const MEMBER_PHONE = '13800010003';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (existsSync(join(dir, name))) return join(dir, name);
-  }
-  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
-}
-
-function startServer() {
-  const child = spawn('npx', ['tsx', 'bench/startup_serve.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('{')) resolve({ child, ...JSON.parse(line) });
-    });
-    child.once('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
-}
 
 /** Records, in the page, when each watched element first appears (ms since navigation start). */
 function watch(selectors) {
@@ -239,7 +212,7 @@ const ms = (v) => `${Math.round(v)} ms`;
 const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
 const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
 
-const server = await startServer();
+const server = await startServer('bench/startup_serve.ts');
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
@@ -250,7 +223,7 @@ try {
     await firstRun(browser, server.app);
     await member(browser, server.app, storage);
     await browser.close();
-    process.kill(-server.child.pid, 'SIGTERM');
+    stopServer(server);
     process.exit(0);
   }
   const runs = { button: [], first: [], member: [] };
@@ -284,5 +257,5 @@ try {
   }
 } finally {
   await browser.close();
-  process.kill(-server.child.pid, 'SIGTERM');
+  stopServer(server);
 }

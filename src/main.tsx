@@ -36,17 +36,16 @@ function runSelfApp(): void {
 const AFTER_START_UP_MS = 2000;
 
 /**
- * What no start-up page draws (the spinner, the dialogs' openers) loads a while after start-up is
- * over, so it never slows the first page's own code and data.
+ * What no start-up page draws loads once start-up is over: the dialogs' openers at once (the first
+ * page's pop-ups open through them), the spinner a while later, so it never slows the first page's
+ * own code and data.
  */
 function preloadAfterStartUp(): void {
   const stop = navigator.onRouting(({ current }) => {
     if (current === FIRST_RUN_ROUTE || current === SPLASH_ROUTE) return;
     stop();
-    setTimeout(() => {
-      preloadLoadingOverlay();
-      void Routes.preloadOverlays();
-    }, AFTER_START_UP_MS);
+    void Routes.preloadOverlays();
+    setTimeout(preloadLoadingOverlay, AFTER_START_UP_MS);
   });
 }
 

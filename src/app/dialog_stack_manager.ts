@@ -112,7 +112,10 @@ export class DialogStackManager {
   private _checkDialogAble(): boolean {
     const route = navigator.currentRoute;
     return (
-      (route === '/' || route === '/user_data') && !navigator.isDialogOpen && !navigator.isBottomSheetOpen
+      (route === '/' || route === '/user_data') &&
+      !navigator.isDialogOpen &&
+      !navigator.isBottomSheetOpen &&
+      !navigator.isOverlayOpening
     );
   }
 

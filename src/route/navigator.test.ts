@@ -259,3 +259,35 @@ describe('Navigator', () => {
     ]);
   });
 });
+
+describe('a named dialog whose code is loading', () => {
+  it('counts as opening until its view is pushed, or until its opening ends without one', async () => {
+    const { nav } = setUp(table);
+    void nav.offAllNamed('/');
+    let codeIn: () => void = () => {};
+    const code = new Promise<void>((resolve) => (codeIn = resolve));
+    nav.setOverlays({
+      '/slow': async () => {
+        await code;
+        return nav.dialog(createElement('p'));
+      },
+      '/nothing': () => Promise.resolve(undefined),
+      '/at_once': () => nav.dialog(createElement('p')),
+    });
+
+    void nav.openOverlay('/slow');
+    expect(nav.isDialogOpen).toBe(false);
+    expect(nav.isOverlayOpening).toBe(true);
+    codeIn();
+    await vi.waitFor(() => expect(nav.isDialogOpen).toBe(true));
+    expect(nav.isOverlayOpening).toBe(false);
+
+    nav.back();
+    await nav.openOverlay('/nothing');
+    expect(nav.isOverlayOpening).toBe(false);
+
+    void nav.openOverlay('/at_once');
+    expect(nav.isDialogOpen).toBe(true);
+    expect(nav.isOverlayOpening).toBe(false);
+  });
+});

@@ -83,6 +83,7 @@ export class Navigator {
   private _nextId = 1;
   private readonly _results = new Map<number, (value: unknown) => void>();
   private readonly _listeners = new Set<RoutingListener>();
+  private _opening = 0;
   private readonly _pageWillPop = new Map<number, () => boolean>();
 
   constructor(
@@ -122,7 +123,28 @@ export class Navigator {
       this._log(`Dialog "${name}" is not bound`);
       return Promise.resolve(undefined);
     }
-    return opener(args) as Promise<T | undefined>;
+    const depth = this.stack.length;
+    const result = opener(args) as Promise<T | undefined>;
+    // An opening whose view is not on the stack yet (its code is loading) counts as opening until
+    // the next navigation event or its end, so nothing that waits for "no dialog" slips in first.
+    if (this.stack.length === depth) {
+      this._opening += 1;
+      let counted = true;
+      const settle = () => {
+        if (!counted) return;
+        counted = false;
+        this._opening -= 1;
+        stop();
+      };
+      const stop = this.onRouting(settle);
+      void result.then(settle, settle);
+    }
+    return result;
+  }
+
+  /** A named dialog or sheet has been asked for and is not on the stack yet. */
+  get isOverlayOpening(): boolean {
+    return this._opening > 0;
   }
 
   hasRoute(name: string): boolean {

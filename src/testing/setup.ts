@@ -15,6 +15,13 @@ if (typeof document !== 'undefined') {
   // The app fetches the dialogs' openers once start-up is over; tests start from that state.
   await Routes.preloadOverlays();
 
+  // antd-mobile's wheels read their item height from the library's stylesheet, which is not loaded
+  // here: they read an empty length and warn on every render. This document has no layout (every
+  // box measures 0), so the measuring box is given that 0 as a length the wheel can read.
+  const wheelItem = document.createElement('style');
+  wheelItem.textContent = '.adm-picker-view-item-height-measure { height: 0px; }';
+  document.head.appendChild(wheelItem);
+
   // Tests render antd-mobile's imperative widgets (toast, dialogs) as the app does: through React 19's root API.
   const { installAntdRenderer } = await import('@/app/antd_render');
   const { Toast, Dialog } = await import('antd-mobile');

@@ -32,6 +32,11 @@ export function loadAgreementDialog(): Promise<void> {
 }
 
 export const SPLASH_SCREEN_ROUTE = '/splash_screen';
+/**
+ * The launch picture's class, drawn by both start-up pages. index.html defines it, so the picture is
+ * painted before any code has loaded and the first page draws the very same one over it.
+ */
+export const LAUNCH_SCREEN = 'launch-screen';
 export const TICK_FIRST = '请阅读并勾选用户协议和隐私政策';
 
 /** The first-run page's controller: the agreement dialog; accepting ends the first run. */

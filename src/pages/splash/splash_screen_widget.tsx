@@ -3,6 +3,7 @@ import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
 import { usePageController } from '@/route/use_page_controller';
 import { Utils } from '@/app/utils';
 import { SplashScreenLogic, START_FAILED } from './splash_screen_logic';
+import { LAUNCH_SCREEN } from './splash_init_logic';
 import styles from './splash.module.css';
 
 /** The splash page: the launch image, or the advertisement with its skip button. */
@@ -22,7 +23,7 @@ export const SplashScreenWidget = observer(function SplashScreenWidget() {
     );
   }
   return (
-    <div className={styles.launch} data-testid="launch-image">
+    <div className={LAUNCH_SCREEN} data-testid="launch-image">
       {logic.startFailed && (
         <div className={styles.failed} role="alert">
           <span>{START_FAILED}</span>

@@ -50,12 +50,20 @@ async function start(): Promise<void> {
   const auth = registry.put(AuthService, new AuthService());
   auth.isLogin = true;
   registry.put(NotificationService, new NotificationService());
-  registry.put(InitService, { api: InitClient(DioUtils.createInstance()) } as unknown as InitService);
+  const api = InitClient(DioUtils.createInstance());
+  registry.put(InitService, { api } as unknown as InitService);
+  // The server's switches, as the splash loads them ("/app/init"): browser runs keep the daily
+  // pop-ups off there, so only what a test pushes is queued.
+  const config = await api.getConfig();
+  if (config.isSuccess && config.data) AppLogic._appConfig = config.data;
+  registry.put(AppLogic, new AppLogic());
   navigator.setRoutes([
     { name: '/', page: () => <div /> },
     { name: '/vip_center', page: () => <div /> },
   ]);
   navigator.setOverlays(Routes.overlays);
+  // The app has the dialogs' openers in once start-up is over, before its pop-ups start.
+  await Routes.preloadOverlays();
   void navigator.offAllNamed('/');
   await setUpImSdk(settings.imAppKey);
   await registry.putAsync(ImService, () => new ImService().init());

@@ -10,7 +10,8 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Locally most cores (each test drives its own browser); CI machines are smaller.
+  workers: process.env.CI ? 4 : '75%',
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],

@@ -9,6 +9,7 @@ import { AppLogic } from '@/app/app_logic';
 import { sendMessageAgain } from '@/app/flows/im_gate';
 import { CustomMessage } from '@/app/im/custom_message';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { freshRun } from '@/network/engine/testing/test_network';
 import { GifMessage, type ImMessage, type MessageContent, TextMessage, UnknownMessage } from '@/platform/im';
 import { navigator } from '@/route/navigator';
 import { rowKindOf } from './message_rules';
@@ -34,7 +35,9 @@ function message(content: MessageContent | null, over: Partial<ImMessage> = {}):
 
 const card = (fields: Partial<CustomMessage>) => Object.assign(new CustomMessage(), fields);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Setting the member asks for its IM token and tasks: a scripted network answers them.
+  await freshRun();
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   AppLogic.updateUserData(UserInfoEntity.fromJson({ id: 1, nickname: '我' }));
 });

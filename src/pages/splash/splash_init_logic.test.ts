@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigLogic } from '@/app/config_logic';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { registry } from '@/registry/registry';
@@ -6,7 +6,13 @@ import { navigator } from '@/route/navigator';
 import { entryRun, routeNames, shown } from '@/testing/entry_harness';
 import { SplashInitLogic } from './splash_init_logic';
 
-afterEach(() => vi.useRealTimers());
+// Once the dialog is on screen the SQL engine's wasm is fetched; here nothing serves it.
+const fetchWasm = vi.fn(() => Promise.resolve(new Response('', { status: 404 })));
+beforeEach(() => vi.stubGlobal('fetch', fetchWasm));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 async function firstRun() {
   await entryRun(undefined, ['/splash_init_screen']);
@@ -70,7 +76,7 @@ describe('the first-run agreement', () => {
 });
 
 describe('while the agreement is read', () => {
-  it("fetches the splash's code once the dialog is on screen, and only once", async () => {
+  it("fetches the splash's code and the SQL engine once the dialog is on screen, and only once", async () => {
     const preload = vi.spyOn(navigator, 'preload');
     try {
       const { logic } = await firstRun();
@@ -78,6 +84,9 @@ describe('while the agreement is read', () => {
       logic.dialogPainted();
       logic.dialogPainted();
       expect(preload.mock.calls.filter(([name]) => name === '/splash_screen')).toHaveLength(1);
+      expect(fetchWasm.mock.calls.map(([url]) => String(url))).toEqual([
+        expect.stringMatching(/sql-wasm.*\.wasm$/),
+      ]);
     } finally {
       preload.mockRestore();
     }

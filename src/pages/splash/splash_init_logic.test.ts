@@ -7,7 +7,7 @@ import { entryRun, routeNames, shown } from '@/testing/entry_harness';
 import { SplashInitLogic } from './splash_init_logic';
 
 // Once the dialog is on screen the SQL engine's wasm is fetched; here nothing serves it.
-const fetchWasm = vi.fn(() => Promise.resolve(new Response('', { status: 404 })));
+const fetchWasm = vi.fn((_url: RequestInfo | URL) => Promise.resolve(new Response('', { status: 404 })));
 beforeEach(() => vi.stubGlobal('fetch', fetchWasm));
 afterEach(() => {
   vi.useRealTimers();

@@ -60,8 +60,18 @@ abstract class StreamLimitedPool<S> implements SoundPool {
   protected abstract start(sound: S, ended: () => void): Promise<Playing>;
 }
 
-/** Web Audio: the bytes are decoded once and played from memory. */
-export class WebSoundPool extends StreamLimitedPool<AudioBuffer> {
+/** A sound's bytes, decoded on its first play. */
+interface WebSound {
+  bytes: ArrayBuffer;
+  buffer?: AudioBuffer;
+}
+
+/**
+ * Web Audio: the bytes are decoded once, on the first play, and played from memory. The audio
+ * context is made then too: made at start-up (the bell loads there) it costs the first screen a
+ * frame, and a browser keeps it suspended until a touch anyway.
+ */
+export class WebSoundPool extends StreamLimitedPool<WebSound> {
   private _context: AudioContext | null = null;
 
   private get context(): AudioContext {
@@ -69,15 +79,16 @@ export class WebSoundPool extends StreamLimitedPool<AudioBuffer> {
     return this._context;
   }
 
-  protected decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
-    return this.context.decodeAudioData(bytes.slice(0));
+  protected decode(bytes: ArrayBuffer): Promise<WebSound> {
+    return Promise.resolve({ bytes: bytes.slice(0) });
   }
 
-  protected async start(sound: AudioBuffer, ended: () => void): Promise<Playing> {
+  protected async start(sound: WebSound, ended: () => void): Promise<Playing> {
     const context = this.context;
+    sound.buffer ??= await context.decodeAudioData(sound.bytes.slice(0));
     if (context.state === 'suspended') await context.resume();
     const source = context.createBufferSource();
-    source.buffer = sound;
+    source.buffer = sound.buffer;
     source.connect(context.destination);
     source.onended = ended;
     source.start();

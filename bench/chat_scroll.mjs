@@ -8,7 +8,7 @@
  */
 import { chromium } from '@playwright/test';
 import { loadEnv } from 'vite';
-import { chromiumPath, root, startServer, stopServer } from './tools.mjs';
+import { chromiumPath, PHONE, root, startServer, stopServer } from './tools.mjs';
 
 const MESSAGES = 1000;
 const PARTNER = 10004;
@@ -71,14 +71,7 @@ const browser = await chromium.launch({
   args: ['--enable-precise-memory-info', '--disable-background-networking'],
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 420, height: 747 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const phone = await register(page, server.app);
   const { id } = await post(server.admin, '/chat/member_of_phone', { phone });

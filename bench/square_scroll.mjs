@@ -7,7 +7,7 @@
  */
 /* global window, document, requestAnimationFrame -- these run inside the page. */
 import { chromium } from '@playwright/test';
-import { chromiumPath, startServer, stopServer } from './tools.mjs';
+import { chromiumPath, PHONE, startServer, stopServer } from './tools.mjs';
 
 const POSTS = 1000;
 
@@ -22,14 +22,7 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'],
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 420, height: 747 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(server.url);
   const dialog = page.getByTestId('user-agreement-dialog');

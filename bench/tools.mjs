@@ -7,6 +7,16 @@ import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** The phone the scrolling benches drive: the design's 420 × 747 at 2×, touch, China's locale and time. */
+export const PHONE = {
+  viewport: { width: 420, height: 747 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
 /** Debian's Chromium (or CHROMIUM_PATH); the benches never download a browser. */
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

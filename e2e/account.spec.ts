@@ -2,7 +2,7 @@ import { expect, test, type Page } from './test';
 import { loadEnv } from 'vite';
 import { postSigned, signedQuery } from '../sandbox/test_client';
 import { e2ePorts, origin } from './env';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
 import { registerMember, route, SMS_CODE } from './member_login';
 
 // The app with two extra ways in (a route by name, the report sheet of a member), built here:
@@ -12,29 +12,14 @@ const keys = { appKey: env.VITE_APP_KEY ?? '', signKey: env.VITE_SIGN_KEY ?? '' 
 const ports = e2ePorts();
 const admin = origin(ports.admin);
 const SCREENS = 'test-results/screens/account';
-let harness: HarnessServer | undefined;
 let app = '';
+serveAccountHarness('account', (url) => (app = url));
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveHarness('e2e/account_harness.html', 'account');
-  app = harness.url;
-});
-
-test.afterAll(() => harness?.close());
-
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
+const shot = screenshotsIn(SCREENS, 400);
 
 const kept = async <T>(path: string) => (await (await fetch(`${admin}${path}`)).json()) as T[];
 
-const open = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => (window as unknown as { accountE2e: { open(n: string): void } }).accountE2e.open(n),
-    name,
-  );
+const open = openByName;
 
 /** The token of the app's latest API request. */
 function latestToken(page: Page): () => string {

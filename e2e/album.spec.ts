@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './test';
 import { e2ePorts, origin } from './env';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
 import { registerMember, route } from './member_login';
 
 // The album, the post list and the single post are opened by route name through the harness: the
@@ -8,27 +8,12 @@ import { registerMember, route } from './member_login';
 const ports = e2ePorts();
 const admin = origin(ports.admin);
 const SCREENS = 'test-results/screens/album';
-let harness: HarnessServer | undefined;
 let app = '';
+serveAccountHarness('album', (url) => (app = url));
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveHarness('e2e/account_harness.html', 'album');
-  app = harness.url;
-});
+const shot = screenshotsIn(SCREENS);
 
-test.afterAll(() => harness?.close());
-
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
-
-const open = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => (window as unknown as { accountE2e: { open(n: string): void } }).accountE2e.open(n),
-    name,
-  );
+const open = openByName;
 
 interface StoredItem {
   id: number;

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './test';
+import { expect, test } from './test';
 import { chromiumPath, e2ePorts, origin } from './env';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
 import { registerMember, route } from './member_login';
 
 // Chromium's fake camera records a test pattern; its fake prompt grants the camera at once.
@@ -21,28 +21,13 @@ test.use({
 const ports = e2ePorts();
 const admin = origin(ports.admin);
 const SCREENS = 'test-results/screens/authority';
-let harness: HarnessServer | undefined;
 let app = '';
-
 // The app with a way to open a route by name: no page leads to the centre yet.
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveHarness('e2e/account_harness.html', 'authority');
-  app = harness.url;
-});
+serveAccountHarness('authority', (url) => (app = url));
 
-test.afterAll(() => harness?.close());
+const shot = screenshotsIn(SCREENS, 600);
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
-
-const open = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => (window as unknown as { accountE2e: { open(n: string): void } }).accountE2e.open(n),
-    name,
-  );
+const open = openByName;
 
 async function review(username: string, state: 2 | 3) {
   const res = await fetch(`${admin}/authority/review`, {

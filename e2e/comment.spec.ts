@@ -1,33 +1,18 @@
 import { expect, test, type Page } from './test';
 import { e2ePorts, origin } from './env';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
 import { registerMember, route } from './member_login';
 
 // The comment sheet of a post on the square, opened through the harness's way in by route name.
 const ports = e2ePorts();
 const admin = origin(ports.admin);
 const SCREENS = 'test-results/screens/comment';
-let harness: HarnessServer | undefined;
 let app = '';
+serveAccountHarness('comment', (url) => (app = url));
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveHarness('e2e/account_harness.html', 'comment');
-  app = harness.url;
-});
+const shot = screenshotsIn(SCREENS, 400);
 
-test.afterAll(() => harness?.close());
-
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
-
-const open = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => (window as unknown as { accountE2e: { open(n: string): void } }).accountE2e.open(n),
-    name,
-  );
+const open = openByName;
 
 /**
  * Makes the window believe an on-screen keyboard lies over `px` of its bottom (0: it has gone),

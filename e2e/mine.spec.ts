@@ -1,31 +1,16 @@
-import { expect, test, type Locator, type Page } from './test';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { expect, test, type Locator } from './test';
+import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
 import { adminPost } from './admin';
 import { registerMember, route } from './member_login';
 
 // The mine page is opened by its route name through the account harness.
 const SCREENS = 'test-results/screens/mine';
-let harness: HarnessServer | undefined;
 let app = '';
+serveAccountHarness('mine', (url) => (app = url));
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveHarness('e2e/account_harness.html', 'mine');
-  app = harness.url;
-});
+const shot = screenshotsIn(SCREENS);
 
-test.afterAll(() => harness?.close());
-
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
-
-const open = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => (window as unknown as { accountE2e: { open(n: string): void } }).accountE2e.open(n),
-    name,
-  );
+const open = openByName;
 
 const percent = async (locator: Locator) => Number((await locator.textContent())?.replace('%', ''));
 

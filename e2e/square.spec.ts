@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './test';
 import { e2ePorts, origin } from './env';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
 import { acceptAgreement, registerMember, route } from './member_login';
 
 // The square is the home page's second tab; until the home page shows its tabs it is opened by its
@@ -8,27 +8,12 @@ import { acceptAgreement, registerMember, route } from './member_login';
 const ports = e2ePorts();
 const admin = origin(ports.admin);
 const SCREENS = 'test-results/screens/square';
-let harness: HarnessServer | undefined;
 let app = '';
+serveAccountHarness('square', (url) => (app = url));
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveHarness('e2e/account_harness.html', 'square');
-  app = harness.url;
-});
+const shot = screenshotsIn(SCREENS);
 
-test.afterAll(() => harness?.close());
-
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
-
-const open = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => (window as unknown as { accountE2e: { open(n: string): void } }).accountE2e.open(n),
-    name,
-  );
+const open = openByName;
 
 const scroller = (page: Page) => route(page, '/post').getByTestId('square-scroller');
 

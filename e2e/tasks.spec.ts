@@ -1,32 +1,17 @@
 import { expect, test, type Page } from './test';
 import { e2ePorts, origin } from './env';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
 import { registerMember, route } from './member_login';
 
 const admin = origin(e2ePorts().admin);
 const SCREENS = 'test-results/screens/tasks';
-let harness: HarnessServer | undefined;
 let app = '';
-
 // The app with a way to open a route by name: the mine page that leads to these pages comes later.
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveHarness('e2e/account_harness.html', 'tasks');
-  app = harness.url;
-});
+serveAccountHarness('tasks', (url) => (app = url));
 
-test.afterAll(() => harness?.close());
+const shot = screenshotsIn(SCREENS, 600);
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
-
-const open = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => (window as unknown as { accountE2e: { open(n: string): void } }).accountE2e.open(n),
-    name,
-  );
+const open = openByName;
 
 type DevWindow = {
   __devPaybox?: {

@@ -1,27 +1,16 @@
 import { expect, test, type Page, type Response } from './test';
 import { adminPost } from './admin';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { screenshotsIn, serveAccountHarness } from './account_harness';
 import { loginSeededMember, route } from './member_login';
 
 // A VIP member (seeded 10026) opens profiles from the home page's recommended cards; its own
 // profile opens through the harness the way the mine page will open it.
 const SCREENS = 'test-results/screens/user_detail';
 const VIEWER = 10026;
-let harness: HarnessServer | undefined;
 let app = '';
+serveAccountHarness('user_detail', (url) => (app = url));
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveHarness('e2e/account_harness.html', 'user_detail');
-  app = harness.url;
-});
-
-test.afterAll(() => harness?.close());
-
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
+const shot = screenshotsIn(SCREENS);
 
 /** The home page's notice about a refused location, when it shows. */
 async function dismissLocationHint(page: Page): Promise<void> {

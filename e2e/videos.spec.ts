@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './test';
 import { adminPost } from './admin';
 import { e2ePorts, origin } from './env';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
 import { loginSeededMember, registerMember, route } from './member_login';
 
 const admin = origin(e2ePorts().admin);
@@ -9,10 +9,7 @@ const SCREENS = 'test-results/screens/videos';
 
 test.describe.configure({ mode: 'parallel' });
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
+const shot = screenshotsIn(SCREENS, 400);
 
 /** The player's time after it has had `ms` to play. */
 async function playedFor(page: Page, ms: number): Promise<number> {
@@ -170,18 +167,9 @@ test('a member sets a filter and the recommend tab reloads from "/user/search"',
 });
 
 test.describe('the standalone pages', () => {
-  let harness: HarnessServer | undefined;
-  test.beforeAll(async () => {
-    test.setTimeout(180_000);
-    harness = await serveHarness('e2e/account_harness.html', 'videos');
-  });
-  test.afterAll(() => harness?.close());
-
-  const open = (page: Page, name: string) =>
-    page.evaluate(
-      (n) => (window as unknown as { accountE2e: { open(n: string): void } }).accountE2e.open(n),
-      name,
-    );
+  let app = '';
+  serveAccountHarness('videos', (url) => (app = url));
+  const open = openByName;
 
   test('"/ext_video_page" and "/ext_square_page" list on their own, under their own app bar', async ({
     page,
@@ -189,7 +177,7 @@ test.describe('the standalone pages', () => {
     test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await registerMember(page, harness!.url, '视频达人');
+    await registerMember(page, app, '视频达人');
 
     const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/reco/video'));
     await open(page, '/ext_video_page');

@@ -1,6 +1,7 @@
 import { registry } from '@/registry/registry';
 import { loadAgreementDialog, SplashInitLogic } from '@/pages/splash/splash_init_logic';
 import type { GetPage } from '@/route/get_page';
+import type { PageObject } from '@/route/route_middleware';
 import { lazyPage } from '@/route/lazy_page';
 import { AnalyticsMiddleware, LoginMiddleware, QuickLoginMiddleware } from '@/route/middlewares';
 import type { OverlayOpener } from '@/route/navigator';
@@ -102,18 +103,23 @@ const ExtSquarePage = lazyPage('ExtSquarePage', () => import('@/pages/ext_page/e
 const ExtVideoPage = lazyPage('ExtVideoPage', () => import('@/pages/ext_page/ext_video_page'));
 const CustomerChatPage = lazyPage('CustomerChatPage', () => import('@/pages/im/customer/customer_chat_page'));
 
+/** A page builder with the code it needs fetched by `load` (which settles, loaded or not). */
+function withCode(page: () => PageObject, load: () => Promise<unknown>) {
+  return Object.assign(page, {
+    load: () => load().then(() => undefined),
+    preload: () => void load(),
+  });
+}
+
 function buildRoutes(): GetPage[] {
   return [
     {
       name: '/',
       // The home page opens on its recommend tab: fetching one brings the other.
-      page: Object.assign(() => IndexPage(), {
-        preload: () => {
-          IndexPage.preload();
-          FeaturedPage.preload();
-        },
-        load: () => Promise.all([IndexPage.load(), FeaturedPage.load()]),
-      }),
+      page: withCode(
+        () => IndexPage(),
+        () => Promise.all([IndexPage.load(), FeaturedPage.load()]),
+      ),
       middlewares: [A()],
       children: [
         {
@@ -178,18 +184,12 @@ function buildRoutes(): GetPage[] {
     { name: '/web_view', page: WebViewPage, middlewares: [A()] },
     {
       name: '/splash_init_screen',
-      page: Object.assign(
+      page: withCode(
         () => {
           registry.put(SplashInitLogic, new SplashInitLogic());
           return SplashInitPage();
         },
-        {
-          preload: () => {
-            SplashInitPage.preload();
-            void loadAgreementDialog().catch(() => {});
-          },
-          load: () => Promise.all([SplashInitPage.load(), loadAgreementDialog().catch(() => {})]),
-        },
+        () => Promise.all([SplashInitPage.load(), loadAgreementDialog().catch(() => {})]),
       ),
       middlewares: [A()],
     },

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
-import { BaseContentController } from '@/app/base_content_controller';
 import { showToast } from '@/app/feedback';
 import { setImResendPort } from '@/app/flows/im_gate';
 import { ChatHistoryPager } from '@/app/im/chat_history';
-import { TextBoxController } from '@/app/im/text_box_controller';
+import { ChatInputController } from '@/app/im/chat_input_controller';
 import { CustomMessage } from '@/app/im/custom_message';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { MediaUtil } from '@/app/im/media_util';
@@ -33,7 +32,6 @@ import type { MediaPort } from '@/platform/media/media';
 import { mediaPort } from '@/platform/media/web_media';
 import { registry } from '@/registry/registry';
 import {
-  EMOJIS,
   EVERYDAY_MESSAGE_BOX,
   MATCHMAKER_TEXT,
   MAX_GALLERY_PICTURES,
@@ -75,7 +73,7 @@ function isConversation(v: unknown): v is ImConversation {
 }
 
 /** The one-to-one chat: history pages, sending with the server's gate, the local cards, read receipts. */
-export class ChatLogic extends BaseContentController {
+export class ChatLogic extends ChatInputController {
   /** Open chats, oldest first: the last one is the chat the container answers. */
   private static readonly _open: ChatLogic[] = [];
 
@@ -85,8 +83,6 @@ export class ChatLogic extends BaseContentController {
   }
 
   readonly imService: ImService | null = registry.isRegistered(ImService) ? registry.find(ImService) : null;
-  showPanel = false;
-  panelType = 0;
   targetId = '';
   readonly messages = observable.array<ImMessage>([], { deep: false });
   lastSentTime: number | undefined = undefined;
@@ -95,9 +91,6 @@ export class ChatLogic extends BaseContentController {
   lastMessageId = 0;
   loadMoreState = 0;
   readonly phrases = observable.array<string>([], { deep: false });
-  readonly emojis = observable.array<string>([], { deep: false });
-  controller: TextBoxController | null = null;
-  hasText = false;
   imDialogType = 0;
   readonly photos = observable.array<PhotoContentEntity>([], { deep: false });
 
@@ -111,21 +104,14 @@ export class ChatLogic extends BaseContentController {
   ) {
     super();
     makeObservable(this, {
-      showPanel: observable,
-      panelType: observable,
       targetId: observable,
       conversation: observableRef,
       userInfo: observableRef,
       lastMessageId: observable,
       loadMoreState: observable,
-      hasText: observable,
       imDialogType: observable,
-      setShowPanel: action,
-      setHasText: action,
       closeBanner: action,
-      switchPanel: action,
       tapPhrase: action,
-      insertEmoji: action,
       insertOrReplaceMessage: action,
     });
   }
@@ -138,9 +124,8 @@ export class ChatLogic extends BaseContentController {
     super.onInit();
     ChatLogic._open.push(this);
     installResendPort();
-    this.controller = new TextBoxController();
+    this.initInput();
     this.phrases.replace([...PHRASES]);
-    this.emojis.replace([...EMOJIS]);
     void this._readArguments()
       .then(() => {
         if (this._closed) return;
@@ -539,38 +524,14 @@ export class ChatLogic extends BaseContentController {
 
   // The input bar and the panel.
 
-  setShowPanel(show: boolean): void {
-    this.showPanel = show;
-  }
-
-  setHasText(value: boolean): void {
-    this.hasText = value;
-  }
-
   closeBanner(): void {
     this.imDialogType = 0;
-  }
-
-  /** The phrases icon (0) and the emoji icon (1). */
-  switchPanel(target: number): void {
-    if (this.panelType !== target) {
-      this.panelType = target;
-      if (this.showPanel) return;
-    }
-    this.showPanel = !this.showPanel;
   }
 
   tapPhrase(phrase: string): void {
     void this.sendMessage(phrase);
     this.showPanel = !this.showPanel;
     this.panelType = 0;
-  }
-
-  insertEmoji(emoji: string): void {
-    const box = this.controller;
-    if (!box) return;
-    box.appendAtEnd(emoji);
-    this.hasText = box.text !== '';
   }
 
   /** A bought photo loses its lock. */

@@ -1,11 +1,9 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
-import { BaseContentController } from '@/app/base_content_controller';
 import { showToast } from '@/app/feedback';
 import { ChatHistoryPager } from '@/app/im/chat_history';
-import { EMOJIS } from '@/app/im/emojis';
+import { ChatInputController } from '@/app/im/chat_input_controller';
 import { MediaUtil } from '@/app/im/media_util';
-import { TextBoxController } from '@/app/im/text_box_controller';
 import { ImService } from '@/app/service/im_service';
 import { Utils } from '@/app/utils';
 import { clock } from '@/platform/clock/clock';
@@ -43,19 +41,14 @@ type FailedMessage = Pick<ImMessage, 'messageId' | 'content'>;
  * cards, no read receipts; what it sends carries "CustomServiceMsg", and the first send result of
  * each opening is followed by the waiting notice.
  */
-export class CustomerServiceChatLogic extends BaseContentController {
+export class CustomerServiceChatLogic extends ChatInputController {
   readonly imService: ImService | null = registry.isRegistered(ImService) ? registry.find(ImService) : null;
-  showPanel = false;
-  panelType = 0;
   targetId = '';
   readonly messages = observable.array<ImMessage>([], { deep: false });
   lastSentTime: number | undefined = undefined;
   conversation: ImConversation = { conversationType: PRIVATE, targetId: '', unreadMessageCount: 0 };
   lastMessageId = 0;
   loadMoreState = 0;
-  readonly emojis = observable.array<string>([], { deep: false });
-  controller: TextBoxController | null = null;
-  hasText = false;
   /** True until the waiting notice of this opening has been stored. */
   firstSend = true;
 
@@ -69,17 +62,11 @@ export class CustomerServiceChatLogic extends BaseContentController {
   ) {
     super();
     makeObservable(this, {
-      showPanel: observable,
-      panelType: observable,
       targetId: observable,
       conversation: observableRef,
       lastMessageId: observable,
       loadMoreState: observable,
-      hasText: observable,
-      setShowPanel: action,
-      setHasText: action,
       switchEmojiPanel: action,
-      insertEmoji: action,
       insertOrReplaceMessage: action,
     });
   }
@@ -90,8 +77,7 @@ export class CustomerServiceChatLogic extends BaseContentController {
 
   override onInit(): void {
     super.onInit();
-    this.controller = new TextBoxController();
-    this.emojis.replace([...EMOJIS]);
+    this.initInput();
     const args = this._argument;
     if (isConversation(args)) {
       this.conversation = args;
@@ -275,27 +261,8 @@ export class CustomerServiceChatLogic extends BaseContentController {
 
   // The input bar and the panel.
 
-  setShowPanel(show: boolean): void {
-    this.showPanel = show;
-  }
-
-  setHasText(value: boolean): void {
-    this.hasText = value;
-  }
-
-  /** The emoji icon: the first tap picks the emoji panel; later taps open and close it. */
+  /** The emoji icon (the only panel here). */
   switchEmojiPanel(): void {
-    if (this.panelType !== 1) {
-      this.panelType = 1;
-      if (this.showPanel) return;
-    }
-    this.showPanel = !this.showPanel;
-  }
-
-  insertEmoji(emoji: string): void {
-    const box = this.controller;
-    if (!box) return;
-    box.appendAtEnd(emoji);
-    this.hasText = box.text !== '';
+    this.switchPanel(1);
   }
 }

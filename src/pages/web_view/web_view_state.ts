@@ -19,7 +19,7 @@ export function isLoadableSource(source: WebViewSource): boolean {
   return source.kind === 'html' || isLoadableAddress(source.url);
 }
 
-/** The one line a view writes when it refuses its address (never the address itself: it may carry a query). */
+/** The one line a view writes when it refuses its address. */
 export function logRefusedSource(): void {
   logger.info('web view: not a web address nor the offline bundle; nothing loaded');
 }

@@ -17,8 +17,9 @@ const LOCAL: PageLocation = { kind: 'local' };
 const ELSEWHERE: PageLocation = { kind: 'web', url: 'about:blank' };
 
 /**
- * Media in the page waits for a tap inside it: the app's taps are not handed on to the frame. (The
- * policy's default would let a frame of the app's own origin play at once.)
+ * Media with sound waits for a tap inside the page: the app's own taps are not handed on to the
+ * frame, as the policy's default would for a frame of the app's origin. Muted media is not held back
+ * by the policy.
  */
 export const FRAME_PERMISSIONS = "autoplay 'none'";
 

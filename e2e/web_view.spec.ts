@@ -150,3 +150,39 @@ test('the recommended member page shows the card and its two ways on', async ({ 
   await expect(route(page, '/chat_page')).toBeVisible();
   await expect(rec).toHaveCount(0);
 });
+
+test('a script address loads in neither web view: both show the empty view and its "关闭"', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await registerMember(page, harness!.url, '空白测试');
+  const hostile = 'javascript:parent.__hostile=1//http';
+  const marker = () => page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile);
+
+  await call(page, 'openPage', hostile, '活动');
+  const web = route(page, '/web_view');
+  await expect(web.getByTestId('empty-content')).toBeVisible();
+  await expect(web.getByTestId('title-content')).toContainText('活动');
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/05_page_refused.png` });
+  await web.getByRole('button', { name: '关闭' }).click();
+  await expect(web).toHaveCount(0);
+
+  // A pop-up the back key may not close: its "关闭" still does.
+  await call(page, 'openPopup', hostile, false);
+  const popup = page.getByTestId('dialog-web-view-box');
+  await expect(popup.getByTestId('empty-content')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/06_popup_refused.png` });
+  await page.goBack();
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toHaveCount(0);
+
+  expect(await marker()).toBeUndefined();
+  expect(errors).toEqual([]);
+});

@@ -9,6 +9,7 @@ import { freshRun } from '@/network/engine/testing/test_network';
 import { AppLogic } from './app_logic';
 import { DialogStackManager, dailyKey } from './dialog_stack_manager';
 import { AuthService } from './service/auth_service';
+import { HOSTILE_LINKS } from '@/testing/hostile_links';
 
 function entry(priority: number | undefined, content = '/vip_center', type = 4): DialogEntity {
   const e = new DialogEntity();
@@ -147,6 +148,7 @@ describe('DialogStackManager H5 pop-ups', () => {
   it.each([
     ['a type 4 address', 4],
     ['a type 1 entry whose content is an address', 1],
+    ['a type 3 entry, whose content is its address', 3],
   ])('shows %s as the H5 page over the screen and closes it after its time', async (_case, type) => {
     const m = DialogStackManager.instance();
     m.push(h5Entry(type, 1, 3000));
@@ -161,6 +163,21 @@ describe('DialogStackManager H5 pop-ups', () => {
     expect(screen.queryByTestId('dialog-web-view')).toBeNull();
     expect(m.lastShowTime).toBe(Date.now());
   });
+
+  it.each(HOSTILE_LINKS.flatMap((content) => [1, 3, 4].map((type) => [content, type] as const)))(
+    'never puts %j of a type %i entry in a frame',
+    async (content, type) => {
+      const m = DialogStackManager.instance();
+      const e = h5Entry(type, 1, 0);
+      e.content = content;
+      m.push(e);
+      await showHead();
+      expect(m.dialogQueue).toHaveLength(0);
+      expect(navigator.isDialogOpen).toBe(false);
+      expect(document.querySelector('iframe')).toBeNull();
+      expect(navigator.currentRoute).toBe('/');
+    },
+  );
 
   it.each([
     [1, true],

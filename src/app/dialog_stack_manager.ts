@@ -15,6 +15,7 @@ import { AppLogic } from './app_logic';
 import { AuthService } from './service/auth_service';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { logger } from '@/platform/logger';
+import { isWebAddress } from '@/utils/web_address';
 
 const loggedIn = () => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;
 
@@ -172,8 +173,13 @@ export class DialogStackManager {
     void openKnownRoute(entity.content ?? '')?.then(this._closed);
   }
 
+  /** The H5 pop-up of an entry whose content is its address; content that is no web address is dropped. */
   private _showH5(entity: DialogEntity): void {
     if (!entity.isContentValid) return;
+    if (!isWebAddress(entity.content)) {
+      logger.info(`pop-up not shown: ${entity.content ?? ''} is not a web address`);
+      return;
+    }
     const closable = loggedIn() && entity.close === 1;
     void navigator
       .openOverlay(Overlays.webDialog, {

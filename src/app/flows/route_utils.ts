@@ -4,8 +4,8 @@ import { WEB_VIEW_ROUTE, WebViewPageArgument } from '@/app/web_view_page_argumen
 import { navigator } from '@/route/navigator';
 import { isNotEmpty } from '@/app/flows/validators';
 import { logger } from '@/platform/logger';
+import { isWebAddress } from '@/utils/web_address';
 
-const WEB_ADDRESS = /^https?:\/\//i;
 export { WEB_VIEW_ROUTE };
 
 /**
@@ -15,7 +15,7 @@ export { WEB_VIEW_ROUTE };
 export function openServerLink(link: string | null | undefined): void {
   if (!isNotEmpty(link)) return;
   if (link.startsWith('http')) {
-    if (!WEB_ADDRESS.test(link)) {
+    if (!isWebAddress(link)) {
       logger.info(`link not opened: ${link}`);
       return;
     }

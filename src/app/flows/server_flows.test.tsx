@@ -18,6 +18,7 @@ import { navigator } from '@/route/navigator';
 import { type FailedImMessage, setImResendPort } from '@/app/flows/im_gate';
 import { setPermissionsPort } from '@/app/flows/permission_utils';
 import { Utils } from '@/app/utils';
+import { HOSTILE_LINKS } from '@/testing/hostile_links';
 
 let transport: FakeTransport;
 /** Reply codes by path. */
@@ -281,17 +282,16 @@ describe('bannerJump', () => {
     if (link !== undefined) a.link = link;
     return a;
   };
-  it.each([
+  it.each<[string | undefined, string[]]>([
     ['https://h5.test/a?b=1', ['/', '/web_view']],
     ['http://h5.test/a', ['/', '/web_view']],
     ['/vip_center', ['/', '/vip_center']],
     ['httpx://evil', ['/']],
     ['/no_such_page', ['/']],
     ['javascript:alert(1)', ['/']],
-    ['', ['/']],
-    ['null', ['/']],
+    ...HOSTILE_LINKS.map((link): [string, string[]] => [link, ['/']]),
     [undefined, ['/']],
-  ])('%s opens %j', (link, opened) => {
+  ])('%j opens %j', (link, opened) => {
     Utils.bannerJump(ad(link));
     expect(pages()).toEqual(opened);
   });

@@ -33,7 +33,10 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('offline H5 bundle', () => {
   it('first start downloads and unpacks; the second only notes the cached bundle', async () => {
+    InitService.webResourceDir = null;
     await start();
+    // The web views trust this folder, and only it, as the bundle.
+    expect(InitService.webResourceDir).toBe(DIR);
     expect(downloader.requested).toEqual([URL]);
     expect(await fs.exists(`${DIR}/.lock`)).toBe(true);
     expect(await fs.exists(`${DIR}/index.html`)).toBe(true);

@@ -17,8 +17,48 @@ export interface InitServicePorts {
   platform(): string;
 }
 
+/** A folder as the two addresses a web view loads its files by: `file:` and the app's own file route. */
+function folderAddresses(dir: string, appOrigin: string | undefined): string[] {
+  const path = (dir.startsWith('file://') ? dir.slice('file://'.length) : dir).replace(/\/+$/, '');
+  if (!path.startsWith('/')) return [];
+  const forms = [`file://${path}/`];
+  if (appOrigin && appOrigin !== 'null') forms.push(`${appOrigin}/_capacitor_file_${path}/`);
+  const parsed: string[] = [];
+  for (const form of forms) {
+    try {
+      parsed.push(new URL(form).href);
+    } catch {
+      // a folder name the parser rejects matches no address
+    }
+  }
+  return parsed;
+}
+
+/**
+ * Whether an address is a file of the unpacked offline bundle: it lies inside the bundle's own
+ * folder (after the parser has resolved "." and ".."), as a `file:` address or through the app's
+ * file route. A path that merely contains the folder's name elsewhere is not the bundle.
+ */
+export function isOfflineBundleAddress(
+  address: string,
+  dir: string | null = InitService.webResourceDir,
+  appOrigin: string | undefined = globalThis.location?.origin,
+): boolean {
+  if (!dir) return false;
+  let href: string;
+  try {
+    href = new URL(address).href;
+  } catch {
+    return false;
+  }
+  return folderAddresses(dir, appOrigin).some((folder) => href.startsWith(folder));
+}
+
 /** Holds the start-up client and keeps the H5 pages' offline bundle on the device. */
 export class InitService {
+  /** The offline bundle's folder on this device, once the service has worked it out. */
+  static webResourceDir: string | null = null;
+
   static ports: () => InitServicePorts = () => ({
     files: files(),
     downloader: new FetchDownloader(),
@@ -50,6 +90,7 @@ export class InitService {
   async _checkWebResource(): Promise<void> {
     const { files: fs, platform } = InitService.ports();
     const dir = await this._bundleDir(fs, platform());
+    InitService.webResourceDir = dir;
     logger.info(`file ${dir}`);
     if (await fs.exists(dir)) {
       if (await fs.exists(`${dir}/${LOCK_FILE}`)) {

@@ -8,6 +8,7 @@ import { FakeCrashReporter, setCrashReporter } from '@/platform/crash/crash_repo
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { entryRun, routeNames, settle } from '@/testing/entry_harness';
+import { HOSTILE_LINKS } from '@/testing/hostile_links';
 import { SplashScreenLogic } from './splash_screen_logic';
 
 afterEach(() => {
@@ -117,6 +118,24 @@ describe('the splash advertisement', () => {
     navigator.back();
     await settle();
     expect(routeNames()).toEqual(['/login']);
+  });
+
+  it.each(HOSTILE_LINKS.filter((link) => link.startsWith('http')))(
+    'a tap whose link %j is for the web view but no web address does nothing; the countdown goes on',
+    async (link) => {
+      const { logic } = await splash(ad({ duration: 3000, link }));
+      logic.jumpLink();
+      expect(routeNames()).toEqual(['/splash_screen']);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(routeNames()).toEqual(['/login']);
+    },
+  );
+
+  it.each(HOSTILE_LINKS)('a tap with the link %j never opens the web page', async (link) => {
+    const { logic } = await splash(ad({ duration: 3000, link }));
+    logic.jumpLink();
+    await settle();
+    expect(routeNames()).not.toContain('/web_view');
   });
 
   it('a failing service start shows the retry; the retry goes on', async () => {

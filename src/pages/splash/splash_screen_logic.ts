@@ -17,6 +17,7 @@ import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { SPLASH_SCREEN_ROUTE } from './splash_init_logic';
 import { logger } from '@/platform/logger';
+import { isWebAddress } from '@/utils/web_address';
 
 export const SPLASH_POSITION = 1;
 export const FALLBACK_WAIT_MS = 1000;
@@ -149,11 +150,17 @@ export class SplashScreenLogic {
   jumpLink(): void {
     const link = this.entity.link;
     if (link === undefined || link === null || link === '') return;
+    // A link for the web view that is no web address is no link: the countdown goes on.
+    const web = link.startsWith('http');
+    if (web && !isWebAddress(link)) {
+      logger.info(`splash link not opened: ${link}`);
+      return;
+    }
     clock.clear(this.countdownTimer);
     this.countdownTimer = null;
     if (this.jumped) return;
     this.jumped = true;
-    const opened = link.startsWith('http')
+    const opened = web
       ? navigator.toNamed(WEB_VIEW_ROUTE, { arguments: new WebViewPageArgument('', link, false, false) })
       : navigator.toNamed(link);
     void opened.then(guarded(() => this.jumpFirstPage()));

@@ -5,6 +5,7 @@ import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { DialogWebViewState } from './dialog_web_view_state';
 import { WebViewFrame } from './web_view_frame';
+import { isLoadableSource, logRefusedSource } from './web_view_state';
 import styles from './web_view.module.css';
 
 export interface DialogWebViewPageProps {
@@ -25,6 +26,12 @@ export const DialogWebViewPage = observer(function DialogWebViewPage({
   entryRef.current = entry;
   const [state] = useState(() => new DialogWebViewState(() => entryRef.current, duration));
   const box = useRef<HTMLDivElement>(null);
+  // An address no web view loads shows the time-out's empty view at once; its "关闭" closes the pop-up.
+  const refused = !isLoadableSource({ kind: 'url', url });
+
+  useEffect(() => {
+    if (refused) logRefusedSource();
+  }, [refused]);
 
   useEffect(() => {
     state.start();
@@ -47,9 +54,12 @@ export const DialogWebViewPage = observer(function DialogWebViewPage({
       data-testid="dialog-web-view-box"
       onPointerDownCapture={() => state.touched()}
     >
-      {state.loadFailed ? (
+      {refused || state.loadFailed ? (
         <div className={styles.failed}>
-          <EmptyContentWidget close onClose={() => navigator.back()} />
+          <EmptyContentWidget
+            close
+            onClose={() => (refused && entry ? navigator.close(entry) : navigator.back())}
+          />
         </div>
       ) : (
         <WebViewFrame

@@ -14,6 +14,8 @@ import { FakeWebViewController } from '@/platform/web_view/fake_web_view_host';
 import { navigator } from '@/route/navigator';
 import type { WxPayConfig } from '@/platform/paybox';
 import type { DialogWebViewPageProps } from './dialog_web_view_page';
+import { InitService } from '@/app/service/init_service';
+import { HOSTILE_LINKS } from '@/testing/hostile_links';
 import { isTrustedPage, JsBindUtils, IOS_PAGE_SETUP } from './js_bind_utils';
 
 const H5: PageLocation = { kind: 'web', url: 'https://h5.test/crt/index.html#/page1' };
@@ -238,6 +240,13 @@ describe('openLink', () => {
     expect(feedbackLog).toEqual([]);
   });
 
+  it.each(HOSTILE_LINKS)('link %j closes and opens no web view', async (link) => {
+    const h = host();
+    await send(h, { method: 'openLink', link });
+    expect(h.closed).toBe(1);
+    expect(pages()).toEqual(['/']);
+  });
+
   it.each(['http://h5.test/a', 'weixin://x'])('link %s closes and toasts', async (link) => {
     const h = host();
     await send(h, { method: 'openLink', link });
@@ -286,6 +295,25 @@ describe('toDialog', () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it.each(['javascript:window.__hostile=1//http', 'data:text/html,<script>parent.__hostile=1</script>'])(
+    '%s opens no dialog and writes one toDialog line',
+    async (url) => {
+      await send(host(), { method: 'toDialog', target: '/web_dialog', url });
+      await settle(20);
+      expect(dialogs()).toEqual([]);
+      expect(lines.filter((l) => l.includes('toDialog'))).toHaveLength(1);
+    },
+  );
+
+  it('opens a file of the offline bundle', async () => {
+    InitService.webResourceDir = 'file:///data/user/0/app.pkg/cache/web/cache/20211125-1455';
+    const url = 'file:///data/user/0/app.pkg/cache/web/cache/20211125-1455/index.html#/gift';
+    await send(host(), { method: 'toDialog', target: '/web_dialog', url });
+    InitService.webResourceDir = null;
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+    expect((dialogs()[0]!.view as ReactElement<DialogWebViewPageProps>).props.url).toBe(url);
+  });
+
   it('opens the real-name dialog', async () => {
     await send(host(), { method: 'toDialog', target: '/real_name_dialog' });
     expect(dialogs().map((e) => e.kind)).toEqual(['dialog']);
@@ -304,13 +332,15 @@ describe('toDialog', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it.each([{ target: '/web_dialog' }, { target: '/nothing' }, { target: 3 }])(
-    '%j opens nothing',
-    async (m) => {
-      await send(host(), { method: 'toDialog', ...m });
-      expect(dialogs()).toEqual([]);
-    },
-  );
+  it.each([
+    { target: '/web_dialog' },
+    ...HOSTILE_LINKS.map((url) => ({ target: '/web_dialog', url })),
+    { target: '/nothing' },
+    { target: 3 },
+  ])('%j opens nothing', async (m) => {
+    await send(host(), { method: 'toDialog', ...m });
+    expect(dialogs()).toEqual([]);
+  });
 });
 
 describe('saveImage', () => {
@@ -361,17 +391,66 @@ describe('dispatch', () => {
 });
 
 describe('origin gate', () => {
+  const BUNDLE = 'file:///data/user/0/app.pkg/cache/web/cache/20211125-1455';
+  const APP_FILES = `${globalThis.location.origin}/_capacitor_file_`;
+  beforeEach(() => {
+    InitService.webResourceDir = BUNDLE;
+  });
+  afterEach(() => {
+    InitService.webResourceDir = null;
+  });
+
   it.each<[string, PageLocation, boolean]>([
     ['the H5 host', { kind: 'web', url: 'https://h5.test/crt/index.html#/x' }, true],
     ['the app HTML', { kind: 'local' }, true],
-    ['the offline bundle', { kind: 'web', url: 'file:///data/cache/web/cache/3/index.html' }, true],
+    ['the offline bundle', { kind: 'web', url: `${BUNDLE}/index.html#/page1` }, true],
+    [
+      "the offline bundle through the app's file address",
+      { kind: 'web', url: `${APP_FILES}/data/user/0/app.pkg/cache/web/cache/20211125-1455/index.html` },
+      true,
+    ],
     ['another file', { kind: 'web', url: 'file:///sdcard/evil.html' }, false],
+    [
+      'a file named like the folder',
+      { kind: 'web', url: 'file:///sdcard/Download/web/cache/evil.html' },
+      false,
+    ],
+    [
+      'a copy of the folder elsewhere',
+      { kind: 'web', url: 'file:///sdcard/Download/web/cache/20211125-1455/index.html' },
+      false,
+    ],
+    ['a sibling folder', { kind: 'web', url: `${BUNDLE}-evil/index.html` }, false],
+    [
+      'a way out of the folder',
+      { kind: 'web', url: `${BUNDLE}/../../../../../../../sdcard/evil.html` },
+      false,
+    ],
+    ['an encoded way out', { kind: 'web', url: `${BUNDLE}/%2e%2e/%2E%2E/evil.html` }, false],
+    [
+      "another folder through the app's file address",
+      { kind: 'web', url: `${APP_FILES}/sdcard/Download/web/cache/20211125-1455/index.html` },
+      false,
+    ],
+    [
+      "the app's file path on another origin",
+      {
+        kind: 'web',
+        url: 'https://ads.example/_capacitor_file_/data/user/0/app.pkg/cache/web/cache/20211125-1455/a.html',
+      },
+      false,
+    ],
     ['another origin', OTHER, false],
     ['the H5 host on another port', { kind: 'web', url: 'https://h5.test:8443/x' }, false],
     ['a look-alike host', { kind: 'web', url: 'https://h5.test.evil.example/x' }, false],
     ['not an address', { kind: 'web', url: 'about:blank' }, false],
   ])('%s', (_name, page, trusted) => {
     expect(isTrustedPage(page)).toBe(trusted);
+  });
+
+  it('trusts no bundle file before the folder is known', () => {
+    InitService.webResourceDir = null;
+    expect(isTrustedPage({ kind: 'web', url: `${BUNDLE}/index.html` })).toBe(false);
   });
 
   it('gives a page of another origin no token, no clipboard, no route, no dialog, no payment', async () => {

@@ -15,6 +15,8 @@ import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { PayService } from '@/app/service/pay_service';
 import { registry } from '@/registry/registry';
 import { Overlays } from '@/route/overlay_names';
+import { isOfflineBundleAddress } from '@/app/service/init_service';
+import { isWebAddress } from '@/utils/web_address';
 
 /** The view hosting a page, as the bridge sees it. */
 export interface JsBridgeHost {
@@ -64,7 +66,6 @@ const TRUSTED_ONLY: ReadonlySet<string> = new Set([
   'saveImage',
 ]);
 
-const OFFLINE_BUNDLE_DIR = '/web/cache/';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 type Message = Record<string, unknown>;
@@ -83,18 +84,14 @@ function originOfAddress(address: string): string | null {
  */
 export function isTrustedPage(page: PageLocation, h5Host: string = networkSettings().h5Host): boolean {
   if (page.kind === 'local') return true;
-  let url: URL;
-  try {
-    url = new URL(page.url);
-  } catch {
-    return false;
-  }
   const h5 = originOfAddress(h5Host);
-  if (h5 !== null && h5 !== 'null' && url.origin === h5) return true;
-  const inBundle = url.pathname.includes(OFFLINE_BUNDLE_DIR);
-  if (url.protocol === 'file:') return inBundle;
-  const appOrigin = globalThis.location?.origin;
-  return inBundle && url.origin === appOrigin && url.pathname.includes('/_capacitor_file_/');
+  if (h5 !== null && h5 !== 'null' && originOfAddress(page.url) === h5) return true;
+  return isOfflineBundleAddress(page.url);
+}
+
+/** What a web view may load by address: a web address or a file of the offline bundle. */
+export function isLoadableAddress(address: string): boolean {
+  return isWebAddress(address) || isOfflineBundleAddress(address);
 }
 
 /** A text as a JavaScript string literal in double quotes. */
@@ -251,6 +248,10 @@ export class JsBindUtils {
     const link = text(json.link);
     if (link === null || link === '') return;
     if (link.startsWith('https')) {
+      if (!isWebAddress(link)) {
+        logger.info('bridge: openLink to something that is not a web address; nothing opened');
+        return;
+      }
       void navigator.toNamed(WEB_VIEW_ROUTE, { arguments: new WebViewPageArgument('', link, false, false) });
       return;
     }
@@ -320,7 +321,12 @@ export class JsBindUtils {
       }
       case Overlays.webDialog: {
         const url = text(json.url);
-        if (url !== null) void navigator.openOverlay(target, { url, dismissible: true, duration: 0 });
+        if (url === null) return;
+        if (!isLoadableAddress(url)) {
+          logger.info('bridge: toDialog of an address no web view loads; nothing opened');
+          return;
+        }
+        void navigator.openOverlay(target, { url, dismissible: true, duration: 0 });
         return;
       }
       default:

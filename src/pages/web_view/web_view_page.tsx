@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DefAppBar } from '@/components/def_app_bar';
+import { EmptyContentWidget } from '@/components/empty_content_widget';
 import { usePageController } from '@/route/use_page_controller';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { WebViewFrame } from './web_view_frame';
 import { WebViewLogic } from './web_view_logic';
-import { WebViewState } from './web_view_state';
+import { isLoadableSource, logRefusedSource, WebViewState } from './web_view_state';
 import styles from './web_view.module.css';
 
 /** The full-page H5 view: an address, or the app's own page text, with an optional app bar. */
@@ -17,10 +18,11 @@ export const WebViewPage = observer(function WebViewPage({
 }) {
   const entry = useRouteEntry();
   const logic = usePageController(WebViewLogic, () => new WebViewLogic(entry?.arguments));
+  const close = () => (entry ? navigator.close(entry) : navigator.back());
   const [state] = useState(
     () =>
       new WebViewState({
-        closeView: () => (entry ? navigator.close(entry) : navigator.back()),
+        closeView: close,
         transparentBg: true,
         clearCacheOnClose: true,
       }),
@@ -28,11 +30,22 @@ export const WebViewPage = observer(function WebViewPage({
   const source = logic.isLocalUrl
     ? ({ kind: 'html', html: logic.url } as const)
     : ({ kind: 'url', url: logic.url } as const);
+  // Only web addresses, the offline bundle and the app's own text load; anything else shows nothing.
+  const refused = !isLoadableSource(source);
+  useEffect(() => {
+    if (refused) logRefusedSource();
+  }, [refused]);
   return (
     <div className={styles.page} style={{ backgroundColor }}>
       {logic.showAppbar && <DefAppBar title={logic.title} />}
       <div className={styles.body}>
-        <WebViewFrame state={state} source={source} title={logic.title === '' ? '网页' : logic.title} />
+        {refused ? (
+          <div className={styles.failed}>
+            <EmptyContentWidget close onClose={close} />
+          </div>
+        ) : (
+          <WebViewFrame state={state} source={source} title={logic.title === '' ? '网页' : logic.title} />
+        )}
       </div>
     </div>
   );

@@ -5,13 +5,23 @@ import { NetConfig } from '@/network/net_config';
 import { logger } from '@/platform/logger';
 import { type WebViewController, type WebViewSource, webViewHost } from '@/platform/web_view';
 import { registry } from '@/registry/registry';
-import { isTrustedPage, JsBindUtils, type JsBridgeHost } from './js_bind_utils';
+import { isLoadableAddress, isTrustedPage, JsBindUtils, type JsBridgeHost } from './js_bind_utils';
 
 export const IOS_USER_AGENT = 'dolm-ios';
 
 /** The user agent of the app's web views on this platform. */
 export function webViewUserAgent(): string {
   return JsBindUtils.ports.platform() === 'ios' ? IOS_USER_AGENT : NetConfig.ua;
+}
+
+/** The app's own page text, a web address or a file of the offline bundle; nothing else is loaded. */
+export function isLoadableSource(source: WebViewSource): boolean {
+  return source.kind === 'html' || isLoadableAddress(source.url);
+}
+
+/** The one line a view writes when it refuses its address. */
+export function logRefusedSource(): void {
+  logger.info('web view: not a web address nor the offline bundle; nothing loaded');
 }
 
 export interface WebViewStateOptions {
@@ -47,6 +57,10 @@ export class WebViewState implements JsBridgeHost {
   /** Creates the view inside `container` and starts following payment results. */
   attach(container: HTMLElement, source: WebViewSource): void {
     if (this.webViewController) return;
+    if (!isLoadableSource(source)) {
+      logRefusedSource();
+      return;
+    }
     this.webViewController = webViewHost().create(
       container,
       source,

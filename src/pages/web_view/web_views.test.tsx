@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/app/service/auth_service';
 import { freshRun } from '@/network/engine/testing/test_network';
@@ -15,6 +15,9 @@ import { DialogWebViewState, LOAD_TIMEOUT_MS } from './dialog_web_view_state';
 import { JsBindUtils } from './js_bind_utils';
 import { WebViewPage } from './web_view_page';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { logger } from '@/platform/logger';
+import { openTaskLabel } from '@/pages/user/task_center/task_center_logic';
+import { HOSTILE_LINKS } from '@/testing/hostile_links';
 
 const POP = 'https://h5.test/pop.html';
 let web: FakeWebViewHost;
@@ -49,6 +52,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  logger.resetSinks();
   setWebViewHost(null);
   JsBindUtils.resetPorts();
   Paybox.eventBus.all.clear();
@@ -132,6 +136,62 @@ describe('DialogWebViewPage timers', () => {
     openPopup(true, 0);
     expect(web.last!.source).toEqual({ kind: 'url', url: POP });
     expect(web.last!.settings).toEqual({ userAgent: 'okhttp:zzzzz', transparentBg: false });
+  });
+});
+
+describe('addresses no web view loads', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    logger.setSinks([(_level, line) => lines.push(line)]);
+  });
+  const refusals = () => lines.filter((l) => l.includes('nothing loaded'));
+
+  it.each(HOSTILE_LINKS)(
+    'the task label pushes the page for %j, which shows its failed state and loads nothing',
+    async (link) => {
+      act(() => openTaskLabel(link));
+      const empty = await screen.findByTestId('empty-content');
+      expect(pages()).toEqual(['/', '/web_view']);
+      expect(web.views).toEqual([]);
+      expect(refusals()).toHaveLength(1);
+      fireEvent.click(within(empty).getByRole('button', { name: '关闭' }));
+      expect(pages()).toEqual(['/']);
+    },
+  );
+
+  it('the task label still opens a web address, titled with the app name', async () => {
+    act(() => openTaskLabel('https://h5.test/task.html'));
+    await vi.waitFor(() => expect(web.last).toBeDefined());
+    expect(web.last!.source).toEqual({ kind: 'url', url: 'https://h5.test/task.html' });
+    expect(navigator.arguments).toMatchObject({ title: '暖柚', url: 'https://h5.test/task.html' });
+    expect(screen.queryByTestId('empty-content')).toBeNull();
+  });
+
+  it('the full page keeps its app bar over the failed state', async () => {
+    act(() => {
+      void navigator.toNamed('/web_view', {
+        arguments: new WebViewPageArgument('活动', 'javascript:window.__hostile=1//http', false, true),
+      });
+    });
+    await screen.findByTestId('empty-content');
+    expect(screen.getByTestId('title-content').textContent).toContain('活动');
+    expect(web.views).toEqual([]);
+  });
+
+  it.each(HOSTILE_LINKS)('the pop-up for %j shows the empty view, whose "关闭" closes it', async (url) => {
+    act(() => {
+      void showDialogWebView(url, false, 0);
+    });
+    const empty = await screen.findByTestId('empty-content');
+    expect(web.views).toEqual([]);
+    expect(refusals()).toHaveLength(1);
+    // Not for the back key, as the pop-up says; its own button closes it.
+    act(() => navigator.back());
+    expect(dialogs()).toHaveLength(1);
+    fireEvent.click(within(empty).getByRole('button', { name: '关闭' }));
+    expect(dialogs()).toHaveLength(0);
+    expect(time.pending).toBe(0);
   });
 });
 

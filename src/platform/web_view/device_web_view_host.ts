@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { BackgroundColor, InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { BackgroundColor, InAppBrowser, type OpenWebViewOptions, ToolBarType } from '@capgo/inappbrowser';
 import { logger } from '@/platform/logger';
+import { isWebAddress } from '@/utils/web_address';
 import { DEVICE_PAGE_SHIM } from './page_shim';
 import {
   htmlDataUrl,
@@ -19,6 +20,41 @@ export type InAppBrowserApi = Pick<
   'openWebView' | 'executeScript' | 'close' | 'clearCache' | 'addListener'
 >;
 
+/** A web address, or a file (the offline bundle: the app checks which files before it gets here). */
+function isOpenable(url: string): boolean {
+  if (isWebAddress(url)) return true;
+  try {
+    return new URL(url).protocol === 'file:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The options the in-app browser opens with. The channel's shim is its pre-show script, run at the
+ * start of every document where the plug-in can (iOS), otherwise once each page has loaded (the
+ * plug-in on Android has no document-start injection). The plug-in takes a pre-show script only
+ * with `isPresentAfterPageLoad`, so the view shows once its first page has loaded. Its options
+ * name no user agent: the agent goes as the "User-Agent" header, which the plug-in's native sides
+ * take as the view's own agent.
+ */
+export function openOptions(url: string, settings: WebViewSettings, box: DOMRect): OpenWebViewOptions {
+  return {
+    url,
+    headers: { 'User-Agent': settings.userAgent },
+    toolbarType: ToolBarType.BLANK,
+    backgroundColor: settings.transparentBg ? undefined : BackgroundColor.WHITE,
+    isPresentAfterPageLoad: true,
+    preShowScript: DEVICE_PAGE_SHIM,
+    preShowScriptInjectionTime: 'documentStart',
+    disableGoBackOnNativeApplication: true,
+    x: Math.round(box.left),
+    y: Math.round(box.top),
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+  };
+}
+
 class DeviceWebViewController implements WebViewController {
   private _location: PageLocation;
   private _closed = false;
@@ -34,6 +70,11 @@ class DeviceWebViewController implements WebViewController {
   ) {
     this._start = source.kind === 'html' ? htmlDataUrl(source.html) : source.url;
     this._location = this._placeOf(this._start);
+    if (source.kind === 'url' && !isOpenable(source.url)) {
+      logger.info('web view: the in-app browser opens web addresses and files only; nothing opened');
+      this._closed = true;
+      return;
+    }
     this._handles.push(
       _plugin.addListener('messageFromWebview', (event) => {
         const text = event.detail?.DOLMAPI;
@@ -52,20 +93,8 @@ class DeviceWebViewController implements WebViewController {
         _events.onClosed?.();
       }),
     );
-    const box = container.getBoundingClientRect();
     _plugin
-      .openWebView({
-        url: this._start,
-        headers: { 'User-Agent': settings.userAgent },
-        toolbarType: ToolBarType.BLANK,
-        backgroundColor: settings.transparentBg ? undefined : BackgroundColor.WHITE,
-        isPresentAfterPageLoad: false,
-        disableGoBackOnNativeApplication: true,
-        x: Math.round(box.left),
-        y: Math.round(box.top),
-        width: Math.round(box.width),
-        height: Math.round(box.height),
-      })
+      .openWebView(openOptions(this._start, settings, container.getBoundingClientRect()))
       .catch((error: unknown) => logger.info(`web view not opened: ${String(error)}`));
   }
 

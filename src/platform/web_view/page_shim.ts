@@ -1,9 +1,13 @@
 /**
  * The page side of the channel in a browser, where the app cannot inject scripts into an H5 page of
  * another origin: the page includes this script. It gives the page `DOLMAPI.postMessage` and calls
- * the page's three answer functions when the app frame sends them; nothing else is ever run.
+ * the page's three answer functions when the app frame sends them; nothing else is ever run. With a
+ * `nonce` (only in the app's own page text) every message carries it, so the host can tell its own
+ * text from a page the frame navigated to, which runs in an opaque origin just the same.
  */
-export const IFRAME_PAGE_SHIM = `(function () {
+export function iframePageShim(nonce?: string): string {
+  const mark = nonce === undefined ? '' : `, nonce: ${JSON.stringify(nonce)}`;
+  return `(function () {
   if (window.DOLMAPI && window.DOLMAPI.__dolm) return;
   var host = window.parent;
   if (!host || host === window) return;
@@ -11,7 +15,7 @@ export const IFRAME_PAGE_SHIM = `(function () {
   window.DOLMAPI = {
     __dolm: true,
     postMessage: function (text) {
-      host.postMessage({ dolmapi: 1, kind: 'message', text: String(text), href: location.href }, '*');
+      host.postMessage({ dolmapi: 1, kind: 'message', text: String(text), href: location.href${mark} }, '*');
     }
   };
   window.addEventListener('message', function (event) {
@@ -23,20 +27,33 @@ export const IFRAME_PAGE_SHIM = `(function () {
   });
 })();
 `;
+}
+
+/** The shim H5 pages include from their own host. */
+export const IFRAME_PAGE_SHIM = iframePageShim();
 
 /** Where H5 pages find the shim on their own host. */
 export const IFRAME_SHIM_PATH = '/dolmapi.js';
 
 /**
- * The device side: injected into every page of the in-app browser, it forwards `DOLMAPI.postMessage`
- * to the plug-in's own message interface.
+ * The device side: given to the in-app browser to run at the start of every page (and again once a
+ * page has loaded), it forwards `DOLMAPI.postMessage` to the plug-in's message interface. Before the
+ * plug-in has set up `window.mobileApp` it posts to the native handler that object wraps, so a page
+ * that calls the bridge while it loads is heard. Frames inside a page get no channel.
  */
 export const DEVICE_PAGE_SHIM = `(function () {
+  if (window.top !== window) return;
   if (window.DOLMAPI && window.DOLMAPI.__dolm) return;
+  function send(message) {
+    if (window.mobileApp) return window.mobileApp.postMessage(message);
+    var handlers = window.webkit && window.webkit.messageHandlers;
+    if (handlers && handlers.messageHandler) return handlers.messageHandler.postMessage(message);
+    if (window.AndroidInterface) window.AndroidInterface.postMessage(JSON.stringify(message));
+  }
   window.DOLMAPI = {
     __dolm: true,
     postMessage: function (text) {
-      if (window.mobileApp) window.mobileApp.postMessage({ detail: { DOLMAPI: String(text), href: location.href } });
+      send({ detail: { DOLMAPI: String(text), href: location.href } });
     }
   };
 })();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HOSTILE_LINKS } from '@/testing/hostile_links';
 import { DeviceWebViewHost, type InAppBrowserApi } from './device_web_view_host';
 import { IframeWebViewHost } from './iframe_web_view_host';
 import { DEVICE_PAGE_SHIM, parseAnswerScript } from './page_shim';
@@ -108,18 +109,65 @@ describe('IframeWebViewHost', () => {
     expect(post).toHaveBeenCalledTimes(1);
   });
 
+  /** The nonce the host wrote into the shim of its own text. */
+  const nonceOf = (frame: HTMLIFrameElement) => /nonce: "([0-9a-f]+)"/.exec(frame.srcdoc)?.[1];
+
   it('runs the app HTML in an opaque origin after the shim, and forgets everything on close', () => {
     const { frame, view, messages } = open({ kind: 'html', html: '<p>hi</p>' });
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(frame.srcdoc.endsWith('<p>hi</p>')).toBe(true);
-    fromFrame(frame, { dolmapi: 1, kind: 'message', text: 'a' }, 'null');
+    const nonce = nonceOf(frame);
+    expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+    fromFrame(frame, { dolmapi: 1, kind: 'message', text: 'a', nonce }, 'null');
     expect(messages).toEqual([['a', { kind: 'local' }]]);
     const win = frame.contentWindow;
     view.close();
     expect(frame.contentWindow).toBeNull();
-    fromFrame(frame, { dolmapi: 1, kind: 'message', text: 'b' }, 'null', win);
+    fromFrame(frame, { dolmapi: 1, kind: 'message', text: 'b', nonce }, 'null', win);
     expect(messages).toHaveLength(1);
     expect(frame.isConnected).toBe(false);
+  });
+
+  it('the app HTML stops being the app page once the frame holds another document', async () => {
+    const { frame, view, messages, finished } = open({
+      kind: 'html',
+      html: '<a href="https://ads.example/">x</a>',
+    });
+    expect(nonceOf(open({ kind: 'html', html: '' }).frame)).not.toBe(nonceOf(frame));
+    const nonce = nonceOf(frame);
+    // Another document in the same opaque origin, without the nonce, is not the app's text.
+    fromFrame(frame, { dolmapi: 1, kind: 'message', text: 'forged' }, 'null');
+    fromFrame(frame, { dolmapi: 1, kind: 'message', text: 'own', nonce }, 'null');
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    fromFrame(frame, { dolmapi: 1, kind: 'message', text: 'after', nonce }, 'null');
+    expect(messages).toEqual([
+      ['forged', { kind: 'web', url: 'about:blank' }],
+      ['own', { kind: 'local' }],
+      ['after', { kind: 'web', url: 'about:blank' }],
+    ]);
+    expect(finished).toEqual(['about:srcdoc', 'about:blank']);
+    const post = frame.contentWindow!.postMessage as ReturnType<typeof vi.fn>;
+    await view.runJavaScript('javascript:window.signedUrl({"token":"t"})', { kind: 'local' });
+    await view.runJavaScript('javascript:window.signedUrl({"token":"t"})');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('denies the page autoplay in its permission policy', () => {
+    expect(open({ kind: 'url', url: 'https://h5.test/a' }).frame.allow).toBe("autoplay 'none'");
+    expect(open({ kind: 'html', html: '<p>x</p>' }).frame.allow).toBe("autoplay 'none'");
+  });
+
+  it.each(HOSTILE_LINKS)('makes no frame for %j', async (url) => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const r = recorder();
+    const view = new IframeWebViewHost().create(container, { kind: 'url', url }, SETTINGS, r.events);
+    expect(container.querySelector('iframe')).toBeNull();
+    expect(view.currentLocation()).toEqual({ kind: 'web', url: 'about:blank' });
+    await view.runJavaScript('javascript:window.payback({"result":"true"})');
+    view.close();
+    expect(r.messages).toEqual([]);
   });
 
   it('an address page that lost its origin is not the app HTML', () => {
@@ -127,6 +175,37 @@ describe('IframeWebViewHost', () => {
     expect(frame.getAttribute('sandbox')).toContain('allow-same-origin');
     fromFrame(frame, { dolmapi: 1, kind: 'message', text: 'a' }, 'null');
     expect(messages).toEqual([['a', { kind: 'web', url: 'about:blank' }]]);
+  });
+});
+
+describe('the device page shim', () => {
+  /** Runs the shim in a stand-in window and posts one text through it; answers what each native way got. */
+  function postThrough(kind: 'mobileApp' | 'webkit' | 'android' | 'subframe'): Record<string, unknown[]> {
+    const got: Record<string, unknown[]> = { mobileApp: [], webkit: [], android: [] };
+    const win: Record<string, unknown> = {};
+    // A frame inside the page has the plug-in's object too, but gets no channel.
+    win.top = kind === 'subframe' ? {} : win;
+    if (kind === 'mobileApp' || kind === 'subframe')
+      win.mobileApp = { postMessage: (m: unknown) => got.mobileApp!.push(m) };
+    if (kind === 'webkit')
+      win.webkit = {
+        messageHandlers: { messageHandler: { postMessage: (m: unknown) => got.webkit!.push(m) } },
+      };
+    if (kind === 'android')
+      win.AndroidInterface = { postMessage: (m: string) => got.android!.push(JSON.parse(m)) };
+    new Function('window', 'location', DEVICE_PAGE_SHIM)(win, { href: 'https://h5.test/a' });
+    (win.DOLMAPI as { postMessage(t: string): void } | undefined)?.postMessage('{"method":"closeDialog"}');
+    return got;
+  }
+  const sent = { detail: { DOLMAPI: '{"method":"closeDialog"}', href: 'https://h5.test/a' } };
+
+  it.each<[Parameters<typeof postThrough>[0], Record<string, unknown[]>]>([
+    ['mobileApp', { mobileApp: [sent], webkit: [], android: [] }],
+    ['webkit', { mobileApp: [], webkit: [sent], android: [] }],
+    ['android', { mobileApp: [], webkit: [], android: [sent] }],
+    ['subframe', { mobileApp: [], webkit: [], android: [] }],
+  ])('posts through %s', (kind, got) => {
+    expect(postThrough(kind)).toEqual(got);
   });
 });
 
@@ -165,9 +244,33 @@ describe('DeviceWebViewHost', () => {
     expect(raw.openWebView).toHaveBeenCalledWith(
       expect.objectContaining({ url: 'https://h5.test/a', headers: { 'User-Agent': 'okhttp:zzzzz' } }),
     );
+    // The channel is there from the start of every document; the plug-in takes a pre-show script
+    // only when the view shows after its first page has loaded.
+    expect(raw.openWebView).toHaveBeenCalledWith(
+      expect.objectContaining({
+        preShowScript: DEVICE_PAGE_SHIM,
+        preShowScriptInjectionTime: 'documentStart',
+        isPresentAfterPageLoad: true,
+      }),
+    );
     fire('browserPageLoaded', {});
     await vi.waitFor(() => expect(finished).toEqual(['https://h5.test/a']));
     expect(raw.executeScript).toHaveBeenCalledWith({ code: DEVICE_PAGE_SHIM });
+  });
+
+  it.each(HOSTILE_LINKS.filter((url) => !url.startsWith('file:')))('never opens %j', (url) => {
+    const { raw, fire, messages, view } = open({ kind: 'url', url });
+    expect(raw.openWebView).not.toHaveBeenCalled();
+    expect(raw.addListener).not.toHaveBeenCalled();
+    fire('messageFromWebview', { detail: { DOLMAPI: 'x' } });
+    view.close();
+    expect(messages).toEqual([]);
+    expect(raw.close).not.toHaveBeenCalled();
+  });
+
+  it('opens the app HTML as its own data address', () => {
+    const { raw } = open({ kind: 'html', html: '<b>x</b>' });
+    expect(raw.openWebView).toHaveBeenCalledWith(expect.objectContaining({ url: htmlDataUrl('<b>x</b>') }));
   });
 
   it('tells the app HTML from a page it navigated to', () => {

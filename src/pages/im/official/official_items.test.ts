@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
-import { linkTargetOf, officialKindOf, spacedPhone } from './official_items';
+import { HOSTILE_LINKS } from '@/testing/hostile_links';
+import { type LinkTarget, linkTargetOf, officialKindOf, spacedPhone } from './official_items';
 
 const notice = (json: Record<string, unknown>) => PushMessageEntity.fromJson(json);
 
@@ -39,16 +40,16 @@ describe('official notices', () => {
   });
 
   const routes = new Set(['/vip_center', '/task/center']);
-  it.each([
+  it.each<[string | undefined, LinkTarget]>([
     ['https://h5.test/activity.html', { web: 'https://h5.test/activity.html' }],
     ['/vip_center', { route: '/vip_center' }],
     ['/task/center?from=notice', { route: '/task/center?from=notice' }],
     ['/no_such_page', null],
     ['../../etc', null],
-    ['null', null],
-    ['', null],
+    ['/vip_center?from=http', null],
+    ...HOSTILE_LINKS.map((link): [string, LinkTarget] => [link, null]),
     [undefined, null],
-  ])('the link %s opens %j', (link, target) => {
+  ])('the link %j opens %j', (link, target) => {
     expect(linkTargetOf(link, (name) => routes.has(name))).toEqual(target);
   });
 

@@ -4,6 +4,7 @@ import type { PushMessageEntity } from '@/network/model/push_message_entity';
 import { logger } from '@/platform/logger';
 import { lazyPage } from '@/route/lazy_page';
 import { navigator } from '@/route/navigator';
+import { isWebAddress } from '@/utils/web_address';
 
 const WebViewPage = lazyPage('WebViewPage', () => import('@/pages/web_view/web_view_page'));
 
@@ -70,7 +71,8 @@ export function linkTargetOf(
   link: string | null | undefined,
   hasRoute: (name: string) => boolean,
 ): LinkTarget {
-  if (link && link.includes('http')) return { web: link };
+  // "http" anywhere picks the web view; only a real web address gets there.
+  if (link && link.includes('http')) return isWebAddress(link) ? { web: link } : null;
   if (!isNotEmpty(link)) return null;
   // Any other text only opens a page of the app's own route table.
   const path = link!.split('?')[0]!;

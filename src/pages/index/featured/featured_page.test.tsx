@@ -5,6 +5,7 @@ import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { decodeJson, type JsonMap } from '@/generated/json/base/json_value';
 import { navigator } from '@/route/navigator';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { HOSTILE_LINKS } from '@/testing/hostile_links';
 import { unreadBadgeText } from './featured_page';
 import { MessageScrollerWidget, senderOf } from './message_scroller_widget';
 import { RecommendUserInfoCardWidget } from './recommend_user_info_card_widget';
@@ -38,18 +39,18 @@ describe('MessageScrollerWidget', () => {
     expect(screen.getAllByText(content || '欢迎：小主回来').length).toBeGreaterThan(0);
   });
 
-  it.each([
+  it.each<[string, string[]]>([
     ['https://h5.test/a', ['/', '/web_view']],
     ['/vip_center', ['/', '/vip_center']],
     ['/dynamic_detail?dynamicId=1', ['/', '/dynamic_detail']],
     ['/no_such_page', ['/']],
     ['javascript:alert(1)', ['/']],
-    ['', ['/']],
+    ...HOSTILE_LINKS.map((link): [string, string[]] => [link, ['/']]),
   ])('a tap with the link %j opens %j', (link, opened) => {
     render(<MessageScrollerWidget data={message({ content: '你好', link, title: '活动' })} />);
     fireEvent.click(screen.getByTestId('broadcast'));
     expect(pages()).toEqual(opened);
-    if (link.startsWith('http')) {
+    if (opened.includes('/web_view')) {
       const arg = navigator.arguments as WebViewPageArgument;
       expect([arg.title, arg.url, arg.isLocalUrl, arg.showAppbar]).toEqual(['活动', link, false, false]);
     }

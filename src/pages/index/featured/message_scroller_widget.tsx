@@ -10,6 +10,7 @@ import { PushUserInfo } from '@/network/model/relation_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { isWebAddress } from '@/utils/web_address';
 import styles from './featured_page.module.css';
 
 export const WELCOME_TEXT = '欢迎：小主回来';
@@ -46,6 +47,10 @@ export function senderOf(message: PushMessageEntity): PushUserInfo {
 export function openBroadcastLink(message: PushMessageEntity): void {
   const link = message.link ?? '';
   if (link.includes('http')) {
+    if (!isWebAddress(link)) {
+      logger.info(`broadcast link not opened: ${link}`);
+      return;
+    }
     void navigator.toNamed('/web_view', {
       arguments: new WebViewPageArgument(message.title ?? '', link, false, false),
     });

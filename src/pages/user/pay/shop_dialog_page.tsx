@@ -17,6 +17,8 @@ import { usePageController } from '@/route/use_page_controller';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
+import { logger } from '@/platform/logger';
+import { isWebAddress } from '@/utils/web_address';
 import { BuyVipLogic, PayLogic } from './pay_logic';
 import { BuyVipDialogBannerItemLogic, ShopDialogLogic } from './shop_dialog_logic';
 import styles from './shop_dialog_page.module.css';
@@ -114,6 +116,10 @@ function openBanner(banner: BannerEntity): void {
   if (banner.type === 2) {
     if (banner.load_page) void navigator.toNamed(banner.load_page);
   } else if (banner.type === 3) {
+    if (!isWebAddress(banner.load_page)) {
+      logger.info(`banner page not opened: ${banner.load_page ?? ''}`);
+      return;
+    }
     void navigator.toNamed(WEB_VIEW, {
       arguments: new WebViewPageArgument(banner.title ?? '', banner.load_page ?? '', false, false),
     });

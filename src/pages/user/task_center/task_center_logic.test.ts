@@ -7,6 +7,7 @@ import { navigator } from '@/route/navigator';
 import { taskCenterRouting } from '@/route/task_center_routing';
 import { appShellHooks } from '@/route/app_shell_hooks';
 import { Routes } from '@/pages/routes';
+import { HOSTILE_LINKS } from '@/testing/hostile_links';
 import {
   authorityRun,
   endAuthorityRun,
@@ -128,17 +129,30 @@ describe('links', () => {
     await onTaskCentre();
     openTaskLink('/no_such_page');
     openTaskLink('');
-    openTaskLabel('');
     expect(navigator.currentRoute).toBe('/task/center');
     openTaskLink('/every_day_sign_in');
     expect(navigator.currentRoute).toBe('/every_day_sign_in');
   });
 
-  it('the link label opens its link in the H5 view', async () => {
+  it.each(HOSTILE_LINKS)('the task link %j opens nothing', async (link) => {
     await onTaskCentre();
-    openTaskLabel('/every_day_sign_in');
-    expect(navigator.currentRoute).toBe('/web_view');
+    openTaskLink(link);
+    expect(navigator.currentRoute).toBe('/task/center');
   });
+
+  it.each(['/every_day_sign_in', '', ...HOSTILE_LINKS])(
+    'the link label pushes the H5 view for %j, whatever its form',
+    async (link) => {
+      await onTaskCentre();
+      openTaskLabel(link);
+      expect(navigator.currentRoute).toBe('/web_view');
+      expect(navigator.arguments).toMatchObject({
+        title: AppLogic.appInfo.appName,
+        url: link,
+        showAppbar: false,
+      });
+    },
+  );
 });
 
 const TASKS = {

@@ -11,6 +11,7 @@ import { TaskInfoEntity, type TaskInfoDailys, type TaskInfoNewers } from '@/netw
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { isWebAddress } from '@/utils/web_address';
 
 /** The task centre's banner place among the advertisements. */
 export const TASK_BANNER_POSITION = 2;
@@ -56,11 +57,8 @@ export function linkOf(row: TaskRow): string {
   return row.btn?.link ?? '';
 }
 
+/** The H5 view pushed as it is; the view itself shows its failed state for anything it will not load. */
 function openWebView(url: string): void {
-  if (!url) {
-    logger.info('task link empty; nothing opened');
-    return;
-  }
   void navigator.toNamed(WEB_VIEW_ROUTE, {
     arguments: new WebViewPageArgument(AppLogic.appInfo.appName, url, false, false),
     preventDuplicates: false,
@@ -69,11 +67,16 @@ function openWebView(url: string): void {
 
 /**
  * A task link: "//…" goes back (closing the task centre), "http…" opens the H5 view without an
- * app bar, anything else is a route name; a name the route table lacks only logs.
+ * app bar when it is a web address, anything else is a route name; a name the route table lacks
+ * only logs.
  */
 export function openTaskLink(link: string): void {
   if (link.startsWith('//')) return navigator.back();
-  if (link.startsWith('http')) return openWebView(link);
+  if (link.startsWith('http')) {
+    if (isWebAddress(link)) return openWebView(link);
+    logger.info(`task link not opened: ${link}`);
+    return;
+  }
   if (!navigator.hasRoute(link)) {
     logger.info(`task link names no route: ${link}`);
     return;
@@ -81,7 +84,7 @@ export function openTaskLink(link: string): void {
   void navigator.toNamed(link, { preventDuplicates: false });
 }
 
-/** The link label "轻松月入过万": the link in the H5 view, whatever its form. */
+/** The link label "轻松月入过万": the link in the H5 view, whatever its form, an empty one included. */
 export function openTaskLabel(link: string): void {
   openWebView(link);
 }

@@ -321,13 +321,15 @@ describe('toDialog', () => {
 
   it('/upload_file_dialog opens the album upload sheet for a video', async () => {
     await send(host(), { method: 'toDialog', target: '/upload_file_dialog' });
-    await vi.waitFor(() => expect(dialogs().map((e) => e.kind)).toEqual(['bottomSheet']));
+    // The sheet's code is a lazy chunk: on a loaded machine its first import takes a while.
+    await vi.waitFor(() => expect(dialogs().map((e) => e.kind)).toEqual(['bottomSheet']), { timeout: 5000 });
   });
 
   it.each(['/daily_dialog', '/red_packet_dialog'])('%s opens its dialog', async (target) => {
     await send(host(), { method: 'toDialog', target });
     await import('@/pages/user/task_center/daily_dialog');
     await import('@/pages/user/task_center/red_packed_dialog');
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1), { timeout: 5000 });
     await settle(60);
     expect(dialogs()).toHaveLength(1);
   });

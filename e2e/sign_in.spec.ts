@@ -70,3 +70,31 @@ test('signed in on the page opened over the home page, the reward dialog opens o
   await expect(done).toHaveCount(0);
   await expect(route(page, '/').getByTestId('featured-page')).toBeVisible();
 });
+
+test('opened by the splash advertisement’s link, a sign-in shows its reward over the home page', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await registerMember(page, app, '签到达人');
+  // The next start's advertisement links to the sign-in page.
+  await page.route('**/v1.0.0/ads**', async (request) => {
+    const body = JSON.parse(request.request().postData() ?? '{}') as { position?: number };
+    if (body.position !== 1) return request.continue();
+    const reply = await request.fetch();
+    const json = (await reply.json()) as { data: Record<string, unknown>[] };
+    json.data = json.data.map((ad) => ({ ...ad, link: '/every_day_sign_in', duration: 8000 }));
+    await request.fulfill({ response: reply, json });
+  });
+  await page.reload();
+  await page.getByTestId('splash-ad').click();
+  const signIn = route(page, '/every_day_sign_in');
+  await signIn.getByRole('button', { name: '立即签到' }).click();
+  const done = page.getByTestId('sign-in-done');
+  await expect(done).toContainText('恭喜获得 [柚豆*10] 奖励');
+  await expect(signIn).toHaveCount(0);
+  await expect(route(page, '/').getByTestId('featured-page')).toBeVisible();
+  await shot(page, 'done_after_advertisement');
+  await done.getByRole('button', { name: '确定' }).click();
+  await expect(done).toHaveCount(0);
+  await expect(route(page, '/').getByTestId('featured-page')).toBeVisible();
+});

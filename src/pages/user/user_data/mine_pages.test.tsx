@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
+import { AuthService } from '@/app/service/auth_service';
 import { Hobby } from '@/network/model/config_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
@@ -14,7 +15,16 @@ import { EditUserNameLogic } from './edit_user_name_logic';
 import { UserDataLogic, badgeText, ringTarget } from './user_data_logic';
 import { UserDataPage } from './user_data_page';
 import { UserExerciseLogic } from './user_exercise_logic';
-import { bodyOf, endAuthorityRun, ok, photo, refused, settle, shown } from './testing/authority_harness';
+import {
+  bodyOf,
+  endAuthorityRun,
+  held,
+  ok,
+  photo,
+  refused,
+  settle,
+  shown,
+} from './testing/authority_harness';
 import { mineRun } from './testing/mine_harness';
 
 afterEach(() => {
@@ -214,11 +224,15 @@ describe('profile editing', () => {
   });
 
   async function editor(answers: Parameters<typeof mineRun>[0] = {}) {
-    const run = await mineRun({ '/user/info': profile, ...answers }, ['/', '/user_data', '/edit_user_data']);
+    const run = await mineRun({ '/user/info': profile, ...answers }, ['/', '/user_data']);
+    let closed!: Promise<unknown>;
+    act(() => void (closed = navigator.toNamed('/edit_user_data')));
     const entry = navigator.top!;
-    const logic = registry.runOwned(entry.id, () => registry.put(EditUserDataLogic, new EditUserDataLogic()));
+    const logic = registry.runOwned(entry.id, () =>
+      registry.put(EditUserDataLogic, new EditUserDataLogic(entry)),
+    );
     await flush();
-    return { ...run, logic };
+    return { ...run, logic, closed: { result: closed } };
   }
 
   it('loads the profile into the rows', async () => {
@@ -251,7 +265,7 @@ describe('profile editing', () => {
   });
 
   it('sends all twenty keys in order, unset ones as null, and closes with true', async () => {
-    const { logic, sentTo } = await editor();
+    const { logic, sentTo, closed: result } = await editor();
     const closed = navigator.top!;
     await act(async () => {
       await logic.editUserInfo();
@@ -292,7 +306,28 @@ describe('profile editing', () => {
     expect(body.hobby).toEqual([{ key: 9, value: '旧组', items: ['x'] }]);
     expect(shown()).toContain('资料修改成功');
     expect(navigator.stack).not.toContain(closed);
+    await expect(result.result).resolves.toBe(true);
+    expect(navigator.currentRoute).toBe('/user_data');
     expect(sentTo('/upload')).toHaveLength(0);
+  });
+
+  it('a save answered after the member left toasts and reloads the member but closes nothing', async () => {
+    const reply = held();
+    const { logic, sentTo } = await editor({ '/user/info/save': reply.reply });
+    const saving = logic.editUserInfo();
+    await flush();
+    act(() => navigator.back());
+    expect(navigator.currentRoute).toBe('/user_data');
+    const reload = vi.spyOn(registry.find(AuthService), 'updateUserInfo');
+    reply.release(ok());
+    await act(async () => {
+      await saving;
+      await settle(40);
+    });
+    expect(shown()).toContain('资料修改成功');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(sentTo('/user/info/save')).toHaveLength(1);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/', '/user_data']);
   });
 
   it.each([

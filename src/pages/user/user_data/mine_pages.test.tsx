@@ -15,6 +15,7 @@ import { EditUserNameLogic } from './edit_user_name_logic';
 import { UserDataLogic, badgeText, ringTarget } from './user_data_logic';
 import { UserDataPage } from './user_data_page';
 import { UserExerciseLogic } from './user_exercise_logic';
+import { UserExercisePage } from './user_exercise_page';
 import {
   bodyOf,
   endAuthorityRun,
@@ -437,5 +438,19 @@ describe('the nickname dialog and the interests picker', () => {
     picker.remove('跑步');
     picker.toggle('羽毛球');
     expect(picker.selected).toEqual(['游泳', '健身', '羽毛球']);
+  });
+
+  it('opened without the editing page, the picker closes with no result and one log line', async () => {
+    await mineRun({}, ['/', '/user_data']);
+    const log = vi.spyOn(console, 'log');
+    const group = new Hobby();
+    group.key = 1;
+    let result: Promise<unknown> | undefined;
+    act(() => void (result = navigator.toNamed('/user_exercise', { arguments: group })));
+    renderTop(<UserExercisePage />);
+    await flush();
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.currentRoute).toBe('/user_data');
+    expect(log.mock.calls.filter(([line]) => String(line).includes('/user_exercise'))).toHaveLength(1);
   });
 });

@@ -15,6 +15,7 @@ import { birthdayBounds, HEIGHT_PRESET_INDEX, heightItems } from '@/utils/profil
 import { useFileUrl } from './authority_assets';
 import { EditUserDataLogic } from './edit_user_data_logic';
 import styles from './edit_user_data.module.css';
+import { useServerConfig } from '@/components/use_server_config';
 
 const ICONS = 'assets/svg/user/user_data';
 
@@ -128,7 +129,7 @@ export const EditUserDataPage = observer(function EditUserDataPage() {
   const [picker, setPicker] = useState<'none' | 'height' | 'birthday'>('none');
   const signFocusNode = useRef<HTMLTextAreaElement>(null);
   const wxFocusNode = useRef<HTMLInputElement>(null);
-  const hobbys = registry.find(AppLogic).config.hobbys ?? [];
+  const hobbys = useServerConfig().hobbys ?? [];
   const option = (value: string | undefined) => String(Utils.returnDefValue(value));
 
   const unFocus = () => {

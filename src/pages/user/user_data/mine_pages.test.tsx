@@ -1,7 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
+import { resetFeedbackLog } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
+import { WalletEntity } from '@/network/model/pay_entity';
+import { ConfigEntity } from '@/network/model/config_entity';
+import { PhotoContentEntity } from '@/network/model/content_entity';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { Hobby } from '@/network/model/config_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
@@ -11,6 +16,9 @@ import { birthdayBounds, heightItems, HEIGHT_PRESET_INDEX } from '@/utils/profil
 import { CompleteUserDataLogic } from './complete_user_data_logic';
 import { CompleteUserDataPage } from './complete_user_data_page';
 import { EditUserDataLogic } from './edit_user_data_logic';
+import { EditUserDataPage } from './edit_user_data_page';
+import { MyPhotoItemWidget } from './album_tiles';
+import type { MyPhotosLogic } from './my_video_and_photo_logic';
 import { EditUserNameLogic } from './edit_user_name_logic';
 import { UserDataLogic, badgeText, ringTarget } from './user_data_logic';
 import { UserDataPage } from './user_data_page';
@@ -129,6 +137,23 @@ describe('the mine page', () => {
     expect(screen.queryByText('邀请好友')).toBeNull();
   });
 
+  it('without a configuration: one "请稍后重试" per build, not per draw; the invitation row comes with it', async () => {
+    await mineRun({}, ['/', '/user_data']);
+    const config = AppLogic._appConfig;
+    AppLogic._appConfig = null;
+    renderTop(<UserDataPage />);
+    await flush();
+    // Drawn again (the balance changes): no second toast, no second request.
+    act(() => registry.find(AuthService).updateRxWallet(Object.assign(new WalletEntity(), { gcoin: 5 })));
+    await flush();
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(shown().filter((text) => text.endsWith('请稍后重试'))).toEqual(['请稍后重试']);
+    expect(screen.queryByText('邀请好友')).toBeNull();
+    act(() => (AppLogic._appConfig = config));
+    expect(screen.getByText('邀请好友')).toBeTruthy();
+    expect(shown().filter((text) => text.endsWith('请稍后重试'))).toHaveLength(1);
+  });
+
   it('no score shows 0% and no arc; failed replies change nothing', async () => {
     await mine({ '/task/newer': ok({}), '/user/stat': refused(), '/user/info': ok({ id: 10042 }) });
     expect(screen.getByText('未知')).toBeTruthy();
@@ -208,6 +233,26 @@ describe('the completion checklist', () => {
   });
 });
 
+describe('the album tiles', () => {
+  it('another member’s private photo locks once the configuration arrives, with no toast', async () => {
+    await mineRun({}, ['/', '/my_video_and_photo']);
+    AppLogic._appConfig = null;
+    resetFeedbackLog();
+    const photo = Object.assign(new PhotoContentEntity(), {
+      id: 1,
+      rights: 2,
+      haved: 0,
+      img: 'http://p/1.png',
+    });
+    photo.author = Object.assign(new UserInfoEntity(), { id: 5 });
+    render(<MyPhotoItemWidget entity={photo} logic={{} as MyPhotosLogic} />);
+    expect(screen.queryByTestId('album-lock')).toBeNull();
+    act(() => (AppLogic._appConfig = Object.assign(new ConfigEntity(), { door: { enable_photo: 1 } })));
+    expect(screen.getByTestId('album-lock')).toBeTruthy();
+    expect(shown()).toEqual([]);
+  });
+});
+
 describe('profile editing', () => {
   const profile = ok({
     id: 10042,
@@ -235,6 +280,25 @@ describe('profile editing', () => {
     await flush();
     return { ...run, logic, closed: { result: closed } };
   }
+
+  it('built without a configuration: one "请稍后重试", and the hobby cards once it arrives', async () => {
+    const { logic } = await editor();
+    const config = AppLogic._appConfig;
+    AppLogic._appConfig = null;
+    resetFeedbackLog();
+    renderTop(<EditUserDataPage />);
+    await flush();
+    // Drawn again (a row changes): no second toast.
+    act(() => logic.setHeight('180cm'));
+    await flush();
+    expect(screen.getByText('180cm')).toBeTruthy();
+    expect(shown()).toEqual(['请稍后重试']);
+    expect(screen.queryByText('运动')).toBeNull();
+    act(() => (AppLogic._appConfig = config));
+    expect(screen.getByText('运动')).toBeTruthy();
+    expect(screen.getByText('音乐')).toBeTruthy();
+    expect(shown()).toEqual(['请稍后重试']);
+  });
 
   it('loads the profile into the rows', async () => {
     const { logic } = await editor();

@@ -60,21 +60,21 @@ describe('the verification endpoints of the sandbox', () => {
     expect((await review('13911120001', 3)).status).toBe(200);
     expect((await call('/user/auth', {}, token)).data?.state?.key).toBe(3);
     const form = {
-      urls: ['http://m/a.jpg', 'http://m/b.jpg', 'http://m/c.jpg'],
+      urls: null,
       state: null,
       videos: null,
-      imgs: null,
+      imgs: ['http://m/a.jpg', 'http://m/b.jpg', 'http://m/c.jpg'],
     };
     expect((await call('/user/auth/reset', form, token)).code).toBe('000000');
     expect((await review('13911120001', 2)).status).toBe(200);
-    expect((await call('/user/auth', {}, token)).data).toMatchObject({ state: { key: 2 }, urls: form.urls });
+    expect((await call('/user/auth', {}, token)).data).toMatchObject({ state: { key: 2 }, urls: form.imgs });
     expect((await review('13911120001', 3)).status).toBe(409);
   });
 
   it.each([
     ['nothing', { urls: null, state: null, videos: null, imgs: null }],
     ['a photo without a video', { ...STEPS, videos: null }],
-    ['two form pictures', { ...STEPS, videos: null, imgs: null, urls: ['http://m/a', 'http://m/b'] }],
+    ['two form pictures', { ...STEPS, videos: null, imgs: ['http://m/a', 'http://m/b'] }],
     ['a path instead of an address', { ...STEPS, imgs: ['../etc/passwd'] }],
   ])('refuses %s', async (_name, body) => {
     const token = await member(`1391112${String(Math.floor(Math.random() * 9000) + 1000)}`);

@@ -58,16 +58,18 @@ export const authorityRoutes: Record<string, Handler> = {
     return ok(recordOf(rowOf(db, member)));
   },
 
-  // Either the three-step material (photos and a video) or the form's three pictures in `urls`.
+  // Either the three-step material (photos and a video) or the single form's three pictures, both
+  // in `imgs`; the form's pictures are listed back in `urls` (face, identity card 1, identity card 2).
   '/user/auth/reset': ({ db, token, body }) => {
     const member = memberOfToken(ready(db), token);
     if (member === null) return fail(NOT_LOGGED_IN, '请先登录');
-    const [urls, videos, imgs] = [listOrNull(body.urls), listOrNull(body.videos), listOrNull(body.imgs)];
-    if (urls === undefined || videos === undefined || imgs === undefined)
+    const [sentUrls, videos, imgs] = [listOrNull(body.urls), listOrNull(body.videos), listOrNull(body.imgs)];
+    if (sentUrls === undefined || videos === undefined || imgs === undefined)
       return fail('400', '认证资料不正确');
     const steps = videos !== null && imgs !== null;
-    const form = urls !== null && urls.length === 3;
+    const form = videos === null && imgs !== null && imgs.length === 3;
     if (!steps && !form) return fail('400', '认证资料不完整');
+    const urls = form ? imgs : sentUrls;
     const state = rowOf(db, member)?.state ?? 0;
     if (state === 1) return fail('400', '认证审核中，请耐心等待');
     if (state === 2) return fail('400', '已通过认证');

@@ -1,4 +1,5 @@
 import { Toast } from 'antd-mobile';
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
@@ -59,7 +60,6 @@ beforeEach(async () => {
   ports = fakeAppPorts('android');
   AppLogic.ports = ports;
   AppLogic._appConfig = null;
-  AppLogic._configLoading = false;
   AppLogic.initClient = InitClient(DioUtils.createInstance());
   AppLogic.enableVisitorHome = 1;
   AppLogic.popoverInterval = 5000;
@@ -266,7 +266,7 @@ describe('AppLogic.onInit', () => {
 describe('AppLogic.config', () => {
   beforeEach(() => (AppLogic._token = 'tok'));
 
-  it('asks once while a load is pending, toasting once', async () => {
+  it('while none has arrived every read toasts "请稍后重试" and asks again', async () => {
     let answer: (reply: unknown) => void = () => {};
     transport.script = () => new Promise((resolve) => (answer = resolve as never));
     const logic = new AppLogic();
@@ -274,12 +274,30 @@ describe('AppLogic.config', () => {
     expect(logic.config.sensitivewords).toBeUndefined();
     expect(logic.config.door).toBeUndefined();
     await settle();
-    expect(transport.sent.filter((r) => r.path === '/app/init')).toHaveLength(1);
-    expect(feedbackLog).toEqual([{ kind: 'toast', text: '请稍后重试' }]);
+    expect(transport.sent.filter((r) => r.path === '/app/init')).toHaveLength(3);
+    expect(feedbackLog).toEqual(Array(3).fill({ kind: 'toast', text: '请稍后重试' }));
     answer(envelope('000000', { sensitivewords: ['y'] }));
     await settle(40);
     expect(logic.config.sensitivewords).toEqual(['y']);
-    expect(feedbackLog).toHaveLength(1);
+    expect(feedbackLog).toHaveLength(3);
+  });
+
+  it('the accessor for views reads without a toast or a request and is observed', async () => {
+    const seen: (string[] | undefined)[] = [];
+    const stop = autorun(() => seen.push(AppLogic.loadedConfig.sensitivewords));
+    await settle();
+    expect([transport.sent, feedbackLog]).toEqual([[], []]);
+    AppLogic.getIntConfig(true);
+    await settle(40);
+    stop();
+    expect(seen).toEqual([undefined, ['x']]);
+  });
+
+  it('a successful reply without data keeps none and shows no snack bar', async () => {
+    appInit = envelope('000000');
+    AppLogic.getIntConfig(true);
+    await settle(40);
+    expect([AppLogic._appConfig, feedbackLog]).toEqual([null, []]);
   });
 
   it.each([

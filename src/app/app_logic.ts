@@ -122,6 +122,9 @@ export const PROBED_PERMISSIONS: readonly PermissionKind[] = [
 
 const isNative = (p: AppPlatform) => p === 'android' || p === 'ios';
 
+/** What a read of the configuration shows while none has arrived. */
+export const CONFIG_PENDING = '请稍后重试';
+
 /** App-wide state: token, current user, app information, server configuration and the video covers. */
 export class AppLogic {
   static ports: AppLogicPorts = defaultAppLogicPorts();
@@ -130,7 +133,6 @@ export class AppLogic {
   static appInfo: MyAppInfo = new MyAppInfo();
   /** The system the app runs on; start-up sets it. */
   static platform: AppPlatform = 'web';
-  static _appConfig: ConfigEntity | null = null;
   static _baseCachePath: string | undefined = undefined;
   static cacheManager: Box | null = null;
   static enableVisitorHome = 1;
@@ -148,8 +150,8 @@ export class AppLogic {
     equals: () => false,
   });
   private static _initClient: InitClient | null = null;
-  /** Whether an "/app/init" request is under way. */
-  static _configLoading = false;
+  // The last "/app/init" data; observed, so what depends on it appears when it arrives.
+  private static readonly _config = observable.box<ConfigEntity | null>(null, { deep: false });
 
   loopIndex = 0;
   loopTimer: TimerHandle | null = null;
@@ -302,31 +304,52 @@ export class AppLogic {
     NetConfig.initPosition();
   }
 
-  /** The server configuration; while none has arrived, an empty one (and one reload per pending load). */
+  /** The data of the last successful "/app/init" reply; none before it. */
+  static get _appConfig(): ConfigEntity | null {
+    return AppLogic._config.get();
+  }
+
+  static set _appConfig(value: ConfigEntity | null) {
+    runInAction(() => AppLogic._config.set(value));
+  }
+
+  /**
+   * The server configuration as loaded, for views: no toast, no request; an empty one while none
+   * has arrived. Observed, so a view that reads it is drawn again when it comes.
+   */
+  static get loadedConfig(): ConfigEntity {
+    return AppLogic._appConfig ?? new ConfigEntity();
+  }
+
+  /** The server configuration; while none has arrived, every read toasts, asks again and gives an empty one. */
   get config(): ConfigEntity {
-    if (AppLogic._appConfig) return AppLogic._appConfig;
-    if (!AppLogic._configLoading) {
-      showToast('请稍后重试');
-      AppLogic.getIntConfig(false);
-    }
+    const loaded = AppLogic._appConfig;
+    if (loaded) return loaded;
+    this.askForConfig();
     return new ConfigEntity();
+  }
+
+  /** What a read of `config` does while none has arrived: the toast "请稍后重试" and a reload. */
+  askForConfig(): void {
+    showToast(CONFIG_PENDING);
+    AppLogic.getIntConfig(false);
   }
 
   /** Requests "/app/init" without waiting; a refusal shows a snack bar, a failed request nothing. */
   static getIntConfig(atStart: boolean): void {
-    AppLogic._configLoading = true;
     AppLogic.initClient
       .getConfig()
       .then((reply) => {
-        if (reply.isSuccess && reply.data) AppLogic._appConfig = reply.data;
-        else
+        if (!reply.isSuccess) {
           showSnackbar(
             AppLogic.appInfo.appName,
             atStart ? 'app 初始化失败！' : '获取app信息失败，请重新打开app',
           );
+        } else if (reply.data) {
+          AppLogic._appConfig = reply.data;
+        }
       })
-      .catch((error: unknown) => logger.info(`/app/init failed: ${String(error)}`))
-      .finally(() => (AppLogic._configLoading = false));
+      .catch((error: unknown) => logger.info(`/app/init failed: ${String(error)}`));
   }
 
   /** Refreshes the newcomer-task score; failures keep the previous one. */

@@ -52,6 +52,32 @@ const table: GetPage[] = [
 ];
 
 describe('Navigator', () => {
+  it('offAllPagesNamed replaces the pages under the dialogs above them; without any it is offAllNamed', async () => {
+    const { nav, registry } = setUp(table);
+    void nav.offAllNamed('/a');
+    void nav.toNamed('/b');
+    const below = registry.runOwned(nav.top!.id, () => registry.put(Logic, new Logic()));
+    const dialog = nav.dialog('reward');
+    void nav.offAllPagesNamed('/');
+    expect(nav.stack.map((e) => [e.kind, e.name])).toEqual([
+      ['page', '/'],
+      ['dialog', ''],
+    ]);
+    expect([nav.currentRoute, nav.isDialogOpen, below.closed, nav.stack[0]!.transition]).toEqual([
+      '/',
+      true,
+      1,
+      'none',
+    ]);
+    nav.back('ok');
+    await expect(dialog).resolves.toBe('ok');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+
+    void nav.toNamed('/a');
+    void nav.offAllPagesNamed('/b');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/b']);
+  });
+
   it('completes toNamed with the value given to back', async () => {
     const { nav } = setUp(table);
     void nav.offAllNamed('/');

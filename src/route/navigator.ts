@@ -261,6 +261,25 @@ export class Navigator {
     });
   }
 
+  /**
+   * Removes every page and opens the route alone under the dialogs and sheets that stand above the
+   * top page: they stay open over it (a dialog the last page opened as it closed is not lost).
+   */
+  offAllPagesNamed<T = unknown>(name: string, opts: NavigationOptions = {}): Promise<T | undefined> {
+    const target = this._resolve(name);
+    if (!target) return Promise.resolve(undefined);
+    const topPage = this.topPage;
+    const kept = new Set(topPage ? this.stack.slice(this.stack.indexOf(topPage) + 1) : this.stack);
+    return this._openPage<T>(
+      target,
+      opts,
+      () => {
+        for (const entry of [...this.stack].reverse()) if (!kept.has(entry)) this._remove(entry, undefined);
+      },
+      0,
+    );
+  }
+
   /** Closes the top entry, whatever its kind, completing its future with `result`. */
   back(result?: unknown): void {
     const top = this.top;
@@ -344,10 +363,12 @@ export class Navigator {
     return null;
   }
 
+  /** `at`: where the page goes in the stack; on top unless given. */
   private _openPage<T>(
     target: { route: ResolvedRoute; query: Record<string, string> },
     opts: NavigationOptions,
     clearBefore: () => void,
+    at?: number,
   ): Promise<T | undefined> {
     clearBefore();
     const { route, query } = target;
@@ -362,11 +383,11 @@ export class Navigator {
       parameters: { ...route.parameters, ...query, ...opts.parameters },
       view: page,
       pageName: pageText(page),
-      transition: this.stack.length === 0 ? 'none' : route.transition,
+      transition: this.stack.length === 0 || at !== undefined ? 'none' : route.transition,
       dismissible: true,
       route,
     };
-    return this._pushAndWait<T>(entry);
+    return this._pushAndWait<T>(entry, at);
   }
 
   private _openOverlay<T>(
@@ -393,17 +414,17 @@ export class Navigator {
     });
   }
 
-  private _pushAndWait<T>(entry: RouteEntry): Promise<T | undefined> {
+  private _pushAndWait<T>(entry: RouteEntry, at?: number): Promise<T | undefined> {
     const done = new Promise<T | undefined>((resolve) => {
       this._results.set(entry.id, resolve as (value: unknown) => void);
     });
-    this._push(entry);
+    this._push(entry, at);
     this._notify();
     return done;
   }
 
-  private _push(entry: RouteEntry): void {
-    this.stack.push(entry);
+  private _push(entry: RouteEntry, at: number = this.stack.length): void {
+    this.stack.splice(at, 0, entry);
   }
 
   private _remove(entry: RouteEntry, result: unknown): void {

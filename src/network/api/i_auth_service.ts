@@ -1,4 +1,4 @@
-import { JsonTypes, listOf } from '@/generated/json/base/json_type';
+import { intOrAbsent, listOf } from '@/generated/json/base/json_type';
 import {
   LikedUserInfoEntity,
   RealAuthEntity,
@@ -69,7 +69,8 @@ export const authEndpoints = {
   getNewerTaskStatus: post('/task/newer', ReqId, NewerTaskStatusEntity),
   getSignInConfig: post('/task/sign/config', null, SignInConfigEntity),
   sign: post('/task/sign', null, SignInfoEntity),
-  pickCoin: post('/pick/gcoin', ReqTypeEntity, JsonTypes.int),
+  // A claim already made may come back without the amount.
+  pickCoin: post('/pick/gcoin', ReqTypeEntity, intOrAbsent),
 };
 
 /** The account and relation endpoints. */

@@ -9,6 +9,7 @@ import {
   listOf,
   type TypeRef,
 } from './index';
+import { intOrAbsent } from '@/generated/json/base/json_type';
 
 const reply = (text: string) => decodeJson(text);
 const STRINGS = listOf(JsonTypes.String);
@@ -38,6 +39,8 @@ describe('ResponseEntity', () => {
     ['a list of records', listOf(UserInfoEntity), '[{"id":7}]', [expect.objectContaining({ id: 7 })]],
     ['an absent record', UserInfoEntity, 'null', undefined],
     ['an integer', JsonTypes.int, '5', 5],
+    ['an integer that may be absent', intOrAbsent, '7', 7],
+    ['a null integer that may be absent', intOrAbsent, 'null', undefined],
     ['a text', JsonTypes.String, '"abc"', 'abc'],
     ['a number as text', JsonTypes.String, '12', '12'],
     ['a real number as text', JsonTypes.String, '1.0', '1.0'],
@@ -56,6 +59,7 @@ describe('ResponseEntity', () => {
     expect(ResponseEntity.fromJson(UserInfoEntity, bare).data).toBeUndefined();
     expect(ResponseEntity.fromJson(listOf(UserInfoEntity), bare).data).toBeUndefined();
     expect(ResponseEntity.fromJson(JsonTypes.String, bare).data).toBe('null');
+    expect(ResponseEntity.fromJson(intOrAbsent, bare).data).toBeUndefined();
   });
 
   it.each<[string, TypeRef<unknown>, string]>([
@@ -63,6 +67,7 @@ describe('ResponseEntity', () => {
     ['the real number 5.0 as an integer', JsonTypes.int, '{"code":"000000","data":5.0}'],
     ['the text "5" as an integer', JsonTypes.int, '{"code":"000000","data":"5"}'],
     ['an integer beyond 2^53', JsonTypes.int, '{"code":"000000","data":9007199254740993}'],
+    ['the text "5" as an integer that may be absent', intOrAbsent, '{"code":"000000","data":"5"}'],
     ['an absent list of text', STRINGS, '{"code":"000000"}'],
     ['a list of text and a number', STRINGS, '{"code":"000000","data":["a",1]}'],
     ['a text for a list of text', STRINGS, '{"code":"000000","data":"a"}'],

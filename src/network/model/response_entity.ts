@@ -23,6 +23,7 @@ function readEnvelope(json: unknown): { code: string; msg: string | undefined; b
 /** Reads "data" by the requested type; throws where the value does not fit it. */
 function readData<T>(type: TypeRef<T>, value: unknown): T | undefined {
   if (type.kind === 'int') {
+    if ((value === null || value === undefined) && 'orAbsent' in type && type.orAbsent) return undefined;
     if (typeof value === 'number' && Number.isSafeInteger(value)) return value as T;
     if (typeof value === 'bigint')
       throw new RangeError(`reply "data" ${value} is beyond the safe integer range`);

@@ -138,6 +138,23 @@ describe('the splash advertisement', () => {
     expect(routeNames()).not.toContain('/web_view');
   });
 
+  it('a route link: the first page opens when it closes, under a dialog the page opened as it closed', async () => {
+    const { logic } = await splash(ad({ duration: 5000, link: '/web_view' }), { isLogin: true });
+    logic.jumpLink();
+    expect(routeNames()).toEqual(['/splash_screen', '/web_view']);
+    // As the sign-in page does: it closes itself and opens its reward.
+    navigator.back();
+    const reward = navigator.dialog('reward');
+    await settle();
+    expect(navigator.stack.map((e) => [e.kind, e.name])).toEqual([
+      ['page', '/'],
+      ['dialog', ''],
+    ]);
+    navigator.back(true);
+    await expect(reward).resolves.toBe(true);
+    expect(routeNames()).toEqual(['/']);
+  });
+
   it('a failing service start shows the retry; the retry goes on', async () => {
     const { logic, attempts } = await splash(ad({}), { fail: true });
     expect(logic.startFailed).toBe(true);

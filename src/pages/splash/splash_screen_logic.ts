@@ -12,7 +12,7 @@ import { ReqPositionEntity } from '@/network/model/request_entity';
 import { clock, type TimerHandle } from '@/platform/clock/clock';
 import { crashReporter } from '@/platform/crash/crash_reporter';
 import { registry } from '@/registry/registry';
-import { navigator } from '@/route/navigator';
+import { navigator, type NavigationOptions } from '@/route/navigator';
 import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { SPLASH_SCREEN_ROUTE } from './splash_init_logic';
@@ -163,7 +163,8 @@ export class SplashScreenLogic {
     const opened = web
       ? navigator.toNamed(WEB_VIEW_ROUTE, { arguments: new WebViewPageArgument('', link, false, false) })
       : navigator.toNamed(link);
-    void opened.then(guarded(() => this.jumpFirstPage()));
+    // A dialog the link's page left open as it closed (a sign-in's reward) stays over the first page.
+    void opened.then(guarded(() => this.jumpFirstPage(true)));
   }
 
   /** The home page, or the login page for a visitor when visitors have no home. */
@@ -172,12 +173,17 @@ export class SplashScreenLogic {
     return !isLogin && AppLogic.enableVisitorHome === 1 ? '/login' : '/';
   }
 
-  /** Replaces all routes by the first page; the login page learns it was opened by the splash. */
-  jumpFirstPage(): void {
+  /**
+   * Replaces all routes by the first page; the login page learns it was opened by the splash. With
+   * `keepOverlays` the dialogs and sheets above the pages stay, over the first page.
+   */
+  jumpFirstPage(keepOverlays = false): void {
+    const replace = (name: string, opts?: NavigationOptions) =>
+      keepOverlays ? navigator.offAllPagesNamed(name, opts) : navigator.offAllNamed(name, opts);
     if (this.firstPage() === '/login') {
-      void navigator.offAllNamed('/login', { arguments: SPLASH_SCREEN_ROUTE });
+      void replace('/login', { arguments: SPLASH_SCREEN_ROUTE });
     } else {
-      void navigator.offAllNamed('/');
+      void replace('/');
     }
   }
 }

@@ -12,6 +12,8 @@ export interface JsonType<T> {
   readonly kind: Exclude<JsonKind, 'record'>;
   /** The element type of a list type. */
   readonly element?: TypeRef<unknown>;
+  /** An integer reply whose "data" may be left out: absent or null then reads as absent. */
+  readonly orAbsent?: boolean;
   /** Carries `T` for inference only; never set. */
   readonly __value?: T;
 }
@@ -39,6 +41,9 @@ export const JsonTypes = Object.freeze({
   bool: plain<boolean>('bool'),
   dynamic: plain<unknown>('dynamic'),
 });
+
+/** An integer that a successful reply may leave out ("data" absent or null reads as absent). */
+export const intOrAbsent: JsonType<number> = Object.freeze({ typeName: 'int', kind: 'int', orAbsent: true });
 
 const listTypes = new Map<TypeRef<unknown>, JsonType<unknown>>();
 

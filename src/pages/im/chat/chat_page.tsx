@@ -64,7 +64,7 @@ const Banner = observer(function Banner({ logic }: { logic: ChatLogic }) {
 });
 
 function photoLocked(photo: PhotoContentEntity): boolean {
-  const enabled = registry.isRegistered(AppLogic) ? registry.find(AppLogic).config?.door?.enable_photo : 1;
+  const enabled = registry.isRegistered(AppLogic) ? AppLogic.loadedConfig.door?.enable_photo : 1;
   return photo.rights !== 2 && photo.haved !== 1 && enabled === 1;
 }
 

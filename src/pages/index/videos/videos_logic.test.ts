@@ -15,6 +15,7 @@ let config = new ConfigEntity();
 
 afterEach(() => {
   VideosLogic.ports = defaultVideosPorts;
+  AppLogic._appConfig = null;
   endMemberRun();
 });
 
@@ -33,6 +34,7 @@ async function flush(): Promise<void> {
 
 function withConfig(json: object): void {
   config = ConfigEntity.fromJson(decodeJson(JSON.stringify(json)) as JsonMap);
+  AppLogic._appConfig = config;
 }
 
 /** A grid whose "/reco/video" replies come from `pages` in order; a last "down" answers nothing from then on. */
@@ -47,11 +49,8 @@ async function grid(pages: (FakeReply | 'down')[]) {
     pages.shift();
     return next ?? envelope('000000', []);
   });
-  registry.put(AppLogic, {
-    get config() {
-      return config;
-    },
-  } as unknown as AppLogic);
+  registry.put(AppLogic, {} as AppLogic);
+  AppLogic._appConfig = config;
   const play = vi.fn(async (_video: VideoContentEntity, _bought: () => void) => {});
   VideosLogic.ports = {
     play,

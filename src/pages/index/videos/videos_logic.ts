@@ -34,7 +34,7 @@ export const defaultVideosPorts: VideosLogicPorts = {
 /** Whether the server's mosaic switch is on; a configuration without its switches has none. */
 function mosaicOn(): boolean {
   if (!registry.isRegistered(AppLogic)) return false;
-  const config = registry.find(AppLogic).config;
+  const config = AppLogic.loadedConfig;
   if (!isSet(config, 'door')) return false;
   return config.door?.enable_reco_video_mosaic === 1;
 }

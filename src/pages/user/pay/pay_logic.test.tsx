@@ -1,6 +1,7 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePayboxChannel } from '@plugins/paybox/src/fake_paybox_channel';
-import { Paybox } from '@/platform/paybox';
+import { AlipayResult, Paybox } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
@@ -18,7 +19,10 @@ import { freshRun, settle } from '@/network/engine/testing/test_network';
 import type { AppPlatform } from '@/platform/device/device_info';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { NavigatorView } from '@/route/navigator_view';
 import { BuyVipLogic, PayLogic, RechargeGoldLogic } from './pay_logic';
+import { RechargeGoldPage } from './recharge_gold_page';
+import { newShopDialogPage } from './shop_dialog_page';
 
 let transport: FakeTransport;
 let channel: FakePayboxChannel;
@@ -30,6 +34,12 @@ const sent = (path: string) =>
     .filter((r) => r.path === path)
     .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 const never = () => new Promise<FakeReply>(() => {});
+
+const goldCards = [
+  { sn: 'g1', name: '60柚豆', price: 600, discount_price: 600 },
+  { sn: 'g2', name: '300柚豆', price: 3000, discount_price: 3000 },
+  { sn: 'g3', name: '980柚豆', price: 9800, discount_price: 9800 },
+];
 
 const vipCards = {
   items: [
@@ -234,39 +244,6 @@ describe('PayLogic payment results', () => {
     expect(auth.updateUserInfo).toHaveBeenCalledTimes(1);
   });
 
-  it('two live purchase screens both react to one result', async () => {
-    await start();
-    const recharge = registry.put(RechargeGoldLogic, new RechargeGoldLogic());
-    await buyVip();
-    await settle(40);
-    const cardTypes = () =>
-      sent('/cards')
-        .map((b) => b.type)
-        .filter((t) => t !== 0);
-    expect(cardTypes().sort()).toEqual([1, 2]);
-    channel.report('alipayResult', '9000');
-    await settle(40);
-    expect(auth.updateUserInfo).toHaveBeenCalledTimes(2);
-    expect(cardTypes().sort()).toEqual([1, 1, 2, 2]);
-    expect(sent('/wallet')).toHaveLength(2);
-    expect(recharge.isLoading).toBe(false);
-  });
-
-  it('with the sheet over the recharge page, the sheet closes and the page stays', async () => {
-    await start();
-    void navigator.toNamed('/recharge_gold');
-    registry.put(RechargeGoldLogic, new RechargeGoldLogic());
-    void navigator.bottomSheet(() => {
-      registry.put(PayLogic, new BuyVipLogic());
-      return 'sheet';
-    });
-    await settle(40);
-    channel.report('alipayResult', '9000');
-    await settle(40);
-    expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page']);
-    expect(navigator.currentRoute).toBe('/recharge_gold');
-  });
-
   it('on iOS no result listener is installed; closing cancels the Android listeners', async () => {
     await start('ios');
     const ios = await buyVip();
@@ -278,6 +255,103 @@ describe('PayLogic payment results', () => {
     channel.report('alipayResult', '9000');
     await settle(40);
     expect(auth.updateUserInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('the recharge page and the buy-VIP sheet stacked', () => {
+  // The payment service's own start asks for type 0.
+  const cardTypes = () =>
+    sent('/cards')
+      .map((b) => b.type)
+      .filter((t) => t !== 0);
+  const tiles = (root: HTMLElement) =>
+    [...root.querySelectorAll('button[aria-pressed]')]
+      .map((b) => b.textContent)
+      .filter((text) => text.includes('¥'));
+  const recharge = () => screen.getByTestId('recharge-gold');
+  const sheet = () => screen.getByTestId('shop-dialog');
+  const kinds = () => navigator.stack.map((e) => e.kind);
+
+  beforeEach(async () => {
+    routes['/cards'] = (req) =>
+      (JSON.parse(req.body ?? '{}') as { type: number }).type === 1
+        ? envelope('000000', vipCards)
+        : envelope('000000', { items: goldCards });
+    routes['/banners'] = () => envelope('000000', []);
+    navigator.setRoutes([
+      { name: '/', page: () => <div>home</div> },
+      { name: '/recharge_gold', page: () => <RechargeGoldPage /> },
+    ]);
+    void navigator.offAllNamed('/');
+    render(<NavigatorView navigator={navigator} />);
+    await start();
+  });
+
+  afterEach(cleanup);
+
+  async function openRecharge(): Promise<void> {
+    act(() => void navigator.toNamed('/recharge_gold'));
+    await act(() => settle(60));
+  }
+
+  /** Opens the sheet; `closed` (in an object, so awaiting does not wait for it) answers its result. */
+  async function openSheet(): Promise<{ closed: Promise<unknown> }> {
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = navigator.bottomSheet(newShopDialogPage);
+    });
+    await act(() => settle(60));
+    return { closed };
+  }
+
+  it('the sheet over the recharge page: each shows its own cards; one result closes the sheet and the page reloads', async () => {
+    await openRecharge();
+    const { closed } = await openSheet();
+    expect(cardTypes()).toEqual([2, 1]);
+    expect(tiles(recharge())).toEqual(['60柚豆¥6.00', '300柚豆¥30.00', '980柚豆¥98.00']);
+    expect(within(sheet()).getByText('¥198.00')).toBeTruthy();
+    const wallets = sent('/wallet').length;
+    channel.report('alipayResult', '9000');
+    await act(() => settle(60));
+    await expect(closed).resolves.toBe(true);
+    expect([kinds(), navigator.currentRoute]).toEqual([['page', 'page'], '/recharge_gold']);
+    expect(cardTypes()).toEqual([2, 1, 2]);
+    expect(sent('/wallet')).toHaveLength(wallets + 1);
+    expect(screen.queryByTestId('shop-dialog')).toBeNull();
+    expect(auth.updateUserInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it('the recharge page over the sheet orders the coin card; a result closes nothing and both reload', async () => {
+    await openSheet();
+    await openRecharge();
+    expect(cardTypes()).toEqual([1, 2]);
+    expect(tiles(recharge())).toEqual(['60柚豆¥6.00', '300柚豆¥30.00', '980柚豆¥98.00']);
+    fireEvent.click(within(recharge()).getByText('充值'));
+    await act(() => settle(60));
+    expect(sent('/order')).toEqual([{ bsn: 'g3', pay_type: 1, price: 9800, coupon_id: 0 }]);
+    channel.report('alipayResult', '9000');
+    await act(() => settle(60));
+    expect([kinds(), navigator.currentRoute]).toEqual([['page', 'bottomSheet', 'page'], '/recharge_gold']);
+    expect(cardTypes().sort()).toEqual([1, 1, 2, 2]);
+  });
+
+  it.each([
+    ['the sheet hears it first', ['sheet', 'page']],
+    ['the page hears it first', ['page', 'sheet']],
+  ] as const)('one result, %s: the sheet alone closes and the page reloads', async (_name, order) => {
+    await openRecharge();
+    const { closed } = await openSheet();
+    const screens = { page: registry.find(RechargeGoldLogic), sheet: registry.find(PayLogic) };
+    const before = cardTypes().length;
+    const result = AlipayResult.formMap({ resultStatus: '9000' });
+    act(() => {
+      for (const which of order) screens[which].refreshByPayResult(true, result);
+    });
+    await act(() => settle(60));
+    await expect(closed).resolves.toBe(true);
+    expect([kinds(), navigator.currentRoute]).toEqual([['page', 'page'], '/recharge_gold']);
+    expect(cardTypes().slice(before)).toEqual([2]);
+    expect(screen.getByTestId('recharge-gold')).toBeTruthy();
   });
 });
 

@@ -19,7 +19,7 @@ import type { SplashConfigEntity } from '@/network/model/config_entity';
 import { CardReqEntity, CardsEntity, type CardSKUEntity, CouponsEntity } from '@/network/model/pay_entity';
 import { ReqPositionEntity } from '@/network/model/request_entity';
 import { registry } from '@/registry/registry';
-import { navigator } from '@/route/navigator';
+import { navigator, type RouteEntry } from '@/route/navigator';
 import { logger } from '@/platform/logger';
 
 /** Card-list types of "/cards". */
@@ -30,6 +30,11 @@ export const COUPON_BANNER_POSITION = 3;
 export const VIP_CARDS_FAILED = '获取vip卡列表失败： ';
 
 const logFailure = (what: string) => (error: unknown) => logger.info(`${what}: ${String(error)}`);
+
+/** The purchase screens alive now; several react to one payment result. */
+const liveScreens = new Set<PayLogic>();
+/** Payment results that have closed a route already: one result closes at most one. */
+const resultsThatClosed = new WeakSet<object>();
 
 function registeredPayService(): PayService {
   const service = registry.find(PayServicePeer);
@@ -63,7 +68,8 @@ export abstract class PayLogic {
   readonly initClient: InitClient = startClient();
   private _closed = false;
 
-  constructor() {
+  /** `entry`: the route entry (page or sheet) that shows this controller. */
+  constructor(readonly entry: RouteEntry | null = null) {
     makeObservable<PayLogic, '_loaded'>(this, {
       payType: observable,
       isLoading: observable,
@@ -92,19 +98,21 @@ export abstract class PayLogic {
     if (AppLogic.platform === 'android') {
       this.alipaySubscription = Paybox.eventBus.listen('AlipayResult', (result) => {
         logger.info(`alipay: ${result.resultStatus}`);
-        this.refreshByPayResult(true);
+        this.refreshByPayResult(true, result);
       });
       this.wxpaySubscription = Paybox.eventBus.listen('WxPayResult', (result) => {
         logger.info(`wxpay: ${JSON.stringify(result)}`);
-        this.refreshByPayResult(true);
+        this.refreshByPayResult(true, result);
       });
     }
+    liveScreens.add(this);
     runInAction(() => (this.banners = [...(AppLogic.vipCenterBannerList ?? [])]));
     this.loadData().catch(logFailure('cards not loaded'));
   }
 
   onClose(): void {
     this._closed = true;
+    liveScreens.delete(this);
     this.alipaySubscription?.();
     this.wxpaySubscription?.();
     this.alipaySubscription = null;
@@ -154,17 +162,28 @@ export abstract class PayLogic {
 
   /**
    * After a payment outcome, whatever it was: reloads the member; an open sheet or dialog is closed
-   * with true (the page below it stays), else the cards are loaded again.
+   * with true (the page below it stays), else the cards are loaded again. Every live purchase screen
+   * hears the same `result`: a sheet another purchase controller shows is left for that one to close,
+   * and once the result has closed a route it closes no other, so whatever order the screens hear it
+   * in, the top sheet goes and the screens that stay reload.
    */
-  refreshByPayResult(_value: boolean): void {
+  refreshByPayResult(_value: boolean, result: object = {}): void {
     if (this._closed) return;
     if (registry.isRegistered(AuthService)) registry.find(AuthService).updateUserInfo();
-    if (navigator.isBottomSheetOpen || navigator.isDialogOpen) {
+    const top = navigator.top;
+    const overlayOpen = top !== undefined && top.kind !== 'page';
+    if (overlayOpen && !resultsThatClosed.has(result) && !this._shownByAnother(top)) {
+      resultsThatClosed.add(result);
       closeSnackbar();
       navigator.back(true);
       return;
     }
     this.loadData().catch(logFailure('cards not loaded'));
+  }
+
+  private _shownByAnother(entry: RouteEntry): boolean {
+    for (const screen of liveScreens) if (screen !== this && screen.entry === entry) return true;
+    return false;
   }
 
   protected _loaded(fill: () => void): void {

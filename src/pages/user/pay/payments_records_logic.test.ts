@@ -106,6 +106,41 @@ describe('PaymentsRecordsLogic paging', () => {
   });
 });
 
+describe('PaymentsRecordsLogic after a failed page', () => {
+  it.each([
+    ['a refused reply', 'fail' as const],
+    ['a transport failure', 'throw' as const],
+  ])('%s ends the footer as failed; a refresh makes load-more possible again', async (_name, failure) => {
+    const { api, sent } = client([rows(0, 100), failure, rows(0, 100), rows(100, 30)]);
+    const logic = new PaymentsRecordsLogic(api);
+    await logic.initData();
+    logic.refreshController.requestLoading();
+    await logic.loadMore();
+    expect(logic.refreshController.footerStatus).toBe('failed');
+    await logic.refreshData();
+    expect(logic.refreshController.footerStatus).toBe('idle');
+    await logic.loadMore();
+    expect(logic.list).toHaveLength(130);
+    expect(sent.map((s) => s.latest)).toEqual([
+      'latest',
+      logic.list[99]!.created.toString(),
+      'latest',
+      logic.list[99]!.created.toString(),
+    ]);
+  });
+
+  it('a failed first load leaves the list empty and the footer untouched', async () => {
+    const { api } = client(['fail']);
+    const logic = new PaymentsRecordsLogic(api);
+    await logic.initData();
+    expect([logic.list.length, logic.latest, logic.refreshController.footerStatus]).toEqual([
+      0,
+      'latest',
+      'idle',
+    ]);
+  });
+});
+
 describe('a row', () => {
   it.each([
     [30, '+30', true],

@@ -58,17 +58,25 @@ export class PaymentsRecordsLogic extends Base {
     this.refreshController.loadComplete();
   }
 
+  /** The first page again; a footer that failed can load more afterwards. */
   async refreshData(): Promise<void> {
     const rows = await this._page('latest');
-    if (rows === null) return;
+    if (rows === null) {
+      this.refreshController.refreshFailed();
+      return;
+    }
     this._replace(rows);
-    this.refreshController.refreshCompleted();
+    this.refreshController.refreshCompleted({ resetFooterState: true });
   }
 
+  /** The next page; a failed one ends the footer as failed (a tap on it or a refresh retries). */
   async loadMore(): Promise<void> {
     if (this.isLoadEnd()) return;
     const rows = await this._page(this.latest);
-    if (rows === null) return;
+    if (rows === null) {
+      this.refreshController.loadFailed();
+      return;
+    }
     this._append(rows);
     this.refreshController.loadComplete();
   }

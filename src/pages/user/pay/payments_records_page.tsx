@@ -7,7 +7,7 @@ import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_key
 import { PayService } from '@/app/service/pay_service';
 import { assetUrl } from '@/components/asset_url';
 import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
-import { smartRefreshHeaderProps, SmartRefreshWidgetFooter } from '@/components/smart_refresh_widget';
+import { RetryingFooter, smartRefreshHeaderProps } from '@/components/smart_refresh_widget';
 import type { WalletLogEntity } from '@/network/model/pay_entity';
 import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
@@ -51,18 +51,21 @@ export const WalletLogItemWidget = observer(function WalletLogItemWidget({
   );
 });
 
-const Footer = observer(function Footer({ context }: { context?: PaymentsRecordsLogic }) {
-  if (!context) return null;
-  return <SmartRefreshWidgetFooter status={context.refreshController.footerStatus} showNoMore />;
-});
-
-const PARTS = { Footer };
-
+/** Asks for the next page unless one is on its way or the last one failed (the footer retries it). */
 function loadMore(logic: PaymentsRecordsLogic): void {
-  if (logic.refreshController.footerStatus === 'loading') return;
+  if (logic.refreshController.footerStatus !== 'idle') return;
   logic.refreshController.requestLoading();
   void logic.loadMore();
 }
+
+function Footer({ context }: { context?: PaymentsRecordsLogic }) {
+  if (!context) return null;
+  return (
+    <RetryingFooter controller={context.refreshController} showNoMore onRetry={() => loadMore(context)} />
+  );
+}
+
+const PARTS = { Footer };
 
 const Records = observer(function Records({ logic }: { logic: PaymentsRecordsLogic }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

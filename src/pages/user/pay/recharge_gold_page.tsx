@@ -4,6 +4,7 @@ import { AuthService } from '@/app/service/auth_service';
 import { assetUrl } from '@/components/asset_url';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
 import { PayLogic, RechargeGoldLogic } from './pay_logic';
 import { ALIPAY_ICON, PayAgreementWidget, PayTypeButtonWidget, WECHAT_ICON } from './shop_dialog_page';
@@ -77,7 +78,8 @@ const Cards = observer(function Cards({ logic }: { logic: PayLogic }) {
 
 /** Buys coins: the balance, the recharge cards, the pay type (not on iOS) and the agreement. */
 export function RechargeGoldPage() {
-  const logic = usePageController(PayLogic, () => new RechargeGoldLogic());
+  const entry = useRouteEntry();
+  const logic = usePageController(RechargeGoldLogic, () => new RechargeGoldLogic(entry));
   return (
     <div className={styles.page} data-testid="recharge-gold">
       <div className={styles.header} style={{ backgroundImage: `url(${assetUrl(BG)})` }}>

@@ -336,8 +336,8 @@ const PayButton = observer(function PayButton({ logic }: { logic: PayLogic }) {
 
 /** The cards, coupons, pay type and pay button; reloads when a page above the sheet closes. */
 export const PayDetailContainerWidget = observer(function PayDetailContainerWidget() {
-  const logic = usePageController(PayLogic, () => new BuyVipLogic());
   const entry = useRouteEntry();
+  const logic = usePageController(PayLogic, () => new BuyVipLogic(entry));
   useEffect(() => {
     let covered = false;
     return navigator.onRouting(() => {

@@ -60,10 +60,15 @@ describe('RedPackedDialog', () => {
     expect(await mark()).toBe(false);
   });
 
-  it('a claim of 0 reads 已经领取过了～', async () => {
-    await packet(ok(0));
+  it.each([
+    ['of 0', ok(0)],
+    ['without data', { json: { code: '000000' } }],
+    ['with null data', { json: { code: '000000', data: null } }],
+  ])('a claim %s opens the packet reading 已经领取过了～ and stores today’s mark', async (_n, reply) => {
+    await packet(reply);
     await tapOpen();
     expect(screen.getByText('已经领取过了～')).toBeTruthy();
+    expect(screen.queryByLabelText('开红包')).toBeNull();
     expect(await mark()).toBe(false);
   });
 

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLogic } from '@/app/app_logic';
 import { Utils } from '@/app/utils';
@@ -15,10 +16,10 @@ import styles from './my_video_and_photo.module.css';
 /** How long a press must last to count as a long press. */
 export const LONG_PRESS_MS = 500;
 
-/** The configuration's door flag of a kind (1 unless the server says otherwise). */
+/** The configuration's door flag of a kind (1 unless the server says otherwise); no side effect. */
 function doorFlag(kind: 'enable_photo' | 'enable_video'): number | undefined {
   if (!registry.isRegistered(AppLogic)) return 1;
-  return registry.find(AppLogic).config.door?.[kind] ?? undefined;
+  return AppLogic.loadedConfig.door?.[kind] ?? undefined;
 }
 
 /** A tap, and a long press that swallows the tap it ends with. */
@@ -91,6 +92,17 @@ export function LockOverlay({ video = false }: { video?: boolean }) {
   );
 }
 
+/** The lock over an item, drawn again when the configuration's flag arrives. */
+const ItemLock = observer(function ItemLock({
+  item,
+  kind,
+}: {
+  item: PhotoContentEntity | VideoContentEntity;
+  kind: 'enable_photo' | 'enable_video';
+}) {
+  return isLockedItem(item, doorFlag(kind)) ? <LockOverlay video={kind === 'enable_video'} /> : null;
+});
+
 function Tile({
   press,
   label,
@@ -138,7 +150,7 @@ export function MyPhotoItemWidget({ entity, logic }: { entity: PhotoContentEntit
       ) : (
         <img className={styles.fill} src={img} alt="" data-testid="album-local-photo" />
       )}
-      {isLockedItem(entity, doorFlag('enable_photo')) && <LockOverlay />}
+      <ItemLock item={entity} kind="enable_photo" />
     </Tile>
   );
 }
@@ -207,7 +219,7 @@ export function UserVideoItemWidget({ entity, logic }: { entity: VideoContentEnt
           <LocalCover video={entity} />
         )}
       </div>
-      {isLockedItem(entity, doorFlag('enable_video')) && <LockOverlay video />}
+      <ItemLock item={entity} kind="enable_video" />
     </Tile>
   );
 }

@@ -31,7 +31,7 @@ import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { type MediaFile, MemoryMediaFile } from '@/platform/media/media';
 import { logger } from '@/platform/logger';
 import { registry, type Type } from '@/registry/registry';
-import { navigator } from '@/route/navigator';
+import { navigator, type RouteEntry } from '@/route/navigator';
 import { birthdayText, heightOf } from '@/utils/profile_pickers';
 import { EditUserNamePage } from './edit_user_name_page';
 
@@ -74,7 +74,8 @@ export class EditUserDataLogic extends BaseAuthController {
   readonly contentApi: IContentService;
   avatarFile: MediaFile = noFile();
 
-  constructor() {
+  /** `entry`: the page's own route entry, which a successful save closes. */
+  constructor(readonly entry: RouteEntry | null = null) {
     super();
     this.contentApi = registry.find(ContentService).api;
     makeObservable(this, {
@@ -204,7 +205,8 @@ export class EditUserDataLogic extends BaseAuthController {
       if (reply.isSuccess) {
         showToast(SAVED);
         registry.find(AuthService).updateUserInfo();
-        navigator.back(true);
+        // Only the page itself: after the member has left it, a late reply closes nothing.
+        if (this.entry) navigator.close(this.entry, true);
       } else if (reply.code === REFUSED_WITH_MESSAGE) {
         showSnackbar(AppLogic.appInfo.appName, reply.msg ?? '');
       } else {

@@ -9,11 +9,13 @@ import { DefCircleAvatarWidget } from '@/components/def_circle_avatar_widget';
 import type { Hobby } from '@/network/model/config_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
 import { birthdayBounds, HEIGHT_PRESET_INDEX, heightItems } from '@/utils/profile_pickers';
 import { useFileUrl } from './authority_assets';
 import { EditUserDataLogic } from './edit_user_data_logic';
 import styles from './edit_user_data.module.css';
+import { useServerConfig } from '@/components/use_server_config';
 
 const ICONS = 'assets/svg/user/user_data';
 
@@ -120,13 +122,14 @@ function startDate(birthday: string, max: Date): Date {
 
 /** "编辑资料": every row of the profile, sent in one request by "保存". */
 export const EditUserDataPage = observer(function EditUserDataPage() {
-  const logic = usePageController(EditUserDataLogic, () => new EditUserDataLogic());
+  const entry = useRouteEntry();
+  const logic = usePageController(EditUserDataLogic, () => new EditUserDataLogic(entry));
   const heightList = useMemo(() => heightItems(), []);
   const bounds = useMemo(() => birthdayBounds(), []);
   const [picker, setPicker] = useState<'none' | 'height' | 'birthday'>('none');
   const signFocusNode = useRef<HTMLTextAreaElement>(null);
   const wxFocusNode = useRef<HTMLInputElement>(null);
-  const hobbys = registry.find(AppLogic).config.hobbys ?? [];
+  const hobbys = useServerConfig().hobbys ?? [];
   const option = (value: string | undefined) => String(Utils.returnDefValue(value));
 
   const unFocus = () => {

@@ -1,6 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
+import { resetFeedbackLog } from '@/app/feedback';
+import { AuthService } from '@/app/service/auth_service';
+import { WalletEntity } from '@/network/model/pay_entity';
+import { ConfigEntity } from '@/network/model/config_entity';
+import { PhotoContentEntity } from '@/network/model/content_entity';
+import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { Hobby } from '@/network/model/config_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
@@ -10,11 +16,24 @@ import { birthdayBounds, heightItems, HEIGHT_PRESET_INDEX } from '@/utils/profil
 import { CompleteUserDataLogic } from './complete_user_data_logic';
 import { CompleteUserDataPage } from './complete_user_data_page';
 import { EditUserDataLogic } from './edit_user_data_logic';
+import { EditUserDataPage } from './edit_user_data_page';
+import { MyPhotoItemWidget } from './album_tiles';
+import type { MyPhotosLogic } from './my_video_and_photo_logic';
 import { EditUserNameLogic } from './edit_user_name_logic';
 import { UserDataLogic, badgeText, ringTarget } from './user_data_logic';
 import { UserDataPage } from './user_data_page';
 import { UserExerciseLogic } from './user_exercise_logic';
-import { bodyOf, endAuthorityRun, ok, photo, refused, settle, shown } from './testing/authority_harness';
+import { UserExercisePage } from './user_exercise_page';
+import {
+  bodyOf,
+  endAuthorityRun,
+  held,
+  ok,
+  photo,
+  refused,
+  settle,
+  shown,
+} from './testing/authority_harness';
 import { mineRun } from './testing/mine_harness';
 
 afterEach(() => {
@@ -118,6 +137,23 @@ describe('the mine page', () => {
     expect(screen.queryByText('邀请好友')).toBeNull();
   });
 
+  it('without a configuration: one "请稍后重试" per build, not per draw; the invitation row comes with it', async () => {
+    await mineRun({}, ['/', '/user_data']);
+    const config = AppLogic._appConfig;
+    AppLogic._appConfig = null;
+    renderTop(<UserDataPage />);
+    await flush();
+    // Drawn again (the balance changes): no second toast, no second request.
+    act(() => registry.find(AuthService).updateRxWallet(Object.assign(new WalletEntity(), { gcoin: 5 })));
+    await flush();
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(shown().filter((text) => text.endsWith('请稍后重试'))).toEqual(['请稍后重试']);
+    expect(screen.queryByText('邀请好友')).toBeNull();
+    act(() => (AppLogic._appConfig = config));
+    expect(screen.getByText('邀请好友')).toBeTruthy();
+    expect(shown().filter((text) => text.endsWith('请稍后重试'))).toHaveLength(1);
+  });
+
   it('no score shows 0% and no arc; failed replies change nothing', async () => {
     await mine({ '/task/newer': ok({}), '/user/stat': refused(), '/user/info': ok({ id: 10042 }) });
     expect(screen.getByText('未知')).toBeTruthy();
@@ -197,6 +233,26 @@ describe('the completion checklist', () => {
   });
 });
 
+describe('the album tiles', () => {
+  it('another member’s private photo locks once the configuration arrives, with no toast', async () => {
+    await mineRun({}, ['/', '/my_video_and_photo']);
+    AppLogic._appConfig = null;
+    resetFeedbackLog();
+    const photo = Object.assign(new PhotoContentEntity(), {
+      id: 1,
+      rights: 2,
+      haved: 0,
+      img: 'http://p/1.png',
+    });
+    photo.author = Object.assign(new UserInfoEntity(), { id: 5 });
+    render(<MyPhotoItemWidget entity={photo} logic={{} as MyPhotosLogic} />);
+    expect(screen.queryByTestId('album-lock')).toBeNull();
+    act(() => (AppLogic._appConfig = Object.assign(new ConfigEntity(), { door: { enable_photo: 1 } })));
+    expect(screen.getByTestId('album-lock')).toBeTruthy();
+    expect(shown()).toEqual([]);
+  });
+});
+
 describe('profile editing', () => {
   const profile = ok({
     id: 10042,
@@ -214,12 +270,35 @@ describe('profile editing', () => {
   });
 
   async function editor(answers: Parameters<typeof mineRun>[0] = {}) {
-    const run = await mineRun({ '/user/info': profile, ...answers }, ['/', '/user_data', '/edit_user_data']);
+    const run = await mineRun({ '/user/info': profile, ...answers }, ['/', '/user_data']);
+    let closed!: Promise<unknown>;
+    act(() => void (closed = navigator.toNamed('/edit_user_data')));
     const entry = navigator.top!;
-    const logic = registry.runOwned(entry.id, () => registry.put(EditUserDataLogic, new EditUserDataLogic()));
+    const logic = registry.runOwned(entry.id, () =>
+      registry.put(EditUserDataLogic, new EditUserDataLogic(entry)),
+    );
     await flush();
-    return { ...run, logic };
+    return { ...run, logic, closed: { result: closed } };
   }
+
+  it('built without a configuration: one "请稍后重试", and the hobby cards once it arrives', async () => {
+    const { logic } = await editor();
+    const config = AppLogic._appConfig;
+    AppLogic._appConfig = null;
+    resetFeedbackLog();
+    renderTop(<EditUserDataPage />);
+    await flush();
+    // Drawn again (a row changes): no second toast.
+    act(() => logic.setHeight('180cm'));
+    await flush();
+    expect(screen.getByText('180cm')).toBeTruthy();
+    expect(shown()).toEqual(['请稍后重试']);
+    expect(screen.queryByText('运动')).toBeNull();
+    act(() => (AppLogic._appConfig = config));
+    expect(screen.getByText('运动')).toBeTruthy();
+    expect(screen.getByText('音乐')).toBeTruthy();
+    expect(shown()).toEqual(['请稍后重试']);
+  });
 
   it('loads the profile into the rows', async () => {
     const { logic } = await editor();
@@ -251,7 +330,7 @@ describe('profile editing', () => {
   });
 
   it('sends all twenty keys in order, unset ones as null, and closes with true', async () => {
-    const { logic, sentTo } = await editor();
+    const { logic, sentTo, closed: result } = await editor();
     const closed = navigator.top!;
     await act(async () => {
       await logic.editUserInfo();
@@ -292,7 +371,28 @@ describe('profile editing', () => {
     expect(body.hobby).toEqual([{ key: 9, value: '旧组', items: ['x'] }]);
     expect(shown()).toContain('资料修改成功');
     expect(navigator.stack).not.toContain(closed);
+    await expect(result.result).resolves.toBe(true);
+    expect(navigator.currentRoute).toBe('/user_data');
     expect(sentTo('/upload')).toHaveLength(0);
+  });
+
+  it('a save answered after the member left toasts and reloads the member but closes nothing', async () => {
+    const reply = held();
+    const { logic, sentTo } = await editor({ '/user/info/save': reply.reply });
+    const saving = logic.editUserInfo();
+    await flush();
+    act(() => navigator.back());
+    expect(navigator.currentRoute).toBe('/user_data');
+    const reload = vi.spyOn(registry.find(AuthService), 'updateUserInfo');
+    reply.release(ok());
+    await act(async () => {
+      await saving;
+      await settle(40);
+    });
+    expect(shown()).toContain('资料修改成功');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(sentTo('/user/info/save')).toHaveLength(1);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/', '/user_data']);
   });
 
   it.each([
@@ -402,5 +502,19 @@ describe('the nickname dialog and the interests picker', () => {
     picker.remove('跑步');
     picker.toggle('羽毛球');
     expect(picker.selected).toEqual(['游泳', '健身', '羽毛球']);
+  });
+
+  it('opened without the editing page, the picker closes with no result and one log line', async () => {
+    await mineRun({}, ['/', '/user_data']);
+    const log = vi.spyOn(console, 'log');
+    const group = new Hobby();
+    group.key = 1;
+    let result: Promise<unknown> | undefined;
+    act(() => void (result = navigator.toNamed('/user_exercise', { arguments: group })));
+    renderTop(<UserExercisePage />);
+    await flush();
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.currentRoute).toBe('/user_data');
+    expect(log.mock.calls.filter(([line]) => String(line).includes('/user_exercise'))).toHaveLength(1);
   });
 });

@@ -26,6 +26,7 @@ import {
 } from './my_video_and_photo_logic';
 import { wantsNextPage } from './uid_paged_list';
 import styles from './my_video_and_photo.module.css';
+import { useServerConfig } from '@/components/use_server_config';
 
 const TABS = ['我的视频', '我的相册'] as const;
 /** A swipe this far (in pixels) turns the page. */
@@ -139,6 +140,7 @@ async function publish(logic: MyVideoAndPhotoLogic): Promise<void> {
 /** "/my_video_and_photo": the member's videos and photos, with the upload button. */
 export const MyVideoAndPhotoPage = observer(function MyVideoAndPhotoPage() {
   const logic = usePageController(MyVideoAndPhotoLogic, () => new MyVideoAndPhotoLogic());
+  useServerConfig();
   const uid = currentUid();
   const touch = useRef<number | null>(null);
   const index = logic.index;

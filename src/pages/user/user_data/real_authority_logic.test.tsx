@@ -195,7 +195,8 @@ describe('submitting', () => {
       await chooseAll(run);
       run.answers['/user/auth'] = (): FakeReply => {
         const reset = run.sentTo('/user/auth/reset')[0];
-        return reset ? record(state, bodyOf(reset).urls as string[]) : record(0);
+        // The server lists the pictures it was sent under "urls".
+        return reset ? record(state, bodyOf(reset).imgs as string[]) : record(0);
       };
       await act(async () => {
         fireEvent.click(submit());
@@ -205,10 +206,10 @@ describe('submitting', () => {
       expect(uploads).toHaveLength(1);
       expect(uploads[0]!.parts?.map((p) => p.name)).toEqual(['file', 'file', 'file']);
       expect(bodyOf(run.sentTo('/user/auth/reset')[0])).toEqual({
-        urls: URLS,
+        urls: null,
         state: null,
         videos: null,
-        imgs: null,
+        imgs: URLS,
       });
       expect(shown()).toEqual(['提交成功,等待我们审核']);
       expect(run.logic.isUploading).toBe(false);

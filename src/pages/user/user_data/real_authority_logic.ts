@@ -199,8 +199,9 @@ export class RealAuthorityLogic extends RealAuthorityState {
       const upload = await this.api.uploadFiles(compressed);
       const urls = upload.isSuccess ? (upload.data ?? []) : [];
       if (urls.length === files.length) {
+        // The pictures go in "imgs" (this form has no video); "urls", "state" and "videos" stay null.
         const body = new RealAuthEntity();
-        body.urls = urls;
+        body.imgs = urls;
         done = (await this.authService.resetAuth(body)).isSuccess;
       }
     } catch (error) {

@@ -16,6 +16,7 @@ import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
 import { badgeText, ringTarget, UserDataLogic } from './user_data_logic';
 import styles from './user_data.module.css';
+import { useServerConfig } from '@/components/use_server_config';
 
 const ICONS = 'assets/svg/user/user_data';
 /** The header's expanded and collapsed heights, in design units. */
@@ -164,8 +165,7 @@ function UserDataItemWidget(props: { title: string; value: string; icon: string;
 
 const Entries = observer(function Entries() {
   const gcoin = registry.find(AuthService).wallet.gcoin ?? 0;
-  // Reading the configuration before it has loaded toasts and reloads it.
-  const door = registry.find(AppLogic).config.door;
+  const door = AppLogic.loadedConfig.door;
   const go = (name: string) => () => void navigator.toNamed(name);
   return (
     <div className={styles.list}>
@@ -218,6 +218,7 @@ const Profile = observer(function Profile() {
 /** "我的": the member's own area. */
 export const UserDataPage = observer(function UserDataPage() {
   const logic = usePageController(UserDataLogic, () => new UserDataLogic());
+  useServerConfig();
   const [pinned, setPinned] = useState(false);
   const background = `url(${assetUrl('assets/svg/user/user_header_bg.svg')})`;
   return (

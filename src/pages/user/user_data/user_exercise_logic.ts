@@ -3,6 +3,7 @@ import { AppLogic } from '@/app/app_logic';
 import { Controller } from '@/app/base_controller';
 import { Hobby } from '@/network/model/config_entity';
 import { registry } from '@/registry/registry';
+import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
 import { EditUserDataLogic } from './edit_user_data_logic';
 
@@ -10,7 +11,8 @@ export const MAX_INTERESTS = 3;
 
 /** The interests of one hobby group: at most three, in the order they were chosen. */
 export class UserExerciseLogic extends Controller {
-  readonly editLogic: EditUserDataLogic;
+  /** The editing page's controller; none when the picker was opened without that page. */
+  readonly editLogic: EditUserDataLogic | null;
   hobby1: Hobby = new Hobby();
   options: string[] = [];
   selected: string[] = [];
@@ -18,7 +20,7 @@ export class UserExerciseLogic extends Controller {
 
   constructor() {
     super();
-    this.editLogic = registry.find(EditUserDataLogic);
+    this.editLogic = registry.isRegistered(EditUserDataLogic) ? registry.find(EditUserDataLogic) : null;
     makeObservable(this, {
       options: observableRef,
       selected: observableRef,
@@ -29,6 +31,7 @@ export class UserExerciseLogic extends Controller {
   }
 
   override onInit(): void {
+    if (!this.editLogic) logger.info('/user_exercise opened without the profile editing page: closed');
     const argument = navigator.arguments;
     this.hobby1 = argument instanceof Hobby ? argument : new Hobby();
     const hobby = new Hobby();
@@ -37,7 +40,7 @@ export class UserExerciseLogic extends Controller {
     this.hobby = hobby;
     const groups = registry.isRegistered(AppLogic) ? (registry.find(AppLogic).config.hobbys ?? []) : [];
     for (const group of groups) if (group.key === this.hobby1.key) this.options = group.items ?? [];
-    for (const entry of this.editLogic.hobby)
+    for (const entry of this.editLogic?.hobby ?? [])
       if (entry.key === this.hobby1.key) this.selected = [...(entry.items ?? [])];
     super.onInit();
   }

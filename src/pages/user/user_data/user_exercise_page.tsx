@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { assetUrl } from '@/components/asset_url';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
 import { UserExerciseLogic } from './user_exercise_logic';
 import styles from './user_exercise.module.css';
@@ -40,6 +42,13 @@ const InterestItemWidget = observer(function InterestItemWidget({ label }: { lab
 /** The interests of one hobby group, at most three. */
 export const UserExercisePage = observer(function UserExercisePage() {
   const logic = usePageController(UserExerciseLogic, () => new UserExerciseLogic());
+  const entry = useRouteEntry();
+  const orphan = logic.editLogic === null;
+  // The picker only serves the editing page: without it, it closes at once with no result.
+  useEffect(() => {
+    if (orphan && entry) navigator.close(entry);
+  }, [orphan, entry]);
+  if (orphan) return null;
   return (
     <div className={styles.page}>
       <div className={styles.appBar}>

@@ -87,6 +87,12 @@ export interface UserDetailRoute {
   entry?: RouteEntry | null;
 }
 
+/** The member record the route brings: its argument's record, none when it names an id or a uid. */
+export function memberOfRoute(route: UserDetailRoute): UserInfoEntity | undefined {
+  if (decimal(route.parameters?.uid) !== null) return undefined;
+  return route.arguments instanceof UserInfoEntity ? route.arguments : undefined;
+}
+
 /** Another member's profile (or one's own): the member, the counters, three lists, like and contact. */
 export class UserDetailLogic extends BaseDetailController {
   /** Replaced in tests. */
@@ -160,13 +166,14 @@ export class UserDetailLogic extends BaseDetailController {
     if (asked !== null && asked >= 0 && asked < TAB_TITLES.length) index = asked;
     const uid = decimal(parameters.uid);
     const arg = this._route.arguments;
+    const record = memberOfRoute(this._route);
     runInAction(() => {
       this.currentIndex = index;
       if (uid !== null) {
         this.uid = uid;
-      } else if (arg instanceof UserInfoEntity) {
-        this.userInfo = arg;
-        this.uid = arg.id ?? 0;
+      } else if (record) {
+        this.userInfo = record;
+        this.uid = record.id ?? 0;
       } else {
         this.uid = typeof arg === 'number' && Number.isSafeInteger(arg) ? arg : 0;
       }

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogic, registerBoxAdapters } from '@/app/app_logic';
 import { envelope, type SentRequest } from '@/network/engine/testing/fake_transport';
@@ -23,7 +24,9 @@ import {
   collapseRatioOf,
   EXPANDED_HEIGHT,
   isTitleShown,
+  pullUpProgressOf,
   TAB_BAR_PX,
+  tabOffsetOf,
   TOOLBAR_PX,
   UserDetailPage,
 } from './user_detail_page';
@@ -74,6 +77,31 @@ describe('the bottom bar, chosen from the record held when the page is built', (
     ['logged out, no record', undefined, undefined, '/', { memberBar: true, ownBar: false }],
   ])('%s', (_case, recordId, myId, below, bars) => {
     expect(chooseBars(recordId, myId, below)).toEqual(bars);
+  });
+});
+
+describe('pull-up and the tab fade', () => {
+  it.each([
+    [0, 1, 0],
+    [20, 1, 0.5],
+    [40, 1, 1],
+    [60, 2, 0.75],
+    [80, 2, 1],
+    [200, 3, 1],
+    [-10, 1, 0],
+  ])('%d pixels past the end at a pixel ratio of %d: progress %d', (beyond, ratio, progress) => {
+    expect(pullUpProgressOf(beyond, ratio)).toBeCloseTo(progress);
+  });
+
+  it.each([
+    [0, -105, 420, 0.25],
+    [0, 60, 420, 0],
+    [1, 210, 420, 0.5],
+    [1, -50, 420, 1],
+    [3, 420, 420, 1],
+    [2, 0, 0, 1],
+  ])('tab %d dragged %d of %d pixels: fade %d', (index, dx, width, ratio) => {
+    expect(tabOffsetOf(index, dx, width)).toBeCloseTo(ratio);
   });
 });
 
@@ -197,6 +225,29 @@ describe('the page', () => {
     expect(routeNames()).toEqual(['/', '/user_detail']);
   });
 
+  it('one’s own profile by id whose record came before the first build: still the member bar', async () => {
+    await memberRun();
+    registerBoxAdapters();
+    AppLogic.updateUserData(json<UserInfoEntity>(UserInfoEntity, { id: ME }));
+    void navigator.toNamed('/user_detail', { arguments: ME });
+    const entry = navigator.topPage!;
+    // The controller is there and its reply is in before the page is first drawn.
+    const logic = registry.runOwned(entry.id, () =>
+      registry.put(UserDetailLogic, new UserDetailLogic({ arguments: ME, entry })),
+    );
+    runInAction(() => (logic.userInfo = json<UserInfoEntity>(UserInfoEntity, { id: ME, nickname: '小柚' })));
+    render(
+      <RouteContext.Provider value={entry}>
+        <UserDetailPage />
+      </RouteContext.Provider>,
+    );
+    await act(() => settle());
+    expect(screen.getByTestId('member-bar')).toBeTruthy();
+    expect(screen.queryByTestId('own-bar')).toBeNull();
+    fireEvent.click(screen.getByText('私聊'));
+    expect(shown()).toContain(`${AppLogic.appInfo.appName}|还是找别人聊天吧~`);
+  });
+
   it('one’s own record: "编辑个人资料" at full opacity, the publish button hidden, no like pill', async () => {
     await page({ record: { id: ME, nickname: '小柚' } });
     expect(screen.getByTestId('own-bar').style.opacity).toBe('1');
@@ -204,5 +255,111 @@ describe('the page', () => {
     expect(screen.queryByTestId('like-pill')).toBeNull();
     expect(screen.queryByTestId('member-bar')).toBeNull();
     expect(screen.getByText('基础信息')).toBeTruthy();
+  });
+});
+
+describe('the list pulled past its end', () => {
+  const photoPage = (from: number) =>
+    Array.from({ length: 10 }, (_, i) => ({
+      id: from + i,
+      created: 1000 - from - i,
+      img: `http://p/${from + i}.png`,
+    }));
+  let pixelRatio: PropertyDescriptor | undefined;
+
+  afterEach(() => {
+    if (pixelRatio) Object.defineProperty(window, 'devicePixelRatio', pixelRatio);
+  });
+
+  /** The photo tab of member 5, its first page in; later pages wait for `release`. */
+  async function photos() {
+    pixelRatio = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 2 });
+    const later: ((reply: ReturnType<typeof envelope>) => void)[] = [];
+    const pages: string[] = [];
+    await memberRun((r) => {
+      if (r.path !== '/photos') return envelope('000000');
+      const latest = (JSON.parse(r.body ?? '{}') as { latest: string }).latest;
+      pages.push(latest);
+      if (latest === 'latest') return envelope('000000', photoPage(0));
+      return new Promise((resolve) => later.push(resolve));
+    });
+    registerBoxAdapters();
+    AppLogic.updateUserData(json<UserInfoEntity>(UserInfoEntity, { id: ME }));
+    const record = json<UserInfoEntity>(UserInfoEntity, { id: 5, nickname: '阿青' });
+    void navigator.toNamed('/user_detail', { arguments: record, parameters: { currentPage: '3' } });
+    render(
+      <RouteContext.Provider value={navigator.topPage!}>
+        <UserDetailPage />
+      </RouteContext.Provider>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await settle();
+    });
+    const scroller = screen.getByTestId('user-detail-scroller');
+    // Scrolled to its end (the test DOM lays nothing out, so the end is offset 0 of 0).
+    const drag = async (...ys: number[]) => {
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 200, clientY: ys[0] }] });
+      for (const y of ys) fireEvent.touchMove(scroller, { touches: [{ clientX: 200, clientY: y }] });
+      await act(() => settle());
+    };
+    const release = async () => {
+      fireEvent.touchEnd(scroller, { changedTouches: [{ clientX: 200, clientY: 0 }] });
+      await act(() => settle());
+    };
+    const logic = registry.find(UserDetailLogic);
+    return { pages, later, drag, release, logic };
+  }
+
+  it('less than 40 × the pixel ratio loads nothing; past it one load-more starts', async () => {
+    const { pages, drag, release, logic } = await photos();
+    expect(pages).toEqual(['latest']);
+    await drag(500, 470, 421);
+    expect([pages.length, logic.pullUpProgress[3]]).toEqual([1, (500 - 421) / 80]);
+    expect(screen.getByTestId('pull-up').textContent).toBe('上拉加载更多');
+    await release();
+    expect(pages).toHaveLength(1);
+    await drag(500, 450, 420, 380);
+    expect(pages).toEqual(['latest', '991']);
+    expect(screen.getByTestId('pull-up').textContent).toBe('加载中…');
+  });
+
+  it('a second pull before the reply starts none; after it the next pull loads the next page', async () => {
+    const { pages, later, drag, release } = await photos();
+    await drag(500, 400);
+    await release();
+    await drag(500, 400, 300);
+    await release();
+    expect(pages).toEqual(['latest', '991']);
+    later[0]!(envelope('000000', photoPage(10)));
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await settle();
+    });
+    await drag(500, 400);
+    expect(pages).toEqual(['latest', '991', '981']);
+  });
+
+  it('the own-profile fade follows a sideways drag and settles when it ends', async () => {
+    await memberRun();
+    registerBoxAdapters();
+    AppLogic.updateUserData(json<UserInfoEntity>(UserInfoEntity, { id: ME }));
+    const record = json<UserInfoEntity>(UserInfoEntity, { id: ME, nickname: '小柚' });
+    void navigator.toNamed('/user_detail', { arguments: record, parameters: { currentPage: '0' } });
+    render(
+      <RouteContext.Provider value={navigator.topPage!}>
+        <UserDetailPage />
+      </RouteContext.Provider>,
+    );
+    await act(() => settle());
+    const body = screen.getByTestId('user-detail-tab-0');
+    Object.defineProperty(body, 'clientWidth', { configurable: true, value: 400 });
+    fireEvent.touchStart(body, { touches: [{ clientX: 300, clientY: 300 }] });
+    fireEvent.touchMove(body, { touches: [{ clientX: 200, clientY: 305 }] });
+    await act(() => settle());
+    expect(screen.getByTestId('own-bar').style.opacity).toBe('0.75');
+    expect(screen.getByRole('button', { name: '发布' }).style.opacity).toBe('0.25');
+    fireEvent.touchEnd(body, { changedTouches: [{ clientX: 260, clientY: 305 }] });
+    await act(() => settle());
+    expect(screen.getByTestId('own-bar').style.opacity).toBe('1');
   });
 });

@@ -1,6 +1,14 @@
 import { Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent, type UIEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type TouchEvent,
+  type UIEvent,
+  type WheelEvent,
+} from 'react';
 import { AppLogic } from '@/app/app_logic';
 import { showSnackbar } from '@/app/feedback';
 import { Utils } from '@/app/utils';
@@ -13,11 +21,13 @@ import { navigator, type RouteEntry } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
 import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
+import { du } from '@/utils/design_units';
 import { featureSwitches } from './media_lock';
 import styles from './user_detail.module.css';
 import {
   CHAT_ROUTE,
   EDIT_USER_DATA_ROUTE,
+  memberOfRoute,
   privateConversation,
   UserDetailLogic,
   type ListTab,
@@ -32,8 +42,20 @@ export const TOOLBAR_PX = 56;
 export const TAB_BAR_PX = 46;
 /** The title shows only above this ratio. */
 export const TITLE_RATIO = 0.98;
-/** How far past the end a list is pulled before it loads more, in logical pixels. */
-const PULL_UP_PX = 40;
+/** How far past the end a list is pulled before it loads more: this many device pixels' worth. */
+export const PULL_UP_PX = 40;
+/** A wheel that stops turning this long ends its pull. */
+const WHEEL_PULL_END_MS = 250;
+
+/** How far a list pulled `beyondEnd` pixels past its end is towards loading more, 0 to 1. */
+export function pullUpProgressOf(beyondEnd: number, pixelRatio: number): number {
+  return Math.min(Math.max(beyondEnd / (PULL_UP_PX * pixelRatio), 0), 1);
+}
+
+/** The own-profile fade while the tabs are dragged `dx` pixels sideways from tab `index`. */
+export function tabOffsetOf(index: number, dx: number, width: number): number {
+  return width <= 0 ? (index === 0 ? 0 : 1) : Math.min(Math.max(index - dx / width, 0), 1);
+}
 
 /** Outer scroll offset → collapse ratio; `unitPx` is the size of one design unit in pixels. */
 export function collapseRatioOf(offset: number, unitPx: number): number {
@@ -194,8 +216,10 @@ const Card = observer(function Card({ logic }: { logic: UserDetailLogic }) {
   const age = user.shej?.age ?? 0;
   const area = Utils.isNotEmpty(user.location?.area) ? user.location!.area : '未知';
   const likes = logic.statInfo.all?.likemes ?? 0;
+  // The card rises as the header collapses: its bottom offset is ratio × (490 − 56 − 149).
+  const rise = `calc(${-logic.collapseRatio} * (${du(EXPANDED_HEIGHT - CARD_HEIGHT)} - ${TOOLBAR_PX}px))`;
   return (
-    <div className={styles.card} data-testid="user-card">
+    <div className={styles.card} style={{ transform: `translateY(${rise})` }} data-testid="user-card">
       <div className={styles.cardRow}>
         <span className={styles.nickname}>{user.nickname ?? '未知'}</span>
         {hasId && user.isVerifiedAuth && (
@@ -338,11 +362,21 @@ export const UserDetailPage = observer(function UserDetailPage() {
     UserDetailLogic,
     () => new UserDetailLogic({ arguments: entry?.arguments, parameters: entry?.parameters, entry }),
   );
-  const [bars] = useState(() => chooseBars(logic.userInfo.id, AppLogic.userData.id, pageBelow(entry)?.name));
+  // From the route's own record (none when opened by id or uid), never from a record loaded since.
+  const [bars] = useState(() =>
+    chooseBars(
+      memberOfRoute({ arguments: entry?.arguments, parameters: entry?.parameters })?.id,
+      AppLogic.userData.id,
+      pageBelow(entry)?.name,
+    ),
+  );
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const body = useRef<HTMLDivElement>(null);
   const offsets = useRef<number[]>([0, 0, 0, 0]);
-  const pulledFull = useRef(false);
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  // A pull past the end: where the finger was when the end was reached, the wheel's distance, and
+  // whether this pull has started its load-more.
+  const pull = useRef({ fromY: null as number | null, wheel: 0, started: false, wheelEnd: 0 });
   const index = logic.currentIndex;
 
   const close = () => {
@@ -350,28 +384,65 @@ export const UserDetailPage = observer(function UserDetailPage() {
     else navigator.back();
   };
 
+  // At the end of the page (also a page too short to scroll): a drag up from here pulls past it.
+  const atEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop <= 1;
+
+  /** The list is `beyond` pixels past its end: progress, a little give, and one load-more a pull. */
+  const pullTo = (beyond: number) => {
+    const tab = logic.currentIndex;
+    if (tab === 0) return;
+    const progress = pullUpProgressOf(beyond, window.devicePixelRatio || 1);
+    logic.setPullUpProgress(tab, progress);
+    if (body.current) body.current.style.transform = `translateY(${-Math.min(beyond, 80) / 2}px)`;
+    if (progress < 1 || pull.current.started || logic.loadMoreStates[tab] === 1) return;
+    pull.current.started = true;
+    logic.loadMore(tab);
+  };
+
+  const endPull = () => {
+    const state = pull.current;
+    window.clearTimeout(state.wheelEnd);
+    if (state.fromY === null && state.wheel === 0 && !state.started) return;
+    pull.current = { fromY: null, wheel: 0, started: false, wheelEnd: 0 };
+    if (body.current) body.current.style.transform = '';
+    logic.setPullUpProgress(logic.currentIndex, 0);
+  };
+
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     logic.setCollapseRatio(collapseRatioOf(el.scrollTop, unitPx()));
     // Pulled down at the top (a bouncing scroller): the picture zooms.
     el.style.setProperty('--stretch', String(Math.max(0, -el.scrollTop)));
-    const tab = logic.currentIndex;
-    if (tab === 0 || el.scrollTop <= 0) return;
-    const toEnd = el.scrollHeight - el.clientHeight - el.scrollTop;
-    const progress = Math.min(Math.max((PULL_UP_PX - toEnd) / PULL_UP_PX, 0), 1);
-    logic.setPullUpProgress(tab, progress);
-    const full = progress >= 1;
-    // One load-more per pull: it starts when the end is reached, not on every scroll step there.
-    if (full && !pulledFull.current && logic.loadMoreStates[tab] !== 1) logic.loadMore(tab);
-    pulledFull.current = full;
+    if (!atEnd(el)) endPull();
+  };
+
+  const onPullMove = (e: TouchEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const t = e.touches[0];
+    if (!t || !atEnd(el)) {
+      pull.current.fromY = null;
+      return;
+    }
+    pull.current.fromY ??= t.clientY;
+    pullTo(pull.current.fromY - t.clientY);
+  };
+
+  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (e.deltaY <= 0 || !atEnd(el)) return endPull();
+    const state = pull.current;
+    state.wheel += e.deltaY;
+    pullTo(state.wheel);
+    window.clearTimeout(state.wheelEnd);
+    state.wheelEnd = window.setTimeout(endPull, WHEEL_PULL_END_MS);
   };
 
   const select = (next: number) => {
     if (next === logic.currentIndex || next < 0 || next > 3) return;
     if (scroller) offsets.current[logic.currentIndex] = scroller.scrollTop;
+    endPull();
     logic.setCurrentIndex(next);
     logic.setTabOffsetRatio(next === 0 ? 0 : 1);
-    pulledFull.current = false;
   };
 
   // Each tab keeps its own offset; a collapsed header stays collapsed.
@@ -391,14 +462,26 @@ export const UserDetailPage = observer(function UserDetailPage() {
     const t = e.touches[0];
     swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
   };
+  // Dragged sideways, the own-profile bar and the publish button fade with the finger.
+  const onTouchMove = (e: TouchEvent) => {
+    const start = swipe.current;
+    const t = e.touches[0];
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    if (Math.abs(dx) <= Math.abs(t.clientY - start.y)) return;
+    logic.setTabOffsetRatio(tabOffsetOf(index, dx, e.currentTarget.clientWidth));
+  };
   const onTouchEnd = (e: TouchEvent) => {
     const start = swipe.current;
     const t = e.changedTouches[0];
     swipe.current = null;
     if (!start || !t) return;
     const dx = t.clientX - start.x;
-    if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(t.clientY - start.y))
-      select(index + (dx < 0 ? 1 : -1));
+    if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(t.clientY - start.y)) {
+      const next = index + (dx < 0 ? 1 : -1);
+      if (next >= 0 && next <= 3) return select(next);
+    }
+    logic.setTabOffsetRatio(index === 0 ? 0 : 1);
   };
 
   return (
@@ -407,6 +490,10 @@ export const UserDetailPage = observer(function UserDetailPage() {
         className={styles.scroller}
         ref={setScroller}
         onScroll={onScroll}
+        onTouchMove={onPullMove}
+        onTouchEnd={endPull}
+        onTouchCancel={endPull}
+        onWheel={onWheel}
         data-testid="user-detail-scroller"
       >
         <div className={styles.header}>
@@ -423,8 +510,10 @@ export const UserDetailPage = observer(function UserDetailPage() {
           </Tabs>
         </div>
         <div
+          ref={body}
           className={styles.body}
           onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
           onTouchEnd={onTouchEnd}
           data-testid={`user-detail-tab-${index}`}
         >

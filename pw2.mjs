@@ -1,0 +1,10 @@
+import { createRequire } from 'node:module';
+const require = createRequire('/work/wt/i35/package.json');
+const { chromium } = require('playwright-core');
+const ignore = process.env.IGN ? process.env.IGN.split(' ') : [];
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', ignoreDefaultArgs: ignore });
+const page = await browser.newPage();
+await page.goto('http://127.0.0.1:47812/?allow=' + encodeURIComponent(process.env.ALLOW ?? ''));
+await page.waitForFunction(() => document.getElementById('out').textContent !== 'pending');
+console.log(await page.locator('#out').textContent());
+await browser.close();

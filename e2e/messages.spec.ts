@@ -35,6 +35,22 @@ async function longPress(page: Page, target: import('@playwright/test').Locator)
   await page.mouse.up();
 }
 
+/** An emoji grid's columns, gaps and emoji size, in design units (the root font size is 100 units). */
+function panelMetrics(grid: import('@playwright/test').Locator) {
+  return grid.evaluate((el) => {
+    const unit = parseFloat(getComputedStyle(document.documentElement).fontSize) / 100;
+    const style = getComputedStyle(el);
+    const cell = el.querySelector('button');
+    const units = (px: string) => Math.round(parseFloat(px) / unit) || 0;
+    return {
+      columns: style.gridTemplateColumns.split(' ').length,
+      columnGap: units(style.columnGap),
+      rowGap: units(style.rowGap),
+      fontSize: cell ? units(getComputedStyle(cell).fontSize) : 0,
+    };
+  });
+}
+
 const NOTICES = [
   {
     type: '1',
@@ -92,6 +108,11 @@ test('conversations: previews and badges, a chat and back without its badge, a d
   await movie.click();
   const chat = route(page, '/chat_page');
   await expect(chat.getByTestId('im-left-row').filter({ hasText: '周末有空一起看电影吗' })).toBeVisible();
+  // The one-to-one chat keeps its own emoji panel.
+  await chat.getByRole('button', { name: '表情' }).click();
+  const emojis = chat.getByTestId('chat-panel').locator('div').first();
+  await expect(emojis).toBeVisible();
+  expect(await panelMetrics(emojis)).toMatchObject({ columns: 8, fontSize: 26 });
   await chat.getByRole('button', { name: '返回' }).click();
   await expect(rows.filter({ hasText: '周末有空一起看电影吗' })).toBeVisible();
   await expect(rows.filter({ hasText: '周末有空一起看电影吗' }).getByTestId('unread-badge')).toHaveCount(0);
@@ -154,6 +175,16 @@ test('official notices of several kinds on "小秘书", read once the page is le
     service.getByTestId('im-left-row').filter({ hasText: '客服接入中，请您耐心等待...' }),
   ).toBeVisible();
   await shot(page, 'customer_service');
+
+  // Its emoji panel: 8 columns, 8 units between cells both ways, the emoji at 25 units.
+  await service.getByRole('button', { name: '表情' }).click();
+  const grid = service.getByTestId('service-emojis');
+  await expect(grid).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, 'customer_service_emoji');
+  expect(await panelMetrics(grid)).toEqual({ columns: 8, columnGap: 8, rowGap: 8, fontSize: 25 });
+  await grid.getByRole('button', { name: '😍' }).click();
+  await expect(service.getByLabel('输入消息')).toHaveValue('😍');
   expect(Number((await adminPost('/contacts/reminders', { member })).count)).toBeGreaterThanOrEqual(1);
   await page.goBack();
   await expect(official).toBeVisible();

@@ -228,3 +228,36 @@ test('contact tabs: visitors, the admirers teaser, a silent removal from the bla
   await expect(contacts.getByTestId('contacts-tab-3').getByTestId('contact-row')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('a conversation row shows the partner as the server has them on the next visit of the page', async () => {
+  test.setTimeout(90_000);
+  const partner = 10037;
+  const messages = route(page, '/message_page');
+  const contacts = route(page, '/contacts_page');
+  if (await contacts.isVisible()) await contacts.getByRole('button', { name: '返回' }).click();
+  await messages.getByRole('button', { name: '返回' }).click();
+  await expect(messages).toHaveCount(0);
+  await adminPost('/member/nickname', { member: partner, nickname: '晚风' });
+  await adminPost('/im/send', { from: partner, to: member, text: '还记得我吗' });
+
+  await open(page, '/message_page');
+  const row = messages.getByTestId('conversation-row').filter({ hasText: '还记得我吗' });
+  const name = row.getByTestId('conversation-nickname');
+  await expect(name).toHaveText('晚风', { timeout: 15_000 });
+  // The partner renames themself; the chat and back reload the conversations and the cached profile,
+  // while this visit's row keeps the profile it has.
+  await adminPost('/member/nickname', { member: partner, nickname: '晚风习习' });
+  await row.click();
+  const chat = route(page, '/chat_page');
+  await expect(chat.getByTestId('im-left-row').filter({ hasText: '还记得我吗' })).toBeVisible();
+  await chat.getByRole('button', { name: '返回' }).click();
+  await expect(name).toHaveText('晚风');
+
+  // Left and opened again, the page loads the profile anew.
+  await messages.getByRole('button', { name: '返回' }).click();
+  await expect(messages).toHaveCount(0);
+  await open(page, '/message_page');
+  await expect(name).toHaveText('晚风习习');
+  await shot(page, 'renamed_partner');
+  expect(errors).toEqual([]);
+});

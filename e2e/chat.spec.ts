@@ -144,3 +144,45 @@ test('a received dice, picture and app card from a seeded member get their bubbl
   await shot(page, 'received_kinds');
   expect(errors).toEqual([]);
 });
+
+test('received media: a thumbnail first, a ring that fills while a slow picture arrives, a short video and a GIF', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const me = await member(page, '看图的人');
+  const seeded = 10005;
+  await adminPost('/im/send_content', { from: seeded, to: me, kind: 'gif' });
+  await adminPost('/im/send_content', { from: seeded, to: me, kind: 'sight' });
+  await adminPost('/im/send_content', { from: seeded, to: me, kind: 'picture', thumbnail: true });
+  await adminPost('/im/send_content', { from: seeded, to: me, kind: 'picture', slow: true });
+  await open(page, `/chat_page?targetId=${seeded}`);
+  const chat = route(page, '/chat_page');
+  const pictures = chat.getByTestId('im-picture');
+  await expect(pictures).toHaveCount(2);
+
+  // The picture that came with a thumbnail shows the decoded preview.
+  const thumbnail = pictures.locator('img[data-source="thumbnail"]');
+  await expect(thumbnail).toBeVisible();
+  expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(90);
+  // The slow one: its ring fills with the share received.
+  const ring = pictures.locator('[data-testid="im-progress"][data-share]');
+  await expect(ring).toBeVisible();
+  const share = Number(await ring.getAttribute('data-share'));
+  expect(share).toBeGreaterThan(0);
+  expect(share).toBeLessThan(1);
+  await shot(page, 'media_ring');
+  await expect(pictures.getByTestId('im-progress')).toHaveCount(0, { timeout: 15_000 });
+  await expect(pictures.locator('img[data-source="local"], img[data-source="remote"]')).toBeVisible();
+
+  // The short video shows its thumbnail under the play icon; the GIF plays from its address.
+  const sight = chat.getByTestId('im-sight');
+  await expect(sight.locator('img[data-source="thumbnail"]')).toBeVisible();
+  await expect(sight).toContainText("8's");
+  const gif = chat.getByTestId('im-gif').locator('img:not([hidden])');
+  await expect(gif).toBeVisible();
+  await expect.poll(() => gif.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+  await shot(page, 'media_arrived');
+  expect(errors).toEqual([]);
+});

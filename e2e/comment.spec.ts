@@ -192,11 +192,22 @@ test('a post without comments opens an empty sheet; a reply goes to its comment 
   await page.mouse.click(200, 40);
   await expect(sheet).toHaveCount(0);
   const card = await cardOf(page, roles.replies);
+  const firstLevel = async () =>
+    ((await (await fetch(`${admin}/comment/post/${roles.replies}`)).json()) as StoredComment[]).filter(
+      (c) => c.parent_id === null,
+    );
+  const comments = await firstLevel();
+  expect(comments).toHaveLength(4);
   await card.getByRole('button', { name: '评论' }).click();
   const rows = sheet.getByTestId('comment-row');
-  await expect(rows).toHaveCount(4);
-  const title = await sheet.getByTestId('comment-title').textContent();
+  // Rows are waited for by what they show: how many the list builds depends on the font's height.
   const withReplies = rows.filter({ has: page.getByText('展开12条回复') });
+  await expect(withReplies).toBeVisible();
+  const newest = rows.first();
+  await expect(newest).toBeVisible();
+  const newestId = Number(await newest.getAttribute('data-comment-id'));
+  expect(comments.map((c) => c.id)).toContain(newestId);
+  const title = await sheet.getByTestId('comment-title').textContent();
   await withReplies.getByText('回复', { exact: true }).click();
   const bar = page.getByTestId('comment-input-bar');
   await bar.getByTestId('comment-field').fill('说得好');
@@ -204,9 +215,12 @@ test('a post without comments opens an empty sheet; a reply goes to its comment 
   await expect(page.getByText('发布成功')).toBeVisible();
   await bar.getByTestId('comment-field').press('Enter');
   await expect(bar).toHaveCount(0);
-  await expect(rows).toHaveCount(4);
+  // Nothing shown changes: the same newest comment first, no new row, the same count and expand line.
+  await expect(newest).toHaveAttribute('data-comment-id', String(newestId));
+  await expect(rows.filter({ hasText: '说得好' })).toHaveCount(0);
   await expect(sheet.getByTestId('comment-title')).toHaveText(title!);
   await expect(withReplies.getByTestId('comment-expand')).toHaveText('展开12条回复');
+  expect(await firstLevel()).toHaveLength(4);
   const stored = (await (await fetch(`${admin}/comment/post/${roles.replies}`)).json()) as StoredComment[];
   expect(stored.filter((c) => c.content === '说得好' && c.parent_id !== null)).toHaveLength(1);
   await page.mouse.click(200, 40);

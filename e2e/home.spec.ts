@@ -151,3 +151,25 @@ test('a message sent from the sandbox while the app is on "/" raises the unread 
   await expect(badge).toHaveText(String(before + 1));
   await shot(page, '06_unread');
 });
+
+test('the square asks for its first page as the home page starts, and its tab shows the posts at once', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const member = 10033 + test.info().repeatEachIndex * 100;
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/reco/dynamic')) asked.push(r.postData() ?? '');
+  });
+  await loginSeededMember(page, '/', member);
+  const home = route(page, '/');
+  // Asked on the recommend tab, before the square's tab has been shown.
+  await expect.poll(() => asked.length).toBe(1);
+  expect(JSON.parse(asked[0]!)).toMatchObject({ latest: 'latest', limit: 10 });
+  await expect(home.getByTestId('square-page')).toHaveCount(0);
+  await home.getByRole('tab', { name: '广场' }).click();
+  await expect(home.getByTestId('post-card').first()).toBeVisible();
+  await shot(page, '07_square_tab');
+  // The tab found the posts the home page asked for: no second first page.
+  expect(asked).toHaveLength(1);
+});

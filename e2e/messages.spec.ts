@@ -35,6 +35,22 @@ async function longPress(page: Page, target: import('@playwright/test').Locator)
   await page.mouse.up();
 }
 
+/** An emoji grid's columns, gaps and emoji size, in design units (the root font size is 100 units). */
+function panelMetrics(grid: import('@playwright/test').Locator) {
+  return grid.evaluate((el) => {
+    const unit = parseFloat(getComputedStyle(document.documentElement).fontSize) / 100;
+    const style = getComputedStyle(el);
+    const cell = el.querySelector('button');
+    const units = (px: string) => Math.round(parseFloat(px) / unit) || 0;
+    return {
+      columns: style.gridTemplateColumns.split(' ').length,
+      columnGap: units(style.columnGap),
+      rowGap: units(style.rowGap),
+      fontSize: cell ? units(getComputedStyle(cell).fontSize) : 0,
+    };
+  });
+}
+
 const NOTICES = [
   {
     type: '1',
@@ -92,6 +108,11 @@ test('conversations: previews and badges, a chat and back without its badge, a d
   await movie.click();
   const chat = route(page, '/chat_page');
   await expect(chat.getByTestId('im-left-row').filter({ hasText: '周末有空一起看电影吗' })).toBeVisible();
+  // The one-to-one chat keeps its own emoji panel.
+  await chat.getByRole('button', { name: '表情' }).click();
+  const emojis = chat.getByTestId('chat-panel').locator('div').first();
+  await expect(emojis).toBeVisible();
+  expect(await panelMetrics(emojis)).toMatchObject({ columns: 8, fontSize: 26 });
   await chat.getByRole('button', { name: '返回' }).click();
   await expect(rows.filter({ hasText: '周末有空一起看电影吗' })).toBeVisible();
   await expect(rows.filter({ hasText: '周末有空一起看电影吗' }).getByTestId('unread-badge')).toHaveCount(0);
@@ -154,6 +175,16 @@ test('official notices of several kinds on "小秘书", read once the page is le
     service.getByTestId('im-left-row').filter({ hasText: '客服接入中，请您耐心等待...' }),
   ).toBeVisible();
   await shot(page, 'customer_service');
+
+  // Its emoji panel: 8 columns, 8 units between cells both ways, the emoji at 25 units.
+  await service.getByRole('button', { name: '表情' }).click();
+  const grid = service.getByTestId('service-emojis');
+  await expect(grid).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, 'customer_service_emoji');
+  expect(await panelMetrics(grid)).toEqual({ columns: 8, columnGap: 8, rowGap: 8, fontSize: 25 });
+  await grid.getByRole('button', { name: '😍' }).click();
+  await expect(service.getByLabel('输入消息')).toHaveValue('😍');
   expect(Number((await adminPost('/contacts/reminders', { member })).count)).toBeGreaterThanOrEqual(1);
   await page.goBack();
   await expect(official).toBeVisible();
@@ -195,5 +226,38 @@ test('contact tabs: visitors, the admirers teaser, a silent removal from the bla
   await messages.getByRole('button', { name: '联系人' }).click();
   await contacts.getByRole('tab', { name: '黑名单' }).click();
   await expect(contacts.getByTestId('contacts-tab-3').getByTestId('contact-row')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('a conversation row shows the partner as the server has them on the next visit of the page', async () => {
+  test.setTimeout(90_000);
+  const partner = 10037;
+  const messages = route(page, '/message_page');
+  const contacts = route(page, '/contacts_page');
+  if (await contacts.isVisible()) await contacts.getByRole('button', { name: '返回' }).click();
+  await messages.getByRole('button', { name: '返回' }).click();
+  await expect(messages).toHaveCount(0);
+  await adminPost('/member/nickname', { member: partner, nickname: '晚风' });
+  await adminPost('/im/send', { from: partner, to: member, text: '还记得我吗' });
+
+  await open(page, '/message_page');
+  const row = messages.getByTestId('conversation-row').filter({ hasText: '还记得我吗' });
+  const name = row.getByTestId('conversation-nickname');
+  await expect(name).toHaveText('晚风', { timeout: 15_000 });
+  // The partner renames themself; the chat and back reload the conversations and the cached profile,
+  // while this visit's row keeps the profile it has.
+  await adminPost('/member/nickname', { member: partner, nickname: '晚风习习' });
+  await row.click();
+  const chat = route(page, '/chat_page');
+  await expect(chat.getByTestId('im-left-row').filter({ hasText: '还记得我吗' })).toBeVisible();
+  await chat.getByRole('button', { name: '返回' }).click();
+  await expect(name).toHaveText('晚风');
+
+  // Left and opened again, the page loads the profile anew.
+  await messages.getByRole('button', { name: '返回' }).click();
+  await expect(messages).toHaveCount(0);
+  await open(page, '/message_page');
+  await expect(name).toHaveText('晚风习习');
+  await shot(page, 'renamed_partner');
   expect(errors).toEqual([]);
 });

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { BUNDLE_PATH, offlineBundle } from './h5_bundle';
 import { IFRAME_PAGE_SHIM, IFRAME_SHIM_PATH } from '../src/platform/web_view/page_shim';
-import { pictureSvg } from './pictures';
+import { pictureGif, pictureSvg } from './pictures';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,6 +36,41 @@ export function h5Host(root: string): Hono {
   app.get(IFRAME_SHIM_PATH, (c) =>
     c.body(IFRAME_PAGE_SHIM, 200, { 'content-type': TYPES['.js'] ?? 'text/javascript' }),
   );
+
+  // An animated GIF of a chat message.
+  app.get('/media/gif/:name', (c) => {
+    const m = /^(\d+)\.gif$/.exec(c.req.param('name'));
+    if (!m) return c.text('not found', 404);
+    const bytes = pictureGif(Number(m[1]), 120, 90);
+    return c.body(new Uint8Array(bytes), 200, {
+      'content-type': 'image/gif',
+      'content-length': String(bytes.length),
+      'cache-control': 'max-age=86400',
+    });
+  });
+
+  // A chat picture on a slow line: its size first, then its bytes in pieces over about two seconds.
+  app.get('/media/slow/:name', (c) => {
+    const m = /^(\d+)\.svg$/.exec(c.req.param('name'));
+    if (!m) return c.text('not found', 404);
+    const bytes = new TextEncoder().encode(pictureSvg(Number(m[1]), '柚', 720, 960));
+    const pieces = 10;
+    const size = Math.ceil(bytes.length / pieces);
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        controller.enqueue(bytes.slice(sent, sent + size));
+        sent += size;
+        if (sent >= bytes.length) controller.close();
+      },
+    });
+    return c.body(stream, 200, {
+      'content-type': TYPES['.svg'] ?? 'image/svg+xml',
+      'content-length': String(bytes.length),
+      'cache-control': 'no-store',
+    });
+  });
 
   app.get('/media/:kind/:name', (c) => {
     const m = /^(\d+)\.svg$/.exec(c.req.param('name'));

@@ -85,4 +85,34 @@ describe('the chat endpoints of the sandbox', () => {
       .sort();
     expect(page).toEqual(['RC:GIFMsg', 'RC:ImgMsg', 'app:CustomMsg']);
   });
+
+  it('sends a picture with a thumbnail, one over a slow line, a short video and a GIF', async () => {
+    const sends = [
+      { kind: 'picture', thumbnail: true },
+      { kind: 'picture', slow: true },
+      { kind: 'sight' },
+      { kind: 'gif' },
+    ];
+    for (const send of sends) await admin('/im/send_content', { from: 10008, to: 10009, ...send });
+    const [thumbed, slow, sight, gif] = sandbox.im.store
+      .localHistory('10009', 1, '10008', -1, 4)
+      .sort((a, b) => a.messageId - b.messageId)
+      .map((m) => JSON.parse(m.content) as Record<string, string>);
+    expect(thumbed!.content).toMatch(/^iVBORw0KGgo/);
+    expect(slow!.imageUri).toMatch(/\/media\/slow\/\d+\.svg$/);
+    expect(slow!.content).toBeUndefined();
+    expect(sight).toMatchObject({ duration: 8, sightUrl: expect.stringMatching(/\.mp4$/) as string });
+    expect(sight!.content).toMatch(/^iVBORw0KGgo/);
+    expect(gif!.remoteUrl).toMatch(/\/media\/gif\/\d+\.gif$/);
+    const served = await fetch(gif!.remoteUrl!);
+    expect(served.headers.get('content-type')).toBe('image/gif');
+    expect(
+      Buffer.from(await served.arrayBuffer())
+        .subarray(0, 6)
+        .toString(),
+    ).toBe('GIF89a');
+    const slowReply = await fetch(slow!.imageUri!);
+    expect(Number(slowReply.headers.get('content-length'))).toBeGreaterThan(0);
+    expect((await slowReply.text()).startsWith('<svg')).toBe(true);
+  });
 });

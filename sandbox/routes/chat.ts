@@ -1,7 +1,13 @@
 import type { Hono } from 'hono';
-import { GIF_OBJECT_NAME, IMAGE_OBJECT_NAME, TEXT_OBJECT_NAME } from '../../src/platform/im/im_content';
+import {
+  GIF_OBJECT_NAME,
+  IMAGE_OBJECT_NAME,
+  SIGHT_OBJECT_NAME,
+  TEXT_OBJECT_NAME,
+} from '../../src/platform/im/im_content';
 import { memberById, memberOfToken, SEEDED_MEMBERS, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
+import { picturePng } from '../pictures';
 import type { ImHub } from '../im';
 import type { Handler } from './registry';
 
@@ -128,9 +134,27 @@ export function chatAdminRoutes(admin: Hono, db: SandboxDb, im: ImHub, h5Origin:
         content = { extra: typeof body.extra === 'string' ? body.extra : `${n}&${Date.now()}` };
         break;
       }
-      case 'picture':
+      case 'picture': {
+        // "thumbnail": a small preview travels with it; "slow": the picture comes over a slow line.
+        const seed = Number(from) % 97;
         objectName = IMAGE_OBJECT_NAME;
-        content = { imageUri: `${h5Origin()}/media/picture/${Number(from) % 97}.svg` };
+        content = {
+          imageUri: `${h5Origin()}/media/${body.slow === true ? 'slow' : 'picture'}/${seed}.svg`,
+        };
+        if (body.thumbnail === true) content.content = picturePng(seed, 90, 120).toString('base64');
+        break;
+      }
+      case 'sight':
+        objectName = SIGHT_OBJECT_NAME;
+        content = {
+          sightUrl: `${h5Origin()}/media/video/square_video.mp4`,
+          content: picturePng(Number(from) % 97, 60, 90).toString('base64'),
+          duration: 8,
+        };
+        break;
+      case 'gif':
+        objectName = GIF_OBJECT_NAME;
+        content = { remoteUrl: `${h5Origin()}/media/gif/${Number(from) % 97}.gif`, width: 120, height: 90 };
         break;
       case 'custom':
         objectName = CUSTOM_OBJECT_NAME;
@@ -143,7 +167,7 @@ export function chatAdminRoutes(admin: Hono, db: SandboxDb, im: ImHub, h5Origin:
         };
         break;
       default:
-        return c.json({ error: 'kind is dice, picture or custom' }, 400);
+        return c.json({ error: 'kind is dice, picture, sight, gif or custom' }, 400);
     }
     const sent = im.deliver(from, to, objectName, JSON.stringify(content));
     return c.json({ messageId: sent.messageId, sentTime: sent.sentTime });

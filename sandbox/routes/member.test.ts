@@ -61,6 +61,17 @@ describe('other members in the sandbox', () => {
     expect((await call('/user/info', { id: 10030 }, token)).code).toBe('999399');
   });
 
+  it('a member renamed through the admin route answers "/user/info" with the new nickname', async () => {
+    const token = await login(10003);
+    expect(await adminPost('/member/nickname', { member: 10037, nickname: '晚风习习' })).toEqual({
+      member: 10037,
+      nickname: '晚风习习',
+    });
+    const info = await call<{ nickname: string }>('/user/info', { id: 10037 }, token);
+    expect(info.data!.nickname).toBe('晚风习习');
+    expect(await adminPost('/member/nickname', { member: 10037, nickname: ' ' })).toHaveProperty('error');
+  });
+
   it('keeps likes: the counter moves and the like list holds the member', async () => {
     const token = await login(10004);
     // Seeded members may like each other already: start from no like.

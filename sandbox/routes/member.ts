@@ -244,7 +244,7 @@ export const memberLikeListRoutes: Record<string, Handler> = {
   },
 };
 
-/** Test helpers: the likes kept, and a forced answer of "/user/contact" for one viewer. */
+/** Test helpers: the likes kept, a forced answer of "/user/contact" for one viewer, a new nickname. */
 export function memberAdminRoutes(admin: Hono, db: SandboxDb): void {
   admin.get('/member/likes', (c) =>
     c.json(
@@ -269,5 +269,15 @@ export function memberAdminRoutes(admin: Hono, db: SandboxDb): void {
       return c.json({ error: 'code must be six digits or null' }, 400);
     }
     return c.json({ viewer, code: body.code });
+  });
+  // A member renames themself, as the profile editor would.
+  admin.post('/member/nickname', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { member?: unknown; nickname?: unknown };
+    const member = intOf(body.member);
+    const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
+    if (member === null || !memberById(db, member) || nickname === '')
+      return c.json({ error: 'a known member and a nickname are required' }, 400);
+    db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, member);
+    return c.json({ member, nickname });
   });
 }

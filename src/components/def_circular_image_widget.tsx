@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { du } from '@/utils/design_units';
 import { assetUrl, ERR_IMG, ERROR_BACKGROUND } from './asset_url';
 import { CachedNetworkImage } from './cached_network_image';
-import { SVGASimpleImage } from './svga_simple_image';
+import { LoadingAnimation } from './svga_simple_image';
 
 /** Corner radii in unscaled pixels. */
 export interface CornerRadii {
@@ -71,7 +71,7 @@ export function DefCircularImageWidget(props: DefCircularImageWidgetProps) {
         placeholder={
           showLoading ? (
             <div style={{ width: third, aspectRatio: '1' }} data-testid="image-loading">
-              <SVGASimpleImage />
+              <LoadingAnimation />
             </div>
           ) : null
         }

@@ -2,14 +2,14 @@ import type { PullToRefreshProps } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { RefreshController } from '@/app/refresh_controller';
 import styles from './smart_refresh.module.css';
-import { SVGASimpleImage } from './svga_simple_image';
+import { LoadingAnimation } from './svga_simple_image';
 import { rootFontSize } from '@/utils/design_units';
 
 /** The loading animation 40 × 40 with 20 above and below, as the header and the idle footer show it. */
 function RefreshAnimation() {
   return (
     <div className={styles.animation} data-testid="refresh-animation">
-      <SVGASimpleImage />
+      <LoadingAnimation />
     </div>
   );
 }

@@ -224,10 +224,10 @@ describe('SmartRefreshWidgetFooter', () => {
 
 describe('loading animation', () => {
   it('keeps the player out of a DOM without a canvas', async () => {
-    const { SVGASimpleImage, canDrawCanvas } = await import('./svga_simple_image');
+    const { LoadingAnimation, canDrawCanvas } = await import('./svga_simple_image');
     expect(canDrawCanvas()).toBe(false);
     await act(async () => {
-      render(<SVGASimpleImage width={40} height={40} />);
+      render(<LoadingAnimation width={40} height={40} />);
     });
     expect(screen.getByTestId('svga-still').getAttribute('src')).toBe('/assets/svg/svga/loding.svg');
     expect(screen.queryByTestId('svga-canvas')).toBeNull();

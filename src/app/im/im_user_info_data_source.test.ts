@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerBoxAdapters } from '@/app/app_logic';
 import { envelope, type FakeTransport } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { boxStore } from '@/platform/box_store';
+import { logger } from '@/platform/logger';
 import { ImUserInfoDataSource } from './im_user_info_data_source';
 
 let transport: FakeTransport;
@@ -41,7 +42,7 @@ describe('ImUserInfoDataSource.getUserInfo', () => {
   ])('a cached avatar that is %s: %d requests over two lookups', async (_name, avatar, want) => {
     const cache = ImUserInfoDataSource.instance();
     await cache.loaded;
-    cache.users.set('7', Object.assign(new UserInfoEntity(), { id: 7, avatar }));
+    ImUserInfoDataSource.cachedUserMap.set('7', Object.assign(new UserInfoEntity(), { id: 7, avatar }));
     known = false;
     await cache.getUserInfo('7');
     await cache.getUserInfo('7');
@@ -52,8 +53,8 @@ describe('ImUserInfoDataSource.getUserInfo', () => {
     const cache = ImUserInfoDataSource.instance();
     const user = await cache.getUserInfo('007');
     expect(user.id).toBe(7);
-    expect(cache.users.has('7')).toBe(true);
-    expect(cache.users.has('007')).toBe(false);
+    expect(ImUserInfoDataSource.cachedUserMap.has('7')).toBe(true);
+    expect(ImUserInfoDataSource.cachedUserMap.has('007')).toBe(false);
     await settle();
     expect(((await boxStore.openBox('local_user_map')).get('7') as UserInfoEntity).nickname).toBe('n7');
   });
@@ -63,9 +64,44 @@ describe('ImUserInfoDataSource.getUserInfo', () => {
     const cache = ImUserInfoDataSource.instance();
     const user = await cache.getUserInfo('9');
     expect([user.id, user.photos]).toEqual([undefined, []]);
-    expect(cache.users.size).toBe(0);
+    expect(ImUserInfoDataSource.cachedUserMap.size).toBe(0);
     await expect(cache.getUserInfo('abc')).rejects.toThrow('not a user id');
     await expect(cache.getUserInfo('null')).rejects.toThrow();
     expect(asked()).toBe(1);
+  });
+});
+
+describe('ImUserInfoDataSource.init', () => {
+  const stored = (id: number, nickname: string) =>
+    Object.assign(new UserInfoEntity(), { id, nickname, avatar: `https://a.test/${id}.png` });
+
+  it('copies the box into the class-wide map and logs the ids only', async () => {
+    const box = await boxStore.openBox('local_user_map');
+    await box.put('7', stored(7, '小雨'));
+    await box.put('8', stored(8, '阿杰'));
+    const info = vi.spyOn(logger, 'info');
+    const cache = ImUserInfoDataSource.instance();
+    await cache.loaded;
+    expect([...ImUserInfoDataSource.cachedUserMap.keys()]).toEqual(['7', '8']);
+    expect(ImUserInfoDataSource.cachedUserMap.get('8')?.nickname).toBe('阿杰');
+    const line = info.mock.calls.map(([text]) => String(text)).find((t) => t.startsWith('cachedUserMap'));
+    expect(line).toBe('cachedUserMap ["7","8"]');
+    // A stored profile is answered without asking the server.
+    expect((await cache.getUserInfo('7')).nickname).toBe('小雨');
+    expect(asked()).toBe(0);
+  });
+
+  it('a profile fetched before the box was read stays over the stored one', async () => {
+    await (await boxStore.openBox('local_user_map')).put('7', stored(7, '旧的'));
+    ImUserInfoDataSource.cachedUserMap.set('7', stored(7, '新的'));
+    await ImUserInfoDataSource.instance().loaded;
+    expect(ImUserInfoDataSource.cachedUserMap.get('7')?.nickname).toBe('新的');
+  });
+
+  it('setHiveUserData puts a profile into the box under its id', async () => {
+    const cache = ImUserInfoDataSource.instance();
+    await cache.setHiveUserData(stored(42, '晴天'));
+    const box = await boxStore.openBox('local_user_map');
+    expect((box.get('42') as UserInfoEntity).nickname).toBe('晴天');
   });
 });

@@ -26,27 +26,17 @@ export function readOrDrop(box: Box, key: BoxKey): unknown {
 /** The cache of chat partners' profiles, in memory and in box "local_user_map" keyed by id. */
 export class ImUserInfoDataSource {
   private static _instance: ImUserInfoDataSource | null = null;
-  readonly users = new Map<string, UserInfoEntity>();
-  readonly loaded: Promise<Box | null>;
+  /** Profiles by user id in decimal, for the whole run; empty until `init` has read the box. */
+  static cachedUserMap = new Map<string, UserInfoEntity>();
+  private _box: Box | null = null;
+  /** Settles once `init` has read the box, or failed to. */
+  readonly loaded: Promise<void>;
 
   private constructor() {
-    this.loaded = openBoxRecovering(LOCAL_USER_MAP_BOX).then(
-      (box) => {
-        for (const key of box.keys()) {
-          if (typeof key !== 'string') continue;
-          const value = readOrDrop(box, key);
-          if (value instanceof UserInfoEntity && !this.users.has(key)) this.users.set(key, value);
-        }
-        return box;
-      },
-      (error: unknown) => {
-        logger.info(`${LOCAL_USER_MAP_BOX} not loaded: ${String(error)}`);
-        return null;
-      },
-    );
+    this.loaded = this.init();
   }
 
-  /** The one cache; the first call starts loading the box without waiting. */
+  /** The one cache; the first call starts reading the box without waiting. */
   static instance(): ImUserInfoDataSource {
     ImUserInfoDataSource._instance ??= new ImUserInfoDataSource();
     return ImUserInfoDataSource._instance;
@@ -55,6 +45,41 @@ export class ImUserInfoDataSource {
   /** Forgets the cache, as a new run would; for tests. */
   static reset(): void {
     ImUserInfoDataSource._instance = null;
+    ImUserInfoDataSource.cachedUserMap = new Map();
+  }
+
+  /** The account client the profiles are fetched with, on the shared HTTP client. */
+  static get api(): IAuthService {
+    return IAuthService(DioUtils.createInstance());
+  }
+
+  /** Opens the box, keeps it, and takes a copy of what it holds as the cache. */
+  async init(): Promise<void> {
+    let box: Box;
+    try {
+      box = await openBoxRecovering(LOCAL_USER_MAP_BOX);
+    } catch (error) {
+      logger.info(`${LOCAL_USER_MAP_BOX} not loaded: ${String(error)}`);
+      return;
+    }
+    this._box = box;
+    const copy = new Map<string, UserInfoEntity>();
+    for (const key of box.keys()) {
+      if (typeof key !== 'string') continue;
+      const value = readOrDrop(box, key);
+      if (value instanceof UserInfoEntity) copy.set(key, value);
+    }
+    // A profile fetched while the box was being read is newer than the stored one.
+    for (const [key, user] of ImUserInfoDataSource.cachedUserMap) copy.set(key, user);
+    ImUserInfoDataSource.cachedUserMap = copy;
+    // Other members' profiles stay out of the log: the ids say what the cache holds.
+    logger.info(`cachedUserMap ${JSON.stringify([...copy.keys()])}`);
+  }
+
+  /** Stores `entity` in the box under its id in decimal (or `key` when it has none). */
+  async setHiveUserData(entity: UserInfoEntity, key = String(entity.id)): Promise<void> {
+    await this.loaded;
+    await this._box?.put(key, entity);
   }
 
   /**
@@ -64,7 +89,7 @@ export class ImUserInfoDataSource {
    */
   async getUserInfo(targetId: string | number, { mustBeUpdated = false } = {}): Promise<UserInfoEntity> {
     const key = String(targetId);
-    const cached = this.users.get(key);
+    const cached = ImUserInfoDataSource.cachedUserMap.get(key);
     // An absent avatar counts as having one; only the empty text asks again.
     if (cached && cached.avatar !== '' && !mustBeUpdated) return cached;
     const user = await this.getNetUserInfo(key);
@@ -74,10 +99,10 @@ export class ImUserInfoDataSource {
       return empty;
     }
     const id = user.id === undefined || user.id === null ? key : String(user.id);
-    this.users.set(id, user);
-    this.loaded
-      .then((box) => box?.put(id, user))
-      .catch((error: unknown) => logger.info(`${LOCAL_USER_MAP_BOX} not written: ${String(error)}`));
+    ImUserInfoDataSource.cachedUserMap.set(id, user);
+    this.setHiveUserData(user, id).catch((error: unknown) =>
+      logger.info(`${LOCAL_USER_MAP_BOX} not written: ${String(error)}`),
+    );
     return user;
   }
 
@@ -86,7 +111,7 @@ export class ImUserInfoDataSource {
     if (!/^\d+$/.test(targetId)) throw new Error(`not a user id: "${targetId}"`);
     const body = new ReqId();
     body.id = Number(targetId);
-    const reply = await IAuthService(DioUtils.createInstance()).getUserInfo(body);
+    const reply = await ImUserInfoDataSource.api.getUserInfo(body);
     return reply.data ?? undefined;
   }
 }

@@ -23,6 +23,7 @@ import { DialogService, registerDialogService } from './dialog_service';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { IndexLogic as HomeLogic } from '@/pages/index/index_logic';
 import { PayService } from './pay_service';
+import { ContentService } from '@/app/service/content_service';
 
 let transport: FakeTransport;
 let config: ConfigEntity;
@@ -119,6 +120,8 @@ describe('the daily start with the home controller', () => {
         }),
       );
       registry.put(PayServicePeer, await new PayService().init());
+      // The home controller's square asks its first page through the content service.
+      registry.put(ContentService, await new ContentService().init());
       HomeLogic.ports = { ...HomeLogic.ports, startServices: async () => {} };
       registry.put(IndexLogic, new HomeLogic());
       const service = await registerDialogService();

@@ -81,7 +81,10 @@ export function PaySuccessDialog() {
   );
 }
 
-/** Opens a confirmation; answers true (sure), false (cancel) or nothing (back key). */
+/**
+ * Opens a confirmation; answers true (sure), false (cancel) or nothing (back key). Only its buttons
+ * answer: a tap on the dim area around it does nothing.
+ */
 export function openConfirmDialog(view: React.ReactElement): Promise<boolean | undefined> {
-  return navigator.dialog<boolean>(view);
+  return navigator.dialog<boolean>(view, { barrierDismissible: false });
 }

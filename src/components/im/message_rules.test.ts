@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diceOf, gifSize, postCardTime, showTimeAt } from './message_rules';
+import { diceOf, gifSize, postCardTime, showTimeAt, thumbnailSrc } from './message_rules';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0).getTime();
 
@@ -60,5 +60,20 @@ describe('postCardTime', () => {
   it('writes the time in full with a 24-hour clock, now when extra is empty', () => {
     expect(postCardTime(String(new Date(2023, 4, 1, 14, 3, 9).getTime()), NOW)).toBe('2023-05-01 14:03:09');
     expect(postCardTime(undefined, NOW)).toBe('2026-05-10 12:00:00');
+  });
+});
+
+describe('thumbnailSrc', () => {
+  it.each([
+    ['/9j/4AAQSkZJRg==', 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
+    ['iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['R0lGODlh', 'data:image/gif;base64,R0lGODlh'],
+    ['iVBOR\nw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['', null],
+    [undefined, null],
+    ['not base64!', null],
+    ['<svg/>', null],
+  ])('%j decodes to %j', (text, src) => {
+    expect(thumbnailSrc(text)).toBe(src);
   });
 });

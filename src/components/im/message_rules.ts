@@ -67,3 +67,21 @@ export function rowKindOf(
   if (message.senderUserId !== String(memberId ?? '')) return 'left';
   return isAppCard(message.content) ? 'center' : 'right';
 }
+
+/** Picture kinds by the first bytes of their base64 text; anything else is taken for a JPEG. */
+const THUMBNAIL_TYPES: [prefix: string, type: string][] = [
+  ['iVBOR', 'image/png'],
+  ['R0lGOD', 'image/gif'],
+  ['UklGR', 'image/webp'],
+];
+
+/**
+ * The decoded thumbnail of a picture or a short video as an address an image view shows, or null
+ * when there is none. Text that is not base64 is no thumbnail.
+ */
+export function thumbnailSrc(base64: string | null | undefined): string | null {
+  const text = (base64 ?? '').replace(/\s+/g, '');
+  if (text === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 === 1) return null;
+  const type = THUMBNAIL_TYPES.find(([prefix]) => text.startsWith(prefix))?.[1] ?? 'image/jpeg';
+  return `data:${type};base64,${text}`;
+}

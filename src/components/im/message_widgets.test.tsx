@@ -11,27 +11,15 @@ import { CustomMessage } from '@/app/im/custom_message';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { freshRun } from '@/network/engine/testing/test_network';
 import { GifMessage, type ImMessage, type MessageContent, TextMessage, UnknownMessage } from '@/platform/im';
+import { testMessage } from '@/platform/im/testing/test_message';
 import { navigator } from '@/route/navigator';
 import { rowKindOf } from './message_rules';
 import { CenterMessageWidget, LeftMessageWidget, RightMessageWidget } from './message_widgets';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0).getTime();
 
-function message(content: MessageContent | null, over: Partial<ImMessage> = {}): ImMessage {
-  return {
-    messageId: 7,
-    conversationType: 1,
-    targetId: '2',
-    senderUserId: '2',
-    messageDirection: 2,
-    sentStatus: 30,
-    receivedStatus: 1,
-    sentTime: NOW - 1000,
-    objectName: content?.getObjectName() ?? 'app:CustomMsg',
-    content,
-    ...over,
-  };
-}
+const message = (content: MessageContent | null, over: Partial<ImMessage> = {}): ImMessage =>
+  testMessage(content, { sentTime: NOW - 1000, ...over });
 
 const card = (fields: Partial<CustomMessage>) => Object.assign(new CustomMessage(), fields);
 

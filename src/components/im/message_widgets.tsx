@@ -27,7 +27,8 @@ import { DefCircleAvatarBorderWidget } from '../def_circle_avatar_border_widget'
 import { DefLocalHeader } from '../def_local_header';
 import { SVGASimpleImage } from '../svga_simple_image';
 import { IM_ASSETS } from './im_assets';
-import { diceOf, gifSize, postCardTime, SERVICE_ACCOUNT_ID } from './message_rules';
+import { downloadMediaMessage } from './media_download';
+import { diceOf, gifSize, postCardTime, SERVICE_ACCOUNT_ID, thumbnailSrc } from './message_rules';
 import styles from './message_widgets.module.css';
 
 /** The app column is 420 design units wide whatever the screen. */
@@ -223,7 +224,7 @@ export const MessageItemFactory = observer(function MessageItemFactory({
   const content = message.content;
   if (content instanceof TextMessage)
     return <TextBubble message={message} text={content} partner={partner} />;
-  if (content instanceof ImageMessage) return <PictureBubble image={content} />;
+  if (content instanceof ImageMessage) return <PictureBubble message={message} image={content} />;
   if (content instanceof GifMessage) return <GifBubble message={message} gif={content} />;
   if (content instanceof VoiceMessage) return <VoiceBubble message={message} voice={content} />;
   if (content instanceof SightMessage) return <SightBubble sight={content} />;
@@ -273,38 +274,94 @@ function TextBubble({
   );
 }
 
-function ProgressRing() {
-  return <span className={styles.ring} data-testid="im-progress" />;
-}
+const RING_RADIUS = 16;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-function PictureBubble({ image }: { image: ImageMessage }) {
-  const local = image.localPath ? MediaUtil.instance.getCorrectedLocalPath(image.localPath) : '';
-  // A local file of another run (or another device) is gone: the remote address takes over.
-  const [localFailed, setLocalFailed] = useState(false);
-  const remote = image.imageUri ?? '';
-  const open = () =>
-    void navigator.toNamed('/image_details', { arguments: local && !localFailed ? local : remote });
-  const frame = { maxWidth: du(SCREEN_UNITS - 126) };
+/** The download's ring: the share received while the size is known, else a spinning ring. */
+function ProgressRing({ share }: { share: number | null }) {
+  if (share === null) return <span className={styles.ring} data-testid="im-progress" />;
   return (
-    <button type="button" className={styles.picture} style={frame} onClick={open} data-testid="im-picture">
-      {local && !localFailed ? (
-        <img src={local} alt="" onError={() => setLocalFailed(true)} />
-      ) : (
-        <CachedNetworkImage
-          url={remote}
-          imageBuilder={(src) => <img src={src} alt="" />}
-          placeholder={<ProgressRing />}
-          errorWidget={
-            <img src={assetUrl('assets/svg/err_img.svg')} alt="" className={styles.pictureError} />
-          }
-        />
-      )}
-    </button>
+    <svg
+      className={styles.ringDeterminate}
+      viewBox="0 0 40 40"
+      data-testid="im-progress"
+      data-share={share.toFixed(2)}
+    >
+      <circle className={styles.ringTrack} cx="20" cy="20" r={RING_RADIUS} />
+      <circle
+        className={styles.ringArc}
+        cx="20"
+        cy="20"
+        r={RING_RADIUS}
+        strokeDasharray={`${RING_LENGTH * share} ${RING_LENGTH}`}
+        transform="rotate(-90 20 20)"
+      />
+    </svg>
   );
 }
 
-function GifBubble({ message, gif }: { message: ImMessage; gif: GifMessage }) {
+/** A local path as the image views load it ("" for none). */
+const localAddress = (path: string | null | undefined) =>
+  path ? MediaUtil.instance.getCorrectedLocalPath(path) : '';
+
+/**
+ * A picture: its decoded thumbnail when it has one (its media downloaded in the background when
+ * it has no local file yet), else its local file, else the remote picture over the download's
+ * progress ring.
+ */
+const PictureBubble = observer(function PictureBubble({
+  message,
+  image,
+}: {
+  message: ImMessage;
+  image: ImageMessage;
+}) {
+  const thumbnail = thumbnailSrc(image.thumbnail);
+  const own = localAddress(image.localPath);
+  // A local file of another run (or another device) is gone: the remote address takes over.
+  const [localFailed, setLocalFailed] = useState(false);
+  const remote = image.imageUri ?? '';
+  const wantsDownload = remote !== '' && (thumbnail ? own === '' : own === '' || localFailed);
+  const download = wantsDownload ? downloadMediaMessage(message) : null;
+  const local = own !== '' && !localFailed ? own : localAddress(download?.localPath);
+  const open = () => void navigator.toNamed('/image_details', { arguments: local || remote });
+  const frame = { maxWidth: du(SCREEN_UNITS - 126) };
+  let picture;
+  if (thumbnail) {
+    picture = <img className={styles.thumbnail} src={thumbnail} alt="" data-source="thumbnail" />;
+  } else if (local) {
+    picture = (
+      <img
+        src={local}
+        alt=""
+        data-source="local"
+        onError={() => (local === own ? setLocalFailed(true) : undefined)}
+      />
+    );
+  } else {
+    picture = (
+      <CachedNetworkImage
+        url={remote}
+        imageBuilder={(src) => <img src={src} alt="" data-source="remote" />}
+        placeholder={<ProgressRing share={download?.share ?? null} />}
+        errorWidget={<img src={assetUrl('assets/svg/err_img.svg')} alt="" className={styles.pictureError} />}
+      />
+    );
+  }
+  return (
+    <button type="button" className={styles.picture} style={frame} onClick={open} data-testid="im-picture">
+      {picture}
+    </button>
+  );
+});
+
+const GifBubble = observer(function GifBubble({ message, gif }: { message: ImMessage; gif: GifMessage }) {
   const dice = diceOf(gif.extra, clock.now());
+  const own = localAddress(gif.localPath);
+  const [localFailed, setLocalFailed] = useState(false);
+  const remote = gif.remoteUrl ?? '';
+  const download =
+    !dice && remote !== '' && (own === '' || localFailed) ? downloadMediaMessage(message) : null;
   if (dice) {
     return (
       <div
@@ -315,10 +372,9 @@ function GifBubble({ message, gif }: { message: ImMessage; gif: GifMessage }) {
       >
         <SVGASimpleImage
           key={message.messageId}
-          assetsName={`assets/gif/dice${dice.n}.svga`}
+          svgaAsset={`assets/gif/dice${dice.n}.svga`}
           imageAsset={`assets/gif/dice${dice.n}.png`}
           autoPlay={dice.autoPlay}
-          playOnce
           width={100}
           height={100}
         />
@@ -327,22 +383,26 @@ function GifBubble({ message, gif }: { message: ImMessage; gif: GifMessage }) {
   }
   const size = gifSize(gif, SCREEN_UNITS);
   const style = size ? { width: du(size.width), height: du(size.height) } : undefined;
-  const local = gif.localPath ? MediaUtil.instance.getCorrectedLocalPath(gif.localPath) : '';
-  const remote = gif.remoteUrl ?? '';
+  const local = own !== '' && !localFailed ? own : localAddress(download?.localPath);
   return (
     <div className={styles.gifBox} style={style} data-testid="im-gif">
       {local ? (
-        <img src={local} alt="" />
+        <img
+          src={local}
+          alt=""
+          data-source="local"
+          onError={() => (local === own ? setLocalFailed(true) : undefined)}
+        />
       ) : remote ? (
         <CachedNetworkImage
           url={remote}
-          imageBuilder={(src) => <img src={src} alt="" />}
-          placeholder={<ProgressRing />}
+          imageBuilder={(src) => <img src={src} alt="" data-source="remote" />}
+          placeholder={<ProgressRing share={download?.share ?? null} />}
         />
       ) : null}
     </div>
   );
-}
+});
 
 function VoiceBubble({ message, voice }: { message: ImMessage; voice: VoiceMessage }) {
   const own = message.messageDirection === MessageDirection.send;
@@ -357,12 +417,12 @@ function VoiceBubble({ message, voice }: { message: ImMessage; voice: VoiceMessa
   );
 }
 
-function SightBubble({ sight }: { sight: SightMessage & { thumbnail?: string } }) {
+/** A short video: its decoded thumbnail under the play icon; nothing plays it. */
+function SightBubble({ sight }: { sight: SightMessage }) {
+  const thumbnail = thumbnailSrc(sight.thumbnail);
   return (
     <div className={styles.sight} data-testid="im-sight">
-      {sight.thumbnail && (
-        <img className={styles.sightThumb} src={`data:image/jpeg;base64,${sight.thumbnail}`} alt="" />
-      )}
+      {thumbnail && <img className={styles.sightThumb} src={thumbnail} alt="" data-source="thumbnail" />}
       <img className={styles.sightPlay} src={assetUrl(IM_ASSETS.sightPlay)} alt="" />
       <span className={styles.sightDuration}>{`${sight.duration ?? 0}'s`}</span>
     </div>

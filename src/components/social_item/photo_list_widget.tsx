@@ -4,7 +4,7 @@ import { navigator } from '@/route/navigator';
 import { du } from '@/utils/design_units';
 import { assetUrl, ERR_IMG } from '@/components/asset_url';
 import { CachedNetworkImage } from '@/components/cached_network_image';
-import { SVGASimpleImage } from '@/components/svga_simple_image';
+import { LoadingAnimation } from '@/components/svga_simple_image';
 import {
   gridTileSize,
   PHOTO_GAP,
@@ -28,10 +28,10 @@ export function openPicture(urls: readonly string[], index: number): void {
   void navigator.toNamed(`/image_details?index=${index}`, { arguments: [...urls] });
 }
 
-/** A picture that arrives this fast never starts the animation (each player parses its movie). */
+/** A picture that arrives this fast never starts the animation. */
 const LOADING_DELAY_MS = 200;
 
-function LoadingAnimation({ load }: { load: LoadController }) {
+function TileLoading({ load }: { load: LoadController }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setShown(true), LOADING_DELAY_MS);
@@ -39,7 +39,7 @@ function LoadingAnimation({ load }: { load: LoadController }) {
   }, []);
   return (
     <div className={styles.tileCentre} data-testid="photo-loading">
-      {shown && <SVGASimpleImage width={load.width} height={load.height} />}
+      {shown && <LoadingAnimation width={load.width} height={load.height} />}
     </div>
   );
 }
@@ -66,7 +66,7 @@ export function PhotoItemWidget({ url, index, urls, load, style }: PhotoItemWidg
       <CachedNetworkImage
         url={url}
         imageBuilder={(src) => <img className={styles.tileImage} src={src} alt="" decoding="async" />}
-        placeholder={<LoadingAnimation load={load} />}
+        placeholder={<TileLoading load={load} />}
         errorWidget={
           <div className={styles.tileError} data-testid="photo-error">
             <img src={assetUrl(ERR_IMG)} alt="" />

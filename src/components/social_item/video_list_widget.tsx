@@ -5,7 +5,7 @@ import { navigator } from '@/route/navigator';
 import { du } from '@/utils/design_units';
 import { assetUrl, ERR_IMG } from '@/components/asset_url';
 import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
-import { SVGASimpleImage } from '@/components/svga_simple_image';
+import { LoadingAnimation } from '@/components/svga_simple_image';
 import { hasAnyCover, type SocialItemLogic } from './social_item_logic';
 import styles from './social_item.module.css';
 
@@ -52,7 +52,7 @@ function LocalCover({ post, logic }: { post: SocialContentEntity; logic: SocialI
     return (
       <div className={styles.tileCentre} data-testid="video-cover-loading">
         <div style={{ width: du((49 / 300) * 420), aspectRatio: '1' }}>
-          <SVGASimpleImage />
+          <LoadingAnimation />
         </div>
       </div>
     );

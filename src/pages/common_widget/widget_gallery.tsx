@@ -18,7 +18,7 @@ import { showPostItemReportDialog } from '@/components/dialog/post_item_report_d
 import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
 import { ScaleText } from '@/components/scale_text';
 import { SmartRefreshWidgetFooter, SmartRefreshWidgetHeader } from '@/components/smart_refresh_widget';
-import { SVGASimpleImage } from '@/components/svga_simple_image';
+import { LoadingAnimation } from '@/components/svga_simple_image';
 import { TopSnackBar } from '@/components/top_snack_bar';
 import { themeColors } from '@/app/theme';
 import { bindBrowserHistory } from '@/route/browser_history';
@@ -79,7 +79,7 @@ function Gallery() {
             <DefCircularImageWidget url={MISSING} width={90} height={90} />
           </div>
           <div className={styles.cell} data-testid="loading-animation">
-            <SVGASimpleImage width={90} height={90} />
+            <LoadingAnimation width={90} height={90} />
           </div>
         </div>
       </div>

@@ -1,13 +1,16 @@
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { ContentService } from '@/app/service/content_service';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { envelope, type FakeTransport } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { SearchEntity } from '@/network/model/content_entity';
 import { FakeAnalytics, setAnalytics } from '@/platform/analytics/analytics';
 import { FakeClock } from '@/platform/clock/clock';
+import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { type HomeFilterTarget, IndexLogic, parseTabIndex } from './index_logic';
+import { SquareLogic } from './square/square_logic';
 
 let transport: FakeTransport;
 let clock: FakeClock;
@@ -44,7 +47,10 @@ beforeEach(async () => {
   for (const level of ['log', 'info', 'debug'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
   resetFeedbackLog();
+  registry.reset();
   transport = await freshRun(() => envelope('000000'));
+  // The home page's square asks its first page through the content service.
+  registry.put(ContentService, await new ContentService().init());
   clock = new FakeClock(Date.parse('2024-10-05T10:00:00+08:00'));
   featured = { searchEntity: null, refresh: vi.fn(async () => {}) };
   services = vi.fn(async () => {});
@@ -115,6 +121,22 @@ describe('IndexLogic lifecycle', () => {
     home.onReady();
     expect(upgrades).toHaveBeenCalledTimes(1);
     expect(events.events).toContainEqual({ kind: 'start', page: 'FeaturedPage' });
+  });
+
+  it('creates the square controller, which asks its first page at once; the tab finds the same one', async () => {
+    const squarePages = () => transport.sent.filter((r) => r.path === '/reco/dynamic');
+    expect(registry.isRegistered(SquareLogic)).toBe(false);
+    home.onInit();
+    await settle();
+    expect(squarePages().map((r) => JSON.parse(r.body ?? '{}') as unknown)).toEqual([
+      expect.objectContaining({ latest: 'latest', limit: 10 }),
+    ]);
+    // What the square tab's view does when it is first shown.
+    const first = registry.find(SquareLogic);
+    registry.lazyPut(SquareLogic, () => new SquareLogic());
+    expect(registry.find(SquareLogic)).toBe(first);
+    await settle();
+    expect(squarePages()).toHaveLength(1);
   });
 
   it('a failing service start leaves the page usable', async () => {

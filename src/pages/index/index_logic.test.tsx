@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { DialogStackManager } from '@/app/dialog_stack_manager';
+import { ContentService } from '@/app/service/content_service';
 import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { PayService } from '@/app/service/pay_service';
@@ -47,6 +48,8 @@ beforeEach(async () => {
   registry.reset();
   cardsReply = () => offer(61);
   transport = await freshRun((req) => (req.path === '/cards' ? cardsReply() : envelope('999999')));
+  // The home page's square asks its first page through the content service.
+  registry.put(ContentService, await new ContentService().init());
   fakeClock = new FakeClock(Date.parse('2024-10-05T10:00:00+08:00'));
   DialogStackManager.reset();
   DialogStackManager.clock = fakeClock;

@@ -26,6 +26,7 @@ import { navigator } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
 import { FeaturedLogic } from './featured/featured_logic';
 import { PagerController } from './pager_controller';
+import { SquareLogic } from './square/square_logic';
 
 export const OFFER_CARD_TYPE = 3;
 export const OFFER_DIALOG_NAME = '6yuanActivityDialog';
@@ -184,6 +185,10 @@ export class IndexLogic extends IndexLogicPeer {
 
   onInit(): void {
     this.searchEntity = IndexLogic._zeroFilter();
+    // The square's first page is asked for as the home page starts, not when its tab first shows;
+    // the tab's view finds this instance.
+    registry.lazyPut(SquareLogic, () => new SquareLogic());
+    registry.find(SquareLogic);
     IndexLogic.ports
       .startServices()
       .catch((error: unknown) => logger.info(`home services: ${String(error)}`));

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/components/asset_url';
-import { SVGASimpleImage } from '@/components/svga_simple_image';
+import { LoadingAnimation } from '@/components/svga_simple_image';
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
 import { useRouteEntry } from '@/route/route_context';
@@ -76,7 +76,7 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
     <div className={styles.page} data-testid="video-play-page">
       <div className={styles.layer} style={{ opacity: ready ? 0 : 1 }}>
         <div className={styles.loading}>
-          <SVGASimpleImage />
+          <LoadingAnimation />
         </div>
       </div>
       {!logic.failed && logic.url !== '' && (

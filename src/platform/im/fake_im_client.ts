@@ -15,6 +15,7 @@ import {
 import { DecoderTable, type MessageContent, type MessageDecoder } from './im_content';
 import { ImStore } from './im_store';
 import { ImHandlerSlots } from './handler_slot';
+import { MediaDownloads, type MediaProgress } from './local_media';
 import { toImConversation, toImMessage } from './store_messages';
 
 /**
@@ -36,6 +37,9 @@ export class FakeImClient extends ImHandlerSlots implements ImClientPort {
   unreadCode: number = ImErrorCode.success;
   /** Whether the conversation list answers at all. */
   conversationsAnswer = true;
+  /** What media downloads fetch with; tests script the bytes and their pace. */
+  mediaFetch: typeof fetch = () => Promise.reject(new Error('no media in this test'));
+  private readonly _downloads = new MediaDownloads(() => this.mediaFetch);
 
   constructor(
     public userId = '1',
@@ -156,7 +160,7 @@ export class FakeImClient extends ImHandlerSlots implements ImClientPort {
   ): Promise<ImMessage[] | null> {
     return this.store
       .localHistory(this.userId, type, targetId, oldestMessageId, count)
-      .map((m) => toImMessage(m, this.decoders));
+      .map((m) => this._downloads.withLocal(toImMessage(m, this.decoders)));
   }
 
   async getRemoteHistoryMessages(
@@ -171,7 +175,7 @@ export class FakeImClient extends ImHandlerSlots implements ImClientPort {
 
   async getMessage(messageId: number): Promise<ImMessage | null> {
     const m = this.store.message(this.userId, messageId);
-    return m ? toImMessage(m, this.decoders) : null;
+    return m ? this._downloads.withLocal(toImMessage(m, this.decoders)) : null;
   }
 
   async deleteMessages(type: number, targetId: string): Promise<number> {
@@ -255,5 +259,10 @@ export class FakeImClient extends ImHandlerSlots implements ImClientPort {
   async syncConversationReadStatus(type: number, targetId: string, _timestamp: number): Promise<number> {
     this.store.clearUnread(this.userId, type, targetId);
     return ImErrorCode.success;
+  }
+
+  downloadMediaMessage(message: ImMessage, onProgress?: MediaProgress): Promise<ImMessage | null> {
+    this.calls.push(`download ${message.messageId}`);
+    return this._downloads.download(message, onProgress);
   }
 }

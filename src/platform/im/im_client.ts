@@ -1,4 +1,5 @@
 import type { MessageContent, MessageDecoder } from './im_content';
+import type { MediaProgress } from './local_media';
 
 /** Conversation types; the app only uses private conversations. */
 export const ConversationType = { private: 1 } as const;
@@ -147,4 +148,10 @@ export interface ImClientPort {
   ): Promise<CodeResult<ImMessage>>;
   sendReadReceiptMessage(type: number, targetId: string, timestamp: number): Promise<number>;
   syncConversationReadStatus(type: number, targetId: string, timestamp: number): Promise<number>;
+  /**
+   * Downloads the media of a picture, GIF or short-video message to this device, reporting the
+   * bytes received; answers the message with its local path, or null when it cannot be fetched.
+   * A message downloaded once keeps its local path in later answers of this client.
+   */
+  downloadMediaMessage(message: ImMessage, onProgress?: MediaProgress): Promise<ImMessage | null>;
 }

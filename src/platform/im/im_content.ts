@@ -115,12 +115,14 @@ export function withCommonMembers(content: MessageContent, obj: JsonObject): Jso
 /** A standard content: a fixed list of members, each a string or a number. */
 abstract class StandardContent extends MessageContent {
   protected abstract readonly _members: readonly string[];
+  /** Members whose key in the JSON text differs from their name here. */
+  protected readonly _wireKeys: Readonly<Record<string, string>> = {};
 
   encode(): string {
     const obj: JsonObject = {};
     const self = this as unknown as JsonObject;
     for (const key of this._members) {
-      if (self[key] !== undefined) obj[key] = self[key];
+      if (self[key] !== undefined) obj[this._wireKeys[key] ?? key] = self[key];
     }
     return JSON.stringify(withCommonMembers(this, obj));
   }
@@ -129,12 +131,15 @@ abstract class StandardContent extends MessageContent {
     const obj = parseContentObject(text);
     const self = this as unknown as JsonObject;
     for (const key of this._members) {
-      const v = obj[key];
+      const v = obj[this._wireKeys[key] ?? key];
       if (typeof v === 'string' || typeof v === 'number') self[key] = v;
     }
     readCommonMembers(this, obj);
   }
 }
+
+/** The IM service carries a picture's or a short video's thumbnail under "content". */
+const THUMBNAIL_KEY = { thumbnail: 'content' } as const;
 
 export class TextMessage extends StandardContent {
   protected readonly _members = ['content', 'extra'];
@@ -153,12 +158,15 @@ export class TextMessage extends StandardContent {
 }
 
 export class ImageMessage extends StandardContent {
-  protected readonly _members = ['imageUri', 'localPath', 'extra'];
+  protected readonly _members = ['imageUri', 'localPath', 'extra', 'thumbnail'];
+  protected override readonly _wireKeys = THUMBNAIL_KEY;
   /** Address of the uploaded picture. */
   imageUri?: string;
-  /** The picture on this device before it is uploaded. */
+  /** The picture on this device: before it is uploaded, or once it has been downloaded. */
   localPath?: string;
   extra?: string;
+  /** A small preview of the picture, base64. */
+  thumbnail?: string;
 
   static obtain(localPath: string): ImageMessage {
     const m = new ImageMessage();
@@ -202,10 +210,15 @@ export class VoiceMessage extends StandardContent {
 }
 
 export class SightMessage extends StandardContent {
-  protected readonly _members = ['sightUrl', 'duration', 'extra'];
+  protected readonly _members = ['sightUrl', 'localPath', 'duration', 'extra', 'thumbnail'];
+  protected override readonly _wireKeys = THUMBNAIL_KEY;
   sightUrl?: string;
+  /** The video on this device once it has been downloaded. */
+  localPath?: string;
   duration?: number;
   extra?: string;
+  /** A small preview of the video's first picture, base64. */
+  thumbnail?: string;
 
   getObjectName(): string {
     return SIGHT_OBJECT_NAME;

@@ -19,7 +19,7 @@ import {
 } from './im_content';
 import type { StoredConversation, StoredMessage } from './im_store';
 import { ImHandlerSlots } from './handler_slot';
-import { readLocalBlob } from './local_media';
+import { MediaDownloads, type MediaProgress, readLocalBlob } from './local_media';
 import { type SandboxSocket, SocketError } from './sandbox_socket';
 import { toImConversation, toImMessage } from './store_messages';
 import { logger } from '@/platform/logger';
@@ -55,6 +55,7 @@ export class SandboxImClient extends ImHandlerSlots implements ImClientPort {
   /** Sends that failed before the sandbox could store them, under negative ids. */
   private readonly _unsent = new Map<number, ImMessage>();
   private _nextUnsent = -1;
+  private readonly _downloads = new MediaDownloads();
 
   constructor(private readonly _socket: SandboxSocket) {
     super();
@@ -73,7 +74,7 @@ export class SandboxImClient extends ImHandlerSlots implements ImClientPort {
   }
 
   private _message(m: StoredMessage): ImMessage {
-    return toImMessage(m, this._decoders);
+    return this._downloads.withLocal(toImMessage(m, this._decoders));
   }
 
   private _setStatus(status: number): void {
@@ -298,5 +299,9 @@ export class SandboxImClient extends ImHandlerSlots implements ImClientPort {
 
   async syncConversationReadStatus(type: number, targetId: string, timestamp: number): Promise<number> {
     return (await this._askCode('im.syncRead', { type, targetId, timestamp })).code;
+  }
+
+  downloadMediaMessage(message: ImMessage, onProgress?: MediaProgress): Promise<ImMessage | null> {
+    return this._downloads.download(message, onProgress);
   }
 }

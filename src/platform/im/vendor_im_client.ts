@@ -18,7 +18,7 @@ import {
   type MessageContent,
   type MessageDecoder,
 } from './im_content';
-import { readLocalBlob } from './local_media';
+import { MediaDownloads, type MediaProgress, readLocalBlob } from './local_media';
 import {
   disconnectStatus,
   fromVendorConversation,
@@ -46,6 +46,8 @@ const conversationOf = (type: number, targetId: string) => ({ conversationType: 
 export class VendorImClient extends ImHandlerSlots implements ImClientPort {
   private readonly _decoders = new DecoderTable();
   private readonly _ids = new MessageIds();
+  /** The web SDK downloads nothing itself: media are fetched from their addresses. */
+  private readonly _downloads = new MediaDownloads();
   /** Object names of the app's own contents, registered with the SDK once it is loaded. */
   private readonly _customTypes = new Set<string>();
   private _sdk: Promise<VendorSdk> | null = null;
@@ -76,7 +78,7 @@ export class VendorImClient extends ImHandlerSlots implements ImClientPort {
   }
 
   private _message(m: IAReceivedMessage): ImMessage {
-    return fromVendorMessage(m, this._ids, this._decoders);
+    return this._downloads.withLocal(fromVendorMessage(m, this._ids, this._decoders));
   }
 
   init(appKey: string): Promise<void> {
@@ -334,5 +336,9 @@ export class VendorImClient extends ImHandlerSlots implements ImClientPort {
   async syncConversationReadStatus(type: number, targetId: string, timestamp: number): Promise<number> {
     const sdk = await this._sdkReady();
     return toAppCode((await sdk.sendSyncReadStatusMessage(conversationOf(type, targetId), timestamp)).code);
+  }
+
+  downloadMediaMessage(message: ImMessage, onProgress?: MediaProgress): Promise<ImMessage | null> {
+    return this._downloads.download(message, onProgress);
   }
 }

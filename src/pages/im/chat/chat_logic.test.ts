@@ -324,6 +324,47 @@ describe('sending', () => {
   });
 });
 
+describe('the daily card before a send', () => {
+  const picked = (n: number) =>
+    Array.from({ length: n }, (_, i) => new MemoryMediaFile(`p${i}.jpg`, new Blob([new Uint8Array([i])])));
+
+  it('three gallery pictures as the first send of the day write one card, each picture through its own gate', async () => {
+    seed(3, NOW - DAY);
+    const logic = await openChat();
+    const before = logic.messages.length;
+    vi.spyOn(im, 'insertOutgoingMessage').mockImplementation(async (...args) => {
+      log.push(`card${(args[3] as CustomMessage).type}`);
+      return FakeImClient.prototype.insertOutgoingMessage.apply(im, args);
+    });
+    media.picked = picked(3);
+    await logic.getImage();
+    await flush();
+    expect(log).toEqual(['card0', 'check 2', 'check 2', 'check 2']);
+    expect(texts(logic).filter((t) => t === 'card0')).toHaveLength(1);
+    expect(logic.messages.filter((m) => m.objectName === 'RC:ImgMsg')).toHaveLength(3);
+    expect(logic.messages.length).toBe(before + 4);
+  });
+
+  it('a refused card write lets the next send try; the next day the same chat writes its card again', async () => {
+    // The gate refuses every send here, so only the cards reach the list.
+    checkCode = '400313';
+    const logic = await openChat();
+    const insert = vi.spyOn(im, 'insertOutgoingMessage');
+    insert.mockResolvedValueOnce({ code: ImErrorCode.unknown });
+    await logic.sendMessage('早');
+    await flush();
+    expect(texts(logic)).toEqual([]);
+    await logic.sendMessage('早安');
+    await flush();
+    expect(texts(logic)).toEqual(['card0']);
+    vi.setSystemTime(NOW + DAY);
+    await logic.sendMessage('又是新的一天');
+    await flush();
+    expect(texts(logic)).toEqual(['card0', 'card0']);
+    expect(insert).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('the send-result slot', () => {
   it('belongs to the chat opened last; closing the older chat leaves it alone', async () => {
     const first = await openChat();

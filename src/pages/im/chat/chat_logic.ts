@@ -95,6 +95,8 @@ export class ChatLogic extends ChatInputController {
   readonly photos = observable.array<PhotoContentEntity>([], { deep: false });
 
   private _closed = false;
+  /** The day (as its mark's key) of the last card this chat started before a send. */
+  private _beforeSendCardDay: string | null = null;
   private readonly _history = new ChatHistoryPager(this);
   private readonly _stops: (() => void)[] = [];
 
@@ -335,7 +337,7 @@ export class ChatLogic extends ChatInputController {
     }
     const newest = this.messages.find((m) => !isCard(m, '1', '2'));
     const now = clock.now();
-    if (Utils.isTodayFirst(newest?.sentTime ?? 0, now)) void this.insertEveryDayMessage(now, 0);
+    if (Utils.isTodayFirst(newest?.sentTime ?? 0, now)) this._beforeSendCard(now);
     let allowed = false;
     try {
       allowed = await Utils.checkImSend(target);
@@ -511,15 +513,31 @@ export class ChatLogic extends ChatInputController {
     await this.insertEveryDayMessage((oldestToday.sentTime ?? 0) - 1, i + 1);
   }
 
-  async insertEveryDayMessage(time: number, index: number): Promise<void> {
+  /**
+   * The day's card before a send. Pictures picked together are sent at once, each before the
+   * first card has reached the list, so a card already started today is not written again.
+   */
+  private _beforeSendCard(now: number): void {
+    const day = dayMarkKey(this.targetId, now);
+    if (this._beforeSendCardDay === day) return;
+    this._beforeSendCardDay = day;
+    void this.insertEveryDayMessage(now, 0).then((written) => {
+      // A card the store refused may be tried again by the next send.
+      if (!written && this._beforeSendCardDay === day) this._beforeSendCardDay = null;
+    });
+  }
+
+  /** Writes the matchmaker card; answers whether it was stored. */
+  async insertEveryDayMessage(time: number, index: number): Promise<boolean> {
     const card = new CustomMessage();
     card.type = '0';
     card.content = MATCHMAKER_TEXT;
     const target = this.targetId;
     const stored = await this._insertCard('insertOutgoingMessage', card, time, index);
-    if (!stored) return;
+    if (!stored) return false;
     const box = await boxStore.openBox(EVERYDAY_MESSAGE_BOX);
     await box.put(dayMarkKey(target, time), true);
+    return true;
   }
 
   // The input bar and the panel.

@@ -82,6 +82,8 @@ describe('contacts page', () => {
     [{ arguments: '朋友' }, 0],
     [{ arguments: '喜欢', parameters: { currentPage: '心动' } }, 2],
     [{ arguments: '心动', parameters: { currentPage: '' } }, 2],
+    [{ arguments: '心动', parameters: { currentPage: 'null' } }, 2],
+    [{ arguments: '喜欢', parameters: { currentPage: '访客' } }, 0],
   ])('opened with %j shows tab %i', (route, tab) => {
     expect(openContacts(route).currentIndex).toBe(tab);
   });

@@ -4,6 +4,7 @@ import { BaseAuthController } from '@/app/base_auth_controller';
 import { BaseNormalRefreshController } from '@/app/base_normal_refresh_controller';
 import { Controller } from '@/app/base_controller';
 import { removeBlack, removeLike } from '@/app/flows/user_utils';
+import { Utils } from '@/app/utils';
 import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { LikedUserInfoEntity, StatInfoEntity, VisitorInfoEntity } from '@/network/model/relation_entity';
@@ -201,9 +202,10 @@ export class ContactsLogic extends BaseAuthController {
 
   override onInit(): void {
     super.onInit();
-    const param = this._route.parameters?.currentPage ?? '';
+    // The parameter as text: "null" is no parameter.
+    const param = this._route.parameters?.currentPage;
     const arg = this._route.arguments;
-    const word = param.trim() !== '' ? param : typeof arg === 'string' && arg !== '' ? arg : TITLES[0];
+    const word = Utils.isNotEmpty(param) ? param : typeof arg === 'string' && arg !== '' ? arg : TITLES[0];
     runInAction(() => {
       this.currentPage = word;
       this.currentIndex = tabOf(word);

@@ -89,9 +89,9 @@ const CustomerPopMenuPanelWidget = observer(function CustomerPopMenuPanelWidget(
       aria-hidden={!open}
       data-testid="service-panel"
     >
-      <div className={bar.emojis}>
+      <div className={styles.emojiGrid} data-testid="service-emojis">
         {logic.emojis.map((e, i) => (
-          <button key={i} type="button" className={bar.emojiCell} onClick={() => logic.insertEmoji(e)}>
+          <button key={i} type="button" className={styles.emojiGridCell} onClick={() => logic.insertEmoji(e)}>
             {e}
           </button>
         ))}

@@ -264,6 +264,33 @@ describe('conversations', () => {
     expect(a.userInfo.nickname).toBe('林小雨');
   });
 
+  it('leaving the page deletes its row controllers, so the next visit loads each profile again', async () => {
+    const get = vi
+      .spyOn(ImUserInfoDataSource.prototype, 'getUserInfo')
+      .mockResolvedValueOnce(Object.assign(new UserInfoEntity(), { id: 100, nickname: '林小雨' }))
+      .mockResolvedValueOnce(Object.assign(new UserInfoEntity(), { id: 100, nickname: '雨过天晴' }));
+    const visit = async () => {
+      // As the page does: its route owns what it registers.
+      const route = 900 + open.length;
+      const logic = registry.runOwned(route, () =>
+        registry.put(MessageLogic, new MessageLogic(() => lifecycle, route)),
+      );
+      open.push(logic);
+      const row = logic.rowLogic('100');
+      await settle(20);
+      return { route, row };
+    };
+    const first = await visit();
+    expect(first.row.userInfo.nickname).toBe('林小雨');
+    registry.deleteOwned(first.route);
+    expect(registry.isRegistered(ImUserInfoItemLogic, '100')).toBe(false);
+    expect(registry.isRegistered(MessageLogic)).toBe(false);
+    const second = await visit();
+    expect(second.row).not.toBe(first.row);
+    expect(second.row.userInfo.nickname).toBe('雨过天晴');
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
   it('a profile that fails leaves the empty one', async () => {
     vi.spyOn(ImUserInfoDataSource.prototype, 'getUserInfo').mockRejectedValue(new Error('offline'));
     const logic = await openPage();

@@ -22,7 +22,7 @@ import {
 } from '@/platform/im';
 import { logger } from '@/platform/logger';
 import type { PermissionStatus } from '@/platform/permissions/permissions';
-import { registry } from '@/registry/registry';
+import { type Owner, registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { handleDate } from '@/utils/date_utils';
 
@@ -97,7 +97,14 @@ export class MessageLogic extends Controller {
   private _stopLifecycle: (() => void) | null = null;
   private _closed = false;
 
-  constructor(private readonly _lifecycle: () => AppLifecyclePort = defaultAppLifecycle) {
+  /**
+   * `owner` is the page's route: the row controllers belong to it and go with it, so the next
+   * visit loads each partner's profile again.
+   */
+  constructor(
+    private readonly _lifecycle: () => AppLifecyclePort = defaultAppLifecycle,
+    private readonly _owner: Owner = null,
+  ) {
     super();
     makeObservable<MessageLogic, '_applyStatus'>(this, {
       showNoticeBar: observable,
@@ -186,7 +193,9 @@ export class MessageLogic extends Controller {
   rowLogic(targetId: string | null | undefined): ImUserInfoItemLogic {
     const tag = String(targetId ?? '');
     if (registry.isRegistered(ImUserInfoItemLogic, tag)) return registry.find(ImUserInfoItemLogic, tag);
-    return registry.put(ImUserInfoItemLogic, new ImUserInfoItemLogic(targetId ?? null), tag);
+    return registry.runOwned(this._owner, () =>
+      registry.put(ImUserInfoItemLogic, new ImUserInfoItemLogic(targetId ?? null), tag),
+    );
   }
 
   /** Opens the chat; back here, the unread mark is cleared first, then the first page reloads. */

@@ -12,6 +12,7 @@ import { RefreshList } from '@/components/refresh_list';
 import type { ImConversation } from '@/platform/im';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
 import { du } from '@/utils/design_units';
 import {
@@ -129,7 +130,11 @@ const ConversationAvatar = observer(function ConversationAvatar({ row }: { row: 
 });
 
 const Nickname = observer(function Nickname({ row }: { row: ImUserInfoItemLogic }) {
-  return <b className={styles.nickname}>{row.userInfo.nickname ?? '暂无'}</b>;
+  return (
+    <b className={styles.nickname} data-testid="conversation-nickname">
+      {row.userInfo.nickname ?? '暂无'}
+    </b>
+  );
 });
 
 /** One conversation: the partner, the time, the preview and the unread badge. */
@@ -189,7 +194,8 @@ function UserMessageTileWidget({ data, logic }: { data: ImConversation; logic: M
 
 /** "消息": the notification bar, "小秘书" and every private conversation. */
 export const MessagePage = observer(function MessagePage() {
-  const logic = usePageController(MessageLogic, () => new MessageLogic());
+  const entry = useRouteEntry();
+  const logic = usePageController(MessageLogic, () => new MessageLogic(undefined, entry?.id ?? null));
   const service = logic.imService;
   useEffect(() => {
     service?.initData();

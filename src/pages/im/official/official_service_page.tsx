@@ -6,12 +6,14 @@ import { AuthService } from '@/app/service/auth_service';
 import { Utils } from '@/app/utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { assetUrl } from '@/components/asset_url';
+import { animateScrollToEnd, bounceIn } from '@/components/animate_scroll';
 import { CachedNetworkImage } from '@/components/cached_network_image';
 import { TitleBar } from '@/components/im/title_bar';
 import { settings } from '@/config';
 import { VideoContentEntity } from '@/network/model/content_entity';
 import type { PushMessageEntity } from '@/network/model/push_message_entity';
 import { NetConfig } from '@/network/net_config';
+import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { ConversationType } from '@/platform/im';
 import { registry } from '@/registry/registry';
 import { lazyPage } from '@/route/lazy_page';
@@ -151,7 +153,7 @@ function OfficialServiceItemFactory({ data }: { data: PushMessageEntity }) {
         <button type="button" className={`${styles.card} ${styles.imageCard}`} onClick={tap}>
           <img className={styles.banner} src={data.media_url ?? ''} alt="" />
           <b className={styles.cardTitle}>{kind.title}</b>
-          <span className={styles.more}>查看详情 &gt;</span>
+          <span className={styles.more}>{'查看详情  >'}</span>
         </button>
       );
       break;
@@ -196,6 +198,20 @@ function OfficialServiceItemFactory({ data }: { data: PushMessageEntity }) {
   );
 }
 
+/** What the page's scrolling runs on; tests drive time and the first frame. */
+export const officialServicePorts: {
+  clock: ClockPort;
+  afterFirstFrame: (callback: () => void) => void;
+} = {
+  clock,
+  afterFirstFrame: (callback) => requestAnimationFrame(() => callback()),
+};
+
+/** The scroll to the newest notice. */
+const TO_END_MS = 100;
+/** A notice that arrives while the page is open is scrolled to this long after it came. */
+const NEW_NOTICE_WAIT_MS = 200;
+
 /** "小秘书": the customer-service card, then every notice, the oldest first. */
 export const OfficialServicePage = observer(function OfficialServicePage() {
   const auth = registry.isRegistered(AuthService) ? registry.find(AuthService) : null;
@@ -203,26 +219,39 @@ export const OfficialServicePage = observer(function OfficialServicePage() {
   const scroller = useRef<HTMLDivElement>(null);
   const oldDataIndex = useRef(0);
   oldDataIndex.current = list.length;
-  const toEnd = () => {
-    const el = scroller.current;
-    if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-  };
+  // Bumped when a new notice has waited its 200 ms: the page rebuilds, then scrolls.
+  const [arrived, setArrived] = useState(0);
   useEffect(() => {
-    const first = setTimeout(toEnd, 100);
-    if (!auth) return () => clearTimeout(first);
-    let later: ReturnType<typeof setTimeout> | null = null;
-    // A notice that arrives while the page is open comes into view about 200 ms later.
+    let stopScroll: (() => void) | null = null;
+    let live = true;
+    officialServicePorts.afterFirstFrame(() => {
+      const el = scroller.current;
+      if (live && el) stopScroll = animateScrollToEnd(el, TO_END_MS, bounceIn, officialServicePorts.clock);
+    });
+    return () => {
+      live = false;
+      stopScroll?.();
+    };
+  }, []);
+  useEffect(() => {
+    const el = scroller.current;
+    if (arrived === 0 || !el) return;
+    return animateScrollToEnd(el, TO_END_MS, bounceIn, officialServicePorts.clock);
+  }, [arrived]);
+  useEffect(() => {
+    if (!auth) return;
+    const { clock: time } = officialServicePorts;
+    let later: TimerHandle | null = null;
     const stop = reaction(
       () => auth.officialMessages.length,
-      (length, before) => {
-        if (length === 0 || length === before) return;
-        if (later) clearTimeout(later);
-        later = setTimeout(toEnd, 200);
+      (length) => {
+        if (length === 0 || length === oldDataIndex.current) return;
+        time.clear(later);
+        later = time.setTimeout(() => setArrived((n) => n + 1), NEW_NOTICE_WAIT_MS);
       },
     );
     return () => {
-      clearTimeout(first);
-      if (later) clearTimeout(later);
+      time.clear(later);
       stop();
     };
   }, [auth]);
@@ -243,7 +272,7 @@ export const OfficialServicePage = observer(function OfficialServicePage() {
             }),
         }}
       />
-      <div className={styles.list} ref={scroller}>
+      <div className={styles.list} ref={scroller} data-testid="official-list">
         <ServiceCard />
         {list.map((m, i) => (
           <OfficialServiceItemFactory key={`${m.created ?? 0}-${i}`} data={m} />

@@ -3,7 +3,7 @@ import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
 import { ImService } from '@/app/service/im_service';
 import { assetUrl } from '@/components/asset_url';
-import { SVGASimpleImage } from '@/components/svga_simple_image';
+import { LoadingAnimation } from '@/components/svga_simple_image';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
@@ -121,7 +121,7 @@ export const FeaturedPage = observer(function FeaturedPage() {
         <div className={styles.cardsArea}>
           {!logic.isFirstLoad && logic.isLoading && (
             <div className={styles.loading} data-testid="featured-loading">
-              <SVGASimpleImage assetsName={LOADING_ANIMATION} width={90} height={90} />
+              <LoadingAnimation svgaAsset={LOADING_ANIMATION} width={90} height={90} />
             </div>
           )}
           <div className={styles.grid}>

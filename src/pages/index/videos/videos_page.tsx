@@ -9,7 +9,7 @@ import { assetUrl, ERR_IMG } from '@/components/asset_url';
 import { CachedNetworkImage } from '@/components/cached_network_image';
 import { DefLocalHeader } from '@/components/def_local_header';
 import { smartRefreshHeaderProps, RetryingFooter } from '@/components/smart_refresh_widget';
-import { SVGASimpleImage } from '@/components/svga_simple_image';
+import { LoadingAnimation } from '@/components/svga_simple_image';
 import { isLocked, VideosLogic } from './videos_logic';
 import styles from './videos.module.css';
 
@@ -60,7 +60,7 @@ function LocalCover({
     return (
       <div className={`${styles.layer} ${styles.centre}`} data-testid="video-cover-loading">
         <div className={styles.loading}>
-          <SVGASimpleImage playOnce={playOnce} />
+          <LoadingAnimation playOnce={playOnce} />
         </div>
       </div>
     );

@@ -10,6 +10,7 @@ import { AuthService } from '@/app/service/auth_service';
 import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { PayService } from '@/app/service/pay_service';
+import { ContentService } from '@/app/service/content_service';
 import { envelope, type FakeTransport, type FakeReply } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { CardSKUEntity } from '@/network/model/pay_entity';
@@ -59,6 +60,8 @@ beforeEach(async () => {
   channel = new FakePayboxChannel();
   Paybox.useChannel(channel);
   registry.put(PayServicePeer, await new PayService().init());
+  // The home controller's square asks its first page through the content service.
+  registry.put(ContentService, await new ContentService().init());
   updateUserInfo = vi.fn();
   registry.put(AuthService, { updateUserInfo } as unknown as AuthService);
   IndexLogic.ports = { ...IndexLogic.ports, startServices: async () => {} };

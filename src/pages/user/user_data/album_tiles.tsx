@@ -9,7 +9,7 @@ import { assetUrl, ERR_IMG } from '@/components/asset_url';
 import { CachedNetworkImage } from '@/components/cached_network_image';
 import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
 import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
-import { SVGASimpleImage } from '@/components/svga_simple_image';
+import { LoadingAnimation } from '@/components/svga_simple_image';
 import { isLockedItem, isOwnItem, type MyPhotosLogic, type MyVideosLogic } from './my_video_and_photo_logic';
 import styles from './my_video_and_photo.module.css';
 
@@ -163,7 +163,7 @@ function LocalCover({ video }: { video: VideoContentEntity }) {
     return (
       <div className={styles.centre} data-testid="album-cover-loading">
         <div className={styles.loading}>
-          <SVGASimpleImage />
+          <LoadingAnimation />
         </div>
       </div>
     );

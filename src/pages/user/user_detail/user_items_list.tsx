@@ -6,7 +6,7 @@ import { Utils } from '@/app/utils';
 import { assetUrl, ERR_IMG, ERROR_BACKGROUND } from '@/components/asset_url';
 import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
 import { SocialItemWidget } from '@/components/social_item/social_item_widget';
-import { SVGASimpleImage } from '@/components/svga_simple_image';
+import { LoadingAnimation } from '@/components/svga_simple_image';
 import type { PhotoContentEntity, SocialContentEntity, VideoContentEntity } from '@/network/model';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
@@ -79,7 +79,7 @@ function StillCover({ video }: { video: VideoContentEntity }) {
     return (
       <div className={styles.tileCentre} data-testid="video-cover-loading">
         <div className={styles.tileLoading}>
-          <SVGASimpleImage />
+          <LoadingAnimation />
         </div>
       </div>
     );

@@ -1,0 +1,52 @@
+import type { ClockPort } from '@/platform/clock/clock';
+
+/** Frames of a scroll animation, about 60 a second. */
+const FRAME_MS = 16;
+
+function bounceOut(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) {
+    const u = t - 1.5 / 2.75;
+    return 7.5625 * u * u + 0.75;
+  }
+  if (t < 2.5 / 2.75) {
+    const u = t - 2.25 / 2.75;
+    return 7.5625 * u * u + 0.9375;
+  }
+  const u = t - 2.625 / 2.75;
+  return 7.5625 * u * u + 0.984375;
+}
+
+/** Bounce-in: small bounces away from the start, then the rush to the end. */
+export function bounceIn(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  return 1 - bounceOut(1 - t);
+}
+
+/**
+ * Scrolls `el` to the end it has now, over `ms` along `curve`, on `clock`; the last frame lands
+ * exactly at the end. Answers a function that stops the animation where it is.
+ */
+export function animateScrollToEnd(
+  el: HTMLElement,
+  ms: number,
+  curve: (t: number) => number,
+  clock: ClockPort,
+): () => void {
+  const from = el.scrollTop;
+  const to = Math.max(0, el.scrollHeight - el.clientHeight);
+  const start = clock.now();
+  const frames = clock.setInterval(() => {
+    const t = (clock.now() - start) / ms;
+    if (t < 1) el.scrollTop = from + (to - from) * curve(t);
+  }, FRAME_MS);
+  const last = clock.setTimeout(() => {
+    clock.clear(frames);
+    el.scrollTop = to;
+  }, ms);
+  return () => {
+    clock.clear(frames);
+    clock.clear(last);
+  };
+}

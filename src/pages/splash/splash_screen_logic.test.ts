@@ -10,9 +10,16 @@ import { navigator } from '@/route/navigator';
 import { entryRun, routeNames, settle } from '@/testing/entry_harness';
 import { SplashScreenLogic } from './splash_screen_logic';
 
+const platform = vi.hoisted(() => ({ current: 'web' as 'android' | 'ios' | 'web' }));
+vi.mock('@/platform/device/platform', () => ({
+  currentPlatform: () => platform.current,
+  isNativePlatform: () => platform.current !== 'web',
+}));
+
 afterEach(() => {
   vi.useRealTimers();
   setCrashReporter(null);
+  platform.current = 'web';
 });
 
 /** The splash over a run whose services are already there, with "/ads" answering `ads`. */
@@ -138,4 +145,17 @@ describe('the splash advertisement', () => {
     expect(String(crash.reports[0])).toContain('AuthService');
     expect(routeNames()).toEqual(['/splash_screen']);
   });
+
+  it.each([
+    ['android', 'dev-crash-app-id-android'],
+    ['ios', 'dev-crash-app-id-ios'],
+    ['web', 'dev-crash-app-id-android'],
+  ] as const)(
+    "on %s the crash reporter starts with that platform's app id and no channel",
+    async (os, id) => {
+      platform.current = os;
+      const { crash } = await splash(ad({ duration: 1000 }));
+      expect(crash.inits).toEqual([{ appId: id, channel: undefined }]);
+    },
+  );
 });

@@ -149,18 +149,24 @@ test('a member whose login expired logs in again by SMS code and stays logged in
   page.on('pageerror', (e) => errors.push(e.message));
   const number = await registerMember(page, '/', '重登者');
 
-  // The next recommendation reply says the login has expired: the login page opens for a re-login.
+  // At the next launch the recommendation reply says the login has expired: the login page opens
+  // for a re-login.
+  let expired = false;
   await page.route(
     /\/v1\.0\.0\/reco\/user\?/,
     async (r) => {
       const reply = await r.fetch();
       await r.fulfill({ response: reply, json: { code: '800302', msg: '请先登录' } });
+      expired = true;
     },
     { times: 1 },
   );
+  // The login is stored in the background; the app is opened again a moment later.
+  await page.waitForTimeout(3000);
   await page.reload();
   const login = route(page, '/login');
   await expect(login).toBeVisible({ timeout: 20_000 });
+  expect(expired).toBe(true);
   await login.getByLabel('同意协议').click();
   await login.getByRole('button', { name: '手机号登录' }).click();
 
@@ -174,7 +180,8 @@ test('a member whose login expired logs in again by SMS code and stays logged in
   await expectMemberHome(page);
   await expect(login).toHaveCount(0);
 
-  // Still logged in at the next launch: the splash leads home, not to the login page.
+  // Still logged in when the app is opened again a moment later: the splash leads home.
+  await page.waitForTimeout(3000);
   await page.reload();
   await expect(route(page, '/splash_screen')).toBeVisible();
   await expectMemberHome(page);

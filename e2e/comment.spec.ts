@@ -194,9 +194,11 @@ test('a post without comments opens an empty sheet; a reply goes to its comment 
   const card = await cardOf(page, roles.replies);
   await card.getByRole('button', { name: '评论' }).click();
   const rows = sheet.getByTestId('comment-row');
-  await expect(rows).toHaveCount(4);
-  const title = await sheet.getByTestId('comment-title').textContent();
   const withReplies = rows.filter({ has: page.getByText('展开12条回复') });
+  await expect(withReplies).toBeVisible();
+  // What the sheet shows before the reply shows after it (the list may draw more rows as it grows).
+  const shown = await rows.allTextContents();
+  const title = await sheet.getByTestId('comment-title').textContent();
   await withReplies.getByText('回复', { exact: true }).click();
   const bar = page.getByTestId('comment-input-bar');
   await bar.getByTestId('comment-field').fill('说得好');
@@ -204,7 +206,7 @@ test('a post without comments opens an empty sheet; a reply goes to its comment 
   await expect(page.getByText('发布成功')).toBeVisible();
   await bar.getByTestId('comment-field').press('Enter');
   await expect(bar).toHaveCount(0);
-  await expect(rows).toHaveCount(4);
+  for (const [i, text] of shown.entries()) await expect(rows.nth(i)).toHaveText(text);
   await expect(sheet.getByTestId('comment-title')).toHaveText(title!);
   await expect(withReplies.getByTestId('comment-expand')).toHaveText('展开12条回复');
   const stored = (await (await fetch(`${admin}/comment/post/${roles.replies}`)).json()) as StoredComment[];

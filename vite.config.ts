@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Rollup } from 'vite';
+import { appFont } from './build/app_font.ts';
 import { startupHints } from './build/startup_hints.ts';
 
 /**
@@ -16,7 +17,7 @@ function isKnownVendorWarning(log: Rollup.RollupLog): boolean {
 }
 
 export default defineConfig({
-  plugins: [react(), startupHints()],
+  plugins: [appFont(), react(), startupHints()],
   resolve: {
     alias: {
       '@plugins': fileURLToPath(new URL('./plugins', import.meta.url)),

@@ -25,6 +25,7 @@ export default defineConfig({
       'sandbox/**/*.test.ts',
       'plugins/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
     ],
     exclude: ['node_modules', 'dist', 'e2e'],
     // The development settings (the local sandbox's hosts and development keys), as the dev server has.

@@ -23,6 +23,31 @@ test('the app loads in a phone-sized window with design units', async ({ page })
   expect(errors).toEqual([]);
 });
 
+test('the text is drawn in the bundled font, of which only the subsets on screen are fetched', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.woff2')) fetched.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByText('用户协议及隐私政策')).toBeVisible();
+  const body = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  expect(body.split(',')[0]).toBe('SourceHanSansCN-Regular');
+  const button = page.getByRole('button', { name: '同意并继续' });
+  expect(await button.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(body);
+  // Linked once the page has loaded; the faces of the characters shown come in, not the whole font.
+  const faces = () =>
+    page.evaluate(() => {
+      const own = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'SourceHanSansCN-Regular');
+      return { all: own.length, loaded: own.filter((f) => f.status === 'loaded').length };
+    });
+  await expect.poll(async () => (await faces()).loaded).toBeGreaterThan(0);
+  expect(fetched.length).toBeGreaterThan(0);
+  expect((await faces()).all).toBeGreaterThan(3 * fetched.length);
+  await page.screenshot({ path: 'test-results/screens/first_run_font.png' });
+});
+
 test('a wide window keeps the app a phone column', async ({ page }) => {
   await page.setViewportSize({ width: 1200, height: 800 });
   await page.goto('/');

@@ -6,6 +6,7 @@ import {
   fillSmsLogin,
   freshNumber,
   pickBirthday,
+  registerMember,
   route,
   SMS_CODE,
 } from './member_login';
@@ -140,4 +141,52 @@ test('a start-up that cannot reach the server offers a retry on the splash', asy
   await page.unroute(api);
   await splash.getByRole('button', { name: '重试' }).click();
   await expect(route(page, '/login')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a member whose login expired logs in again by SMS code and stays logged in', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const number = await registerMember(page, '/', '重登者');
+
+  // At the next launch the recommendation reply says the login has expired: the login page opens
+  // for a re-login.
+  let expired = false;
+  await page.route(
+    /\/v1\.0\.0\/reco\/user\?/,
+    async (r) => {
+      const reply = await r.fetch();
+      await r.fulfill({ response: reply, json: { code: '800302', msg: '请先登录' } });
+      expired = true;
+    },
+    { times: 1 },
+  );
+  // The login is stored in the background; the app is opened again a moment later.
+  await page.waitForTimeout(3000);
+  await page.reload();
+  const login = route(page, '/login');
+  await expect(login).toBeVisible({ timeout: 20_000 });
+  expect(expired).toBe(true);
+  await login.getByLabel('同意协议').click();
+  await login.getByRole('button', { name: '手机号登录' }).click();
+
+  // The code sent at registration is still valid here; the sandbox accepts its one code.
+  const phone = route(page, '/phone_login');
+  await phone.getByPlaceholder('请输入手机号').fill(number);
+  await phone.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await phone.getByLabel('同意协议').click();
+  await shot(page, '09_relogin_phone');
+  await phone.getByRole('button', { name: '登录', exact: true }).click();
+  await expectMemberHome(page);
+  await expect(login).toHaveCount(0);
+
+  // Still logged in when the app is opened again a moment later: the splash leads home.
+  await page.waitForTimeout(3000);
+  await page.reload();
+  await expect(route(page, '/splash_screen')).toBeVisible();
+  await expectMemberHome(page);
+  await expect(login).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await shot(page, '10_relogin_home');
+  expect(errors).toEqual([]);
 });

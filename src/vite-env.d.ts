@@ -11,7 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_SOCKET_URL?: string;
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_ANALYTICS_KEY?: string;
-  readonly VITE_CRASH_APP_ID?: string;
+  readonly VITE_CRASH_APP_ID_ANDROID?: string;
+  readonly VITE_CRASH_APP_ID_IOS?: string;
   readonly VITE_ONEKEY_APP_ID?: string;
   readonly VITE_ONEKEY_APP_SECRET?: string;
   readonly VITE_APPSTORE_ID?: string;

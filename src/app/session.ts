@@ -63,11 +63,21 @@ export function keepTokenOf(user: UserInfoEntity): void {
 
 /**
  * Completes a login or a registration: the token, the current member, the login state and the
- * stored user; the caller then leaves the login pages its own way.
+ * stored user; the caller then leaves the login pages its own way. A registration stores the
+ * member before the token.
  */
-export function completeLogin(data: UserInfoEntity & { token: string }, auth: AuthService): void {
-  keepAndStore(data.token);
-  AppLogic.updateUserData(data);
+export function completeLogin(
+  data: UserInfoEntity & { token: string },
+  auth: AuthService,
+  order: 'tokenFirst' | 'userFirst' = 'tokenFirst',
+): void {
+  if (order === 'userFirst') {
+    AppLogic.updateUserData(data);
+    keepAndStore(data.token);
+  } else {
+    keepAndStore(data.token);
+    AppLogic.updateUserData(data);
+  }
   runInAction(() => (auth.isLogin = true));
   auth.updateUser(data).catch((error: unknown) => logger.info(`user not stored: ${String(error)}`));
   auth.registerJPushRid();

@@ -65,6 +65,18 @@ describe('Utils.calSign', () => {
     expect(query.sign).toBe(expectedSign(text));
   });
 
+  it.each([
+    ['an absent value (null)', null, 'null'],
+    ['an absent value (undefined)', undefined, 'null'],
+    ['a number', 42, '42'],
+    ['a fraction', 1.5, '1.5'],
+    ['a text', 'null ', 'null '],
+  ])('signs %s as %o', (_case, value, signed) => {
+    const query = Utils.calSign({ a: value, ab: 'x' });
+    const text = `a=${signed}&ab=x&app_key=${TEST_APP_KEY}&channel=other&ct=${NOW}&os=2&token=`;
+    expect(query.sign).toBe(expectedSign(text));
+  });
+
   it('gives the same sign twice in one millisecond and another one later', () => {
     const a = Utils.calSign({});
     const b = Utils.calSign({});

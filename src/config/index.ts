@@ -8,5 +8,5 @@ if (problems.length > 0) {
   logger.warn(`settings missing or malformed: ${problems.join(', ')}`);
 }
 
-export { API_HOST_COUNT } from './settings';
+export { API_HOST_COUNT, crashAppIdOf } from './settings';
 export type { Settings } from './settings';

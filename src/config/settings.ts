@@ -16,7 +16,9 @@ export interface Settings {
   imSocketUrl: string;
   pushAppKey: string;
   analyticsKey: string;
-  crashAppId: string;
+  /** The crash reporter's app id of the Android app, and of the iOS app. */
+  crashAppIdAndroid: string;
+  crashAppIdIos: string;
   oneKeyAppId: string;
   /** Secret of the one-key service; only handed to its SDK, never shown or logged. */
   oneKeyAppSecret: string;
@@ -57,7 +59,8 @@ export function readSettings(env: EnvSource): Settings {
     imSocketUrl: text(env, 'VITE_IM_SOCKET_URL'),
     pushAppKey: text(env, 'VITE_PUSH_APP_KEY'),
     analyticsKey: text(env, 'VITE_ANALYTICS_KEY'),
-    crashAppId: text(env, 'VITE_CRASH_APP_ID'),
+    crashAppIdAndroid: text(env, 'VITE_CRASH_APP_ID_ANDROID'),
+    crashAppIdIos: text(env, 'VITE_CRASH_APP_ID_IOS'),
     oneKeyAppId: text(env, 'VITE_ONEKEY_APP_ID'),
     oneKeyAppSecret: text(env, 'VITE_ONEKEY_APP_SECRET'),
     appStoreId: text(env, 'VITE_APPSTORE_ID'),
@@ -65,6 +68,11 @@ export function readSettings(env: EnvSource): Settings {
     wxPartnerId: text(env, 'VITE_WX_PARTNER_ID'),
     servicePhone: text(env, 'VITE_SERVICE_PHONE'),
   };
+}
+
+/** The crash reporter's app id of the running platform: iOS has its own, every other takes Android's. */
+export function crashAppIdOf(s: Settings, platform: 'android' | 'ios' | 'web'): string {
+  return platform === 'ios' ? s.crashAppIdIos : s.crashAppIdAndroid;
 }
 
 /** Names of the settings that are missing or malformed; never their values. */

@@ -1,6 +1,5 @@
 /** Sizes are units of a 420 × 747 design, scaled with the width of the app column. */
 export const DESIGN_WIDTH = 420;
-export const DESIGN_HEIGHT = 747;
 /** On a wide screen the app stays a phone-sized column. */
 export const MAX_APP_WIDTH = 480;
 /** 1rem = 100 design units (postcss-pxtorem uses the same root value). */

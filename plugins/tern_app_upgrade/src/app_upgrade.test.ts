@@ -6,7 +6,9 @@ import { NavigatorView } from '@/route/navigator_view';
 import { AppUpgrade, type UpgradeStore } from './app_upgrade';
 import type { AppUpgradeInfo } from './definitions';
 import { okGradient } from './simple_app_upgrade';
+import { TernUpgrade } from './tern_upgrade';
 import { TernAppUpgradeWeb } from './web';
+import { setWebDownloadAddress, webDownloadAddress } from './web_download';
 
 const offer = (force: boolean): AppUpgradeInfo => ({
   title: '新版本V1.1.0',
@@ -24,12 +26,15 @@ beforeEach(() => {
     calls: [],
     platform: () => 'android',
     toAppStore: async (id) => store.calls.push(`appStore:${id}`),
-    toMarket: async (url) => store.calls.push(`market:${url}`),
+    toMarket: async () => store.calls.push('market'),
   };
   AppUpgrade.store = store;
   render(createElement(NavigatorView, { navigator }));
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  setWebDownloadAddress(undefined);
+});
 
 async function show(info: AppUpgradeInfo | undefined | Error) {
   const future = info instanceof Error ? Promise.reject(info) : Promise.resolve(info);
@@ -65,7 +70,8 @@ describe('AppUpgrade.appUpgrade', () => {
     const ok = screen.getByText('马上升级');
     expect(ok.className).toMatch(/forced/);
     await act(async () => fireEvent.click(ok));
-    expect(store.calls).toEqual(['market:https://download.example/app.apk']);
+    expect(store.calls).toEqual(['market']);
+    expect(webDownloadAddress()).toBe('https://download.example/app.apk');
     act(() => navigator.back());
     expect(navigator.isDialogOpen).toBe(true);
   });
@@ -96,44 +102,70 @@ describe('AppUpgrade.appUpgrade', () => {
   });
 });
 
+describe('TernUpgrade', () => {
+  it('asks the channel for a market with exactly the three empty keys', async () => {
+    const sent: unknown[] = [];
+    const channel = TernUpgrade.plugin;
+    TernUpgrade.plugin = {
+      toAppStore: async () => ({}),
+      toMarket: async (options) => {
+        sent.push(options);
+        return { value: 'ok' };
+      },
+    };
+    setWebDownloadAddress('https://download.example/app.apk');
+    try {
+      await expect(TernUpgrade.toMarket()).resolves.toBe('ok');
+    } finally {
+      TernUpgrade.plugin = channel;
+    }
+    expect(sent).toStrictEqual([{ marketPackageName: '', marketClassName: '', marketName: '' }]);
+  });
+});
+
 describe('TernAppUpgradeWeb', () => {
+  const market = { marketPackageName: '', marketClassName: '', marketName: '' } as const;
   it.each([
     [
-      'toMarket with a web address opens it',
-      (p: TernAppUpgradeWeb) =>
-        p.toMarket({ marketPackageName: '', marketClassName: '', marketName: '', url: 'https://d/app.apk' }),
+      'toMarket with a web download address opens it',
+      'https://d/app.apk',
+      (p: TernAppUpgradeWeb) => p.toMarket(market),
       ['https://d/app.apk'],
       'opened',
     ],
     [
       'toMarket without an address',
-      (p: TernAppUpgradeWeb) => p.toMarket({ marketPackageName: '', marketClassName: '', marketName: '' }),
+      undefined,
+      (p: TernAppUpgradeWeb) => p.toMarket(market),
       [],
       'unavailable',
     ],
     [
       'toMarket refuses a script address',
-      (p: TernAppUpgradeWeb) =>
-        p.toMarket({
-          marketPackageName: '',
-          marketClassName: '',
-          marketName: '',
-          url: 'javascript:alert(1)',
-        }),
+      'javascript:alert(1)',
+      (p: TernAppUpgradeWeb) => p.toMarket(market),
       [],
       'unavailable',
     ],
     [
       'toAppStore opens the store page',
+      undefined,
       (p: TernAppUpgradeWeb) => p.toAppStore({ id: '123456' }),
       ['https://apps.apple.com/app/id123456'],
       'opened',
     ],
-    ['toAppStore without an id', (p: TernAppUpgradeWeb) => p.toAppStore({ id: '' }), [], 'unavailable'],
-  ])('%s', async (_what, call, opened, value) => {
+    [
+      'toAppStore without an id',
+      undefined,
+      (p: TernAppUpgradeWeb) => p.toAppStore({ id: '' }),
+      [],
+      'unavailable',
+    ],
+  ])('%s', async (_what, address, call, opened, value) => {
+    setWebDownloadAddress(address);
     const seen: string[] = [];
-    const plugin = new TernAppUpgradeWeb((address) => {
-      seen.push(address);
+    const plugin = new TernAppUpgradeWeb((target) => {
+      seen.push(target);
       return true;
     });
     await expect(call(plugin)).resolves.toEqual({ value });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { AppUpgradeInfo } from './definitions';
 import { SimpleAppUpgradeWidget } from './simple_app_upgrade';
 import { TernUpgrade } from './tern_upgrade';
+import { setWebDownloadAddress } from './web_download';
 
 /** The navigator that shows the dialog. */
 export interface UpgradeDialogHost {
@@ -16,13 +17,13 @@ export type StorePlatform = 'ios' | 'android' | 'web';
 export interface UpgradeStore {
   platform: () => StorePlatform;
   toAppStore: (id: string) => Promise<unknown>;
-  toMarket: (url?: string) => Promise<unknown>;
+  toMarket: () => Promise<unknown>;
 }
 
 const capacitorStore: UpgradeStore = {
   platform: () => Capacitor.getPlatform() as StorePlatform,
   toAppStore: (id) => TernUpgrade.toAppStore(id),
-  toMarket: (url) => TernUpgrade.toMarket(url),
+  toMarket: () => TernUpgrade.toMarket(),
 };
 
 /** The in-app upgrade prompt. */
@@ -59,7 +60,9 @@ export class AppUpgrade {
     let leaving = false;
     const clickOk = () => {
       const store = AppUpgrade.store;
-      const call = store.platform() === 'ios' ? store.toAppStore(appStoreId) : store.toMarket(info.url);
+      // Only a browser reads it: it has no market and opens the release itself.
+      setWebDownloadAddress(info.url);
+      const call = store.platform() === 'ios' ? store.toAppStore(appStoreId) : store.toMarket();
       // The dialog stays open, and a failing store call is not the user's concern.
       call.catch((error: unknown) => console.log(`upgrade: store not opened: ${String(error)}`));
     };

@@ -9,7 +9,7 @@ export interface AppUpgradeInfo {
   contents: string[];
   /** A forced upgrade offers no "以后再说" and cannot be closed. */
   force: boolean;
-  /** The download address of the release; only a browser, which has no store, opens it. */
+  /** The download address of the release; only a browser, which has no market, opens it. */
   url?: string;
 }
 
@@ -18,12 +18,11 @@ export interface ToAppStoreOptions {
   id: string;
 }
 
+/** No particular market is named: the native side chooses it. */
 export interface ToMarketOptions {
-  marketPackageName: string;
-  marketClassName: string;
-  marketName: string;
-  /** Read only by the browser implementation. */
-  url?: string;
+  marketPackageName: '';
+  marketClassName: '';
+  marketName: '';
 }
 
 /** Each call answers the native side's text, which the app does not use. */

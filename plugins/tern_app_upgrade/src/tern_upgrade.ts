@@ -7,15 +7,17 @@ export const TernAppUpgrade = registerPlugin<TernAppUpgradePlugin>(TERN_UPGRADE_
 
 /** The store calls of the upgrade dialog. */
 export class TernUpgrade {
+  /** The channel; tests put a fake here. */
+  static plugin: TernAppUpgradePlugin = TernAppUpgrade;
+
   /** The App Store page of the app `id`. */
   static async toAppStore(id: string): Promise<string | undefined> {
-    return (await TernAppUpgrade.toAppStore({ id })).value;
+    return (await TernUpgrade.plugin.toAppStore({ id })).value;
   }
 
-  /** An app market's page of this app; the native side picks the market. `url` serves the browser. */
-  static async toMarket(url?: string): Promise<string | undefined> {
-    return (
-      await TernAppUpgrade.toMarket({ marketPackageName: '', marketClassName: '', marketName: '', url })
-    ).value;
+  /** An app market's page of this app; the native side picks the market. */
+  static async toMarket(): Promise<string | undefined> {
+    return (await TernUpgrade.plugin.toMarket({ marketPackageName: '', marketClassName: '', marketName: '' }))
+      .value;
   }
 }

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { TernAppUpgradePlugin, ToAppStoreOptions, ToMarketOptions } from './definitions';
+import { webDownloadAddress } from './web_download';
 
 /** Opens `address` in a new tab; false when the browser refused. */
 export type Opener = (address: string) => boolean;
@@ -17,7 +18,8 @@ export class TernAppUpgradeWeb extends WebPlugin implements TernAppUpgradePlugin
     return { value: this._open(`https://apps.apple.com/app/id${id}`) ? 'opened' : 'blocked' };
   }
 
-  async toMarket({ url }: ToMarketOptions): Promise<{ value?: string }> {
+  async toMarket(_options: ToMarketOptions): Promise<{ value?: string }> {
+    const url = webDownloadAddress();
     // Only web addresses: a download address from the server never runs script here.
     if (!url || !/^https?:\/\//i.test(url)) return { value: 'unavailable' };
     return { value: this._open(url) ? 'opened' : 'blocked' };

@@ -120,14 +120,6 @@ export function checkIsHaveVideoAndPlay(video: VideoContentEntity, callback: () 
   return checkAndOpen(VIDEO, video, callback);
 }
 
-export function buyPhoto(photo: PhotoContentEntity, callback?: () => void): Promise<void> {
-  return buy(PHOTO, photo, callback);
-}
-
-export function buyVideo(video: VideoContentEntity, callback?: () => void): Promise<void> {
-  return buy(VIDEO, video, callback);
-}
-
 /** A payment plug-in result: `resultStatus` is "9000" for a paid Alipay order, "0" for WeChat Pay. */
 export interface PayResultLike {
   readonly resultStatus?: string | null;

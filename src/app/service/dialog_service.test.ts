@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
@@ -10,6 +11,9 @@ import { FakeClock } from '@/platform/clock/clock';
 import { FakePushClient } from '@/platform/push';
 import { registry } from '@/registry/registry';
 import { appShellHooks } from '@/route/app_shell_hooks';
+import { navigator } from '@/route/navigator';
+import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
+import { logger } from '@/platform/logger';
 import { AppLogic } from '@/app/app_logic';
 import { DialogStackManager } from '@/app/dialog_stack_manager';
 import { signInStore } from '@/app/task/sign_in_store';
@@ -77,7 +81,12 @@ beforeEach(async () => {
     enable_popover_sign: 0,
     enable_popover_gift: 0,
   });
-  registry.put(AppLogic, { config, loopMessages: [], getLoopMessage: vi.fn() } as unknown as AppLogic);
+  registry.put(AppLogic, {
+    config,
+    loopMessages: [],
+    getLoopMessage: vi.fn(),
+    closeLoopMessage: vi.fn(),
+  } as unknown as AppLogic);
   registry.put(InitService, { api: InitClient(DioUtils.createInstance()) } as unknown as InitService);
   auth = registry.put(AuthService, new AuthService());
   AppLogic.firstRecharge = false;
@@ -86,6 +95,7 @@ beforeEach(async () => {
 afterEach(() => {
   registry.reset();
   DialogStackManager.reset();
+  logger.resetSinks();
 });
 
 describe('popover timing', () => {
@@ -242,5 +252,45 @@ describe('alias', () => {
       Array(4).fill('setAlias 极光推送_alias_7'),
     );
     expect(DialogService.jpushErrorCounts).toBe(0);
+  });
+});
+
+describe('a login elsewhere ({"position":"1","type":"3"})', () => {
+  async function pushedOverSettings(loggedIn: boolean) {
+    navigator.setRoutes(['/', '/system_setting'].map((name) => ({ name, page: () => createElement('i') })));
+    void navigator.offAllNamed('/');
+    void navigator.toNamed('/system_setting');
+    auth.isLogin = loggedIn;
+    AppLogic.TOKEN = loggedIn ? 'member-token' : 'visitor-token';
+    await start();
+    resetFeedbackLog();
+    push.calls.length = 0;
+    const lines: string[] = [];
+    logger.setSinks([(_level, line) => lines.push(line)]);
+    push.message(JSON.stringify({ position: '1', type: '3' }));
+    await settle();
+    return {
+      lines,
+      toasts: feedbackLog.filter((r) => r.kind === 'toast').map((r) => r.text),
+      routes: navigator.stack.map((e) => e.name),
+    };
+  }
+
+  it('logged in: the toast, a local logout, the alias removed and back to "/"', async () => {
+    const seen = await pushedOverSettings(true);
+    expect(seen.lines).toContain('other login');
+    expect(seen.toasts).toEqual(['您的账号已在其他地方登录']);
+    expect([auth.isLogin, AppLogic.token]).toEqual([false, '']);
+    expect(push.calls).toEqual(['deleteAlias']);
+    expect(seen.routes).toEqual(['/']);
+  });
+
+  it('logged out: only the log line', async () => {
+    const seen = await pushedOverSettings(false);
+    expect(seen.lines).toContain('other login');
+    expect(seen.toasts).toEqual([]);
+    expect(AppLogic.token).toBe('visitor-token');
+    expect(push.calls).toEqual([]);
+    expect(seen.routes).toEqual(['/', '/system_setting']);
   });
 });

@@ -42,18 +42,28 @@ beforeEach(async () => {
 });
 
 describe('start-up clean-up', () => {
-  it('keeps the 100 most recently used covers and removes the others with their files', async () => {
-    for (let i = 0; i < 101; i++) {
-      await deps.files.write(`/cache/p${i}.png`, Uint8Array.of(i));
-      void box.put(`v${i}`, new CachedVideoCover(`v${i}`, `/cache/p${i}.png`, 0, 1000 + i, false));
-    }
-    const before = covers();
-    await cleanVideoCovers(deps);
-    expect(box.length).toBe(100);
-    expect(box.containsKey('v0')).toBe(false);
-    expect(await deps.files.exists('/cache/p0.png')).toBe(false);
-    for (const [key, value] of covers()) expect(value).toEqual(before.get(key));
-  });
+  it.each([
+    [101, ['v0', 'v1'], 99],
+    [100, [], 100],
+  ])(
+    'of %i finished covers removes %o (the least recently used) with their files, keeping %i',
+    async (count, removed, kept) => {
+      // Stored out of their order of use, so the order of use decides.
+      for (let n = 0; n < count; n++) {
+        const i = (n * 37) % count;
+        await deps.files.write(`/cache/p${i}.png`, Uint8Array.of(i));
+        void box.put(`v${i}`, new CachedVideoCover(`v${i}`, `/cache/p${i}.png`, 0, 1000 + i, false));
+      }
+      const before = covers();
+      await cleanVideoCovers(deps);
+      expect(box.length).toBe(kept);
+      const gone = [...before.keys()].filter((key) => !box.containsKey(key));
+      expect(gone.sort()).toEqual(removed);
+      for (const key of removed) expect(await deps.files.exists(`/cache/p${key.slice(1)}.png`)).toBe(false);
+      expect(await deps.files.exists('/cache/p2.png')).toBe(true);
+      for (const [key, value] of covers()) expect(value).toEqual(before.get(key));
+    },
+  );
 
   it('removes unfinished covers, even when their file cannot be deleted', async () => {
     await deps.files.write('/cache/half.png', Uint8Array.of(1));

@@ -9,8 +9,10 @@ import { CachedVideoCover } from './cached_video_cover';
 import { logger } from '@/platform/logger';
 
 export const VIDEO_COVER_BOX = 'cache_video_cover_box';
-/** Finished covers beyond this many are pruned at start, the least recently used first. */
+/** More finished covers than this are pruned at start... */
 export const MAX_COVERS = 100;
+/** ...down to this many, the most recently used. */
+export const KEPT_COVERS = 99;
 
 export interface VideoCoverDeps {
   box: Box;
@@ -59,7 +61,7 @@ export async function cleanVideoCovers(deps: VideoCoverDeps): Promise<void> {
   const finished = records.filter(([, value]) => !value.loading);
   if (finished.length > MAX_COVERS) {
     finished.sort(([, a], [, b]) => b.lastUse - a.lastUse);
-    for (const [key, value] of finished.slice(MAX_COVERS)) work.push(dropWithFile(deps, key, value.cover));
+    for (const [key, value] of finished.slice(KEPT_COVERS)) work.push(dropWithFile(deps, key, value.cover));
   }
   await Promise.all(work);
 }

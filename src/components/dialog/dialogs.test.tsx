@@ -10,7 +10,8 @@ import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { BlackLogic } from './black_logic';
 import { showHintDialog } from './hint_dialog';
-import { bindReportPage, showPostItemReportDialog } from './post_item_report_dialog_widget';
+import { bindReportPage } from '@/testing/report_page_binding';
+import { showPostItemReportDialog } from './post_item_report_dialog_widget';
 import { showRealNameDialog } from './real_name_dialog_widget';
 
 vi.mock('@/pages/user/pay/shop_dialog_page', () => ({

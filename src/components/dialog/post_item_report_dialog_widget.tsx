@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
-import type { PageObject } from '@/route/route_middleware';
 import { BlackLogic } from './black_logic';
 import styles from './dialog.module.css';
 import { useClose } from './use_close';
@@ -10,16 +9,6 @@ import { logger } from '@/platform/logger';
 
 /** "1" reports a user, "2" a post. */
 export type ReportType = '1' | '2';
-
-/** Binds the report page that "举报" opens (the route table binds the app's own). */
-export function bindReportPage(builder: (bid: string, type: ReportType) => PageObject): void {
-  navigator.setOverlays({
-    [Overlays.reportPage]: (args) => {
-      const { bid, type } = args as { bid: string; type: ReportType };
-      return navigator.to(() => builder(bid, type), { name: '/report' });
-    },
-  });
-}
 
 export interface PostItemReportDialogWidgetProps {
   blackLogic: BlackLogic;

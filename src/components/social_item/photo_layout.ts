@@ -14,8 +14,6 @@ export interface PhotoLayout {
 
 /** Space between tiles of a grid. */
 export const PHOTO_GAP = 5;
-/** Corners of every frame. */
-export const PHOTO_RADIUS = 19;
 
 /** The layout for `count` pictures (null for none); a single picture follows the post's ratio. */
 export function photoLayout(count: number, ratio = 1): PhotoLayout | null {

@@ -12,8 +12,9 @@ export interface SigningInput {
   now: number;
 }
 
+/** A text as it is, a number in decimal, an absent value as "null" (the server signs the same). */
 function plainText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return value === null || value === undefined ? 'null' : String(value);
 }
 
 /**

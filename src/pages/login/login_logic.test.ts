@@ -97,7 +97,9 @@ describe('the login button', () => {
     await entryRun(undefined, ['/', '/system_setting']);
     AppLogic.TOKEN = 'member-token';
     void navigator.toNamed('/login', { arguments: true });
-    registry.runOwned(navigator.top!.id, () => registry.put(LoginLogic, new LoginLogic()));
+    const logic = registry.runOwned(navigator.top!.id, () => registry.put(LoginLogic, new LoginLogic()));
+    // What the page hands the navigator as its answer to the back key.
+    navigator.setWillPop(navigator.top!, () => logic.willPop());
     navigator.back();
     await settle();
     expect(routeNames()).toEqual(['/']);

@@ -6,12 +6,7 @@ import { clock } from '@/platform/clock/clock';
 import { Onekeyloginflutter } from '@/platform/onekey/onekey_login';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { Utils } from '@/app/utils';
-import {
-  HOME_ROUTE,
-  LoginOrRegisterBaseController,
-  PHONE_LOGIN_ROUTE,
-} from './login_or_register_base_controller';
+import { LoginOrRegisterBaseController, PHONE_LOGIN_ROUTE } from './login_or_register_base_controller';
 import { logger } from '@/platform/logger';
 
 /** How long the "read the agreement first" bubble stays. */
@@ -84,13 +79,14 @@ export class LoginLogic extends LoginOrRegisterBaseController {
     else navigator.back();
   }
 
-  /** Left by the back key during a forced re-login: the same local logout. */
-  onClose(): void {
-    if (this.routeArgument !== true || this.finished) return;
-    this.finished = true;
-    Utils.clearUserInfo();
-    // The navigator is still removing this page; close the rest once it has.
-    queueMicrotask(() => navigator.until((route) => route === HOME_ROUTE));
+  /**
+   * The back key: a forced re-login ends in the same local logout, which closes this page itself.
+   * Only the member leaving counts: a login completed on another page removes this one silently.
+   */
+  willPop(): boolean {
+    if (this.routeArgument !== true) return true;
+    this.logOut();
+    return false;
   }
 
   private _toPhoneLogin(): void {

@@ -8,8 +8,20 @@ import { PhoneLoginLogic } from './phone_login_logic';
 import { registry } from '@/registry/registry';
 import { MEMBER, entryRun, isLoggedIn, routeNames, settle, shown } from '@/testing/entry_harness';
 import { vi } from 'vitest';
+import { AuthService } from '@/app/service/auth_service';
+import { DialogService } from '@/app/service/dialog_service';
+import { OFFICIAL_MESSAGE_BOX } from '@/app/push/official_messages';
+import { PushMessageEntity } from '@/network/model/push_message_entity';
+import { boxStore } from '@/platform/box_store';
+import { FakePushClient } from '@/platform/push';
 
-afterEach(() => vi.useRealTimers());
+const dialogPorts = DialogService.ports;
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  DialogService.ports = dialogPorts;
+  DialogService._inited = false;
+});
 
 /** A phone login page opened over `stack` with `argument`, ready to send. */
 async function phoneLogin(stack: string[], argument: unknown, reply: unknown) {
@@ -48,6 +60,34 @@ describe('login completion', () => {
     expect(AppLogic.token).toBe(MEMBER.token);
     expect(AppLogic.userData.id).toBe(MEMBER.id);
     expect(isLoggedIn()).toBe(true);
+  });
+
+  it('stores the token before the member, then sets the push alias and loads the official messages', async () => {
+    const { logic } = await phoneLogin(['/', '/login'], undefined, {
+      code: '000000',
+      msg: 'success',
+      data: MEMBER,
+    });
+    const push = new FakePushClient();
+    DialogService.ports = { ...dialogPorts, push: () => push };
+    DialogService._inited = true;
+    const notice = Object.assign(new PushMessageEntity(), {
+      targetId: MEMBER.id,
+      content: '欢迎',
+      created: 1,
+    });
+    await (await boxStore.openBoxRecovering(OFFICIAL_MESSAGE_BOX)).add(notice);
+    const heldWhenStored: string[] = [];
+    const store = AppLogic.updateUserData.bind(AppLogic);
+    vi.spyOn(AppLogic, 'updateUserData').mockImplementation((user) => {
+      heldWhenStored.push(AppLogic.token);
+      store(user);
+    });
+    await logic.login();
+    await settle();
+    expect(heldWhenStored[0]).toBe(MEMBER.token);
+    expect(push.calls).toEqual([`setAlias 极光推送_alias_${MEMBER.id}`]);
+    expect(registry.find(AuthService).officialMessages.map((m) => m.content)).toEqual(['欢迎']);
   });
 
   it.each([

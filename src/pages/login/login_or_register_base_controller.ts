@@ -74,8 +74,6 @@ export class LoginOrRegisterBaseController {
   path = '';
   /** The page's route argument as it was opened. */
   readonly routeArgument: unknown = navigator.arguments;
-  /** Set once the login pages have been left by a login or a logout. */
-  finished = false;
 
   onInit(): void {
     this.path = typeof this.routeArgument === 'string' ? this.routeArgument : '';
@@ -120,7 +118,6 @@ export class LoginOrRegisterBaseController {
   loginSuccess(reply: ResponseEntity<UserInfoEntity>): void {
     const data = loginData(reply);
     if (!data) return;
-    this.finished = true;
     completeLogin(data, this.authService);
     if (this.path !== '') void navigator.offAllNamed(HOME_ROUTE);
     else backToHome();
@@ -130,7 +127,6 @@ export class LoginOrRegisterBaseController {
 
   /** Local logout, then back to "/"; opens nothing. */
   logOut(): void {
-    this.finished = true;
     Utils.clearUserInfo();
     navigator.until((route) => route === HOME_ROUTE);
   }

@@ -4,10 +4,12 @@ import { AuthWidget } from './auth_widget';
 import { LoginLogic } from './login_logic';
 import styles from './login.module.css';
 import { usePageController } from '@/route/use_page_controller';
+import { useWillPop } from '@/route/use_will_pop';
 
 /** The login page: one main button over the login picture, and the agreement block. */
 export const LoginPage = observer(function LoginPage() {
   const logic = usePageController(LoginLogic, () => new LoginLogic());
+  useWillPop(() => logic.willPop());
   return (
     <div className={styles.loginPage}>
       <div className={styles.veil} />

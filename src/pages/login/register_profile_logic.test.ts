@@ -29,6 +29,7 @@ import {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   setMediaPort(null);
 });
 
@@ -137,6 +138,21 @@ describe('registration', () => {
     });
     expect(routeNames()).toEqual(['/']);
     expect([AppLogic.token, AppLogic.userData.nickname, isLoggedIn()]).toEqual([MEMBER.token, '小柚', true]);
+  });
+
+  it('stores the new member before the new token, then the login state', async () => {
+    const { logic } = await page();
+    const held: [string, boolean][] = [];
+    const store = AppLogic.updateUserData.bind(AppLogic);
+    vi.spyOn(AppLogic, 'updateUserData').mockImplementation((user) => {
+      held.push([AppLogic.token, isLoggedIn()]);
+      store(user);
+    });
+    fill(logic);
+    await logic.checkAndRegister();
+    await settle();
+    expect(held[0]).toEqual(['visitor-token', false]);
+    expect([AppLogic.token, isLoggedIn()]).toEqual([MEMBER.token, true]);
   });
 
   it.each([

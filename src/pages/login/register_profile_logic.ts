@@ -182,7 +182,7 @@ export class RegisterProfileLogic {
     const data = loginData(reply);
     if (!data) return;
     logger.info('register success ');
-    completeLogin(data, this.authService);
+    completeLogin(data, this.authService, 'userFirst');
     backToHome();
   }
 }

@@ -1,20 +1,46 @@
+import { cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
 import { InitService } from '@/app/service/init_service';
+import { ContentService } from '@/app/service/content_service';
 import type { StartStep } from '@/app/start_services';
+import type { Type } from '@/registry/registry';
 import { FakeCrashReporter, setCrashReporter } from '@/platform/crash/crash_reporter';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { entryRun, routeNames, settle } from '@/testing/entry_harness';
 import { HOSTILE_LINKS } from '@/testing/hostile_links';
-import { SplashScreenLogic } from './splash_screen_logic';
+import { SplashScreenLogic, splashSteps } from './splash_screen_logic';
+import { SplashScreenWidget } from './splash_screen_widget';
+import { RouteContext } from '@/route/route_context';
+
+const platform = vi.hoisted(() => ({ current: 'web' as 'android' | 'ios' | 'web' }));
+vi.mock('@/platform/device/platform', () => ({
+  currentPlatform: () => platform.current,
+  isNativePlatform: () => platform.current !== 'web',
+}));
 
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
   setCrashReporter(null);
+  platform.current = 'web';
 });
+
+/** The start-up client without the offline bundle, which is not this page's business. */
+function startClient(): Promise<InitService> {
+  InitService.ports = () => ({
+    files: null as never,
+    downloader: null as never,
+    platform: () => 'web',
+  });
+  const service = new InitService();
+  service._checkWebResource = async () => {};
+  return service.init();
+}
 
 /** The splash over a run whose services are already there, with "/ads" answering `ads`. */
 async function splash(ads: unknown, opts: { isLogin?: boolean; visitorHome?: number; fail?: boolean } = {}) {
@@ -30,15 +56,7 @@ async function splash(ads: unknown, opts: { isLogin?: boolean; visitorHome?: num
       make: async () => {
         attempts++;
         if (opts.fail && attempts === 1) throw new Error('no network');
-        InitService.ports = () => ({
-          files: null as never,
-          downloader: null as never,
-          platform: () => 'web',
-        });
-        const service = new InitService();
-        // The offline bundle is not this page's business.
-        service._checkWebResource = async () => {};
-        return service.init();
+        return startClient();
       },
     },
   ];
@@ -131,6 +149,25 @@ describe('the splash advertisement', () => {
     },
   );
 
+  it.each([
+    ['"null"', 'null'],
+    ['empty', ''],
+  ])(
+    'an advertisement whose url is %s shows the launch image without skip button; its countdown runs on',
+    async (_case, url) => {
+      await splash(ad({ url, duration: 2000 }));
+      render(
+        createElement(RouteContext.Provider, { value: navigator.top! }, createElement(SplashScreenWidget)),
+      );
+      expect(screen.getByTestId('launch-image')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(routeNames()).toEqual(['/splash_screen']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(routeNames()).toEqual(['/login']);
+    },
+  );
+
   it.each(HOSTILE_LINKS)('a tap with the link %j never opens the web page', async (link) => {
     const { logic } = await splash(ad({ duration: 3000, link }));
     logic.jumpLink();
@@ -155,6 +192,26 @@ describe('the splash advertisement', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
+  it('a link that is a route name opens that page; the first page follows when it is closed', async () => {
+    const { logic } = await splash(ad({ duration: 3000, link: '/feedback_page' }));
+    logic.jumpLink();
+    expect(routeNames()).toEqual(['/splash_screen', '/feedback_page']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(routeNames()).toEqual(['/splash_screen', '/feedback_page']);
+    navigator.back();
+    await settle();
+    expect(routeNames()).toEqual(['/login']);
+  });
+
+  it('a link naming no route opens nothing and goes on to the first page at once', async () => {
+    const { logic } = await splash(ad({ duration: 3000, link: '/no_such_page' }));
+    logic.jumpLink();
+    await settle();
+    expect(routeNames()).toEqual(['/login']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(routeNames()).toEqual(['/login']);
+  });
+
   it('a failing service start shows the retry; the retry goes on', async () => {
     const { logic, attempts } = await splash(ad({}), { fail: true });
     expect(logic.startFailed).toBe(true);
@@ -173,5 +230,66 @@ describe('the splash advertisement', () => {
     expect(crash.reports).toHaveLength(1);
     expect(String(crash.reports[0])).toContain('AuthService');
     expect(routeNames()).toEqual(['/splash_screen']);
+  });
+
+  it.each([
+    ['android', 'dev-crash-app-id-android'],
+    ['ios', 'dev-crash-app-id-ios'],
+    ['web', 'dev-crash-app-id-android'],
+  ] as const)(
+    "on %s the crash reporter starts with that platform's app id and no channel",
+    async (os, id) => {
+      platform.current = os;
+      const { crash } = await splash(ad({ duration: 1000 }));
+      expect(crash.inits).toEqual([{ appId: id, channel: undefined }]);
+    },
+  );
+
+  it('starts the six services one after another, and the crash reporter as soon as the first has begun', async () => {
+    await entryRun(
+      (r) => {
+        events.push(r.path);
+        return { json: ad({ duration: 1000 }) };
+      },
+      ['/splash_screen'],
+    );
+    const events: string[] = [];
+    // The run registered these two; here the splash starts them.
+    registry.delete(AuthService);
+    registry.delete(ContentService);
+    const crash = new FakeCrashReporter();
+    crash.init = () => events.push('crash reporter');
+    setCrashReporter(crash);
+    const made = (type: Type<unknown>) => {
+      if (type === InitService) return startClient();
+      if (type === AuthService) return Promise.resolve(new AuthService());
+      return Promise.resolve({});
+    };
+    const steps = splashSteps().map((step) => ({
+      type: step.type,
+      make: async () => {
+        events.push(`start ${step.type.name}`);
+        await new Promise<void>((resolve) => queueMicrotask(resolve));
+        events.push(`done ${step.type.name}`);
+        return made(step.type);
+      },
+    }));
+    registry.put(SplashScreenLogic, new SplashScreenLogic(() => steps));
+    await settle(80);
+    const names = [
+      'AppLogic',
+      'AuthService',
+      'ContentService',
+      'CommentService',
+      'PayService',
+      'InitService',
+    ];
+    expect(events).toEqual([
+      'start AppLogic',
+      'crash reporter',
+      'done AppLogic',
+      ...names.slice(1).flatMap((name) => [`start ${name}`, `done ${name}`]),
+      '/ads',
+    ]);
   });
 });

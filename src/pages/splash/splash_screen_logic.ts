@@ -5,12 +5,13 @@ import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_key
 import { InitService } from '@/app/service/init_service';
 import { PayService } from '@/app/service/pay_service';
 import { splashServiceSteps, type StartStep, startServices, StartupError } from '@/app/start_services';
-import { settings } from '@/config';
+import { crashAppIdOf, settings } from '@/config';
 import type { InitClient } from '@/network/api/init_client';
 import { SplashConfigEntity } from '@/network/model/config_entity';
 import { ReqPositionEntity } from '@/network/model/request_entity';
 import { clock, type TimerHandle } from '@/platform/clock/clock';
 import { crashReporter } from '@/platform/crash/crash_reporter';
+import { currentPlatform } from '@/platform/device/platform';
 import { registry } from '@/registry/registry';
 import { navigator, type NavigationOptions } from '@/route/navigator';
 import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
@@ -62,7 +63,7 @@ export class SplashScreenLogic {
 
   onInit(): void {
     this.start();
-    crashReporter().init(settings.crashAppId);
+    crashReporter().init(crashAppIdOf(settings, currentPlatform()));
   }
 
   onClose(): void {

@@ -8,7 +8,7 @@ import { navigator } from '@/route/navigator';
 import { LAST_GET_CODE } from '@/pages/login/phone_login_logic';
 import { bodyOf, isLoggedIn, MEMBER, paths, routeNames, settle, shown } from '@/testing/entry_harness';
 import { CloseAnAccountLogic } from './close_account_logic';
-import { endMemberRun, MEMBER_TOKEN, memberRun } from './testing/account_harness';
+import { endMemberRun, MEMBER_TOKEN, memberRun, registerPushService } from './testing/account_harness';
 
 afterEach(() => endMemberRun());
 
@@ -73,10 +73,13 @@ describe('closing', () => {
     'success logs out at once and, 2 s later with the visitor switch at %s, leaves for %o',
     async (home, stack, arg) => {
       const { logic } = await filled(() => envelope('000000'));
+      const push = registerPushService();
       AppLogic.enableVisitorHome = home;
       await logic.delAccount();
+      await settle();
       expect(shown()).toEqual(['暖柚|注销成功！']);
       expect([isLoggedIn(), AppLogic.token, feedbackState.loading]).toEqual([false, '', false]);
+      expect(push.calls).toEqual(['deleteAlias']);
       await vi.advanceTimersByTimeAsync(1999);
       expect(routeNames()).toEqual(STACK);
       await vi.advanceTimersByTimeAsync(1);
@@ -100,14 +103,14 @@ describe('closing', () => {
     ['refused', () => envelope('800500')],
     ['without a reply', () => Promise.reject(new Error('offline'))],
   ])(
-    'a closing %s: "注销失败！" and the token held before the verification comes back',
+    'a closing %s: "注销失败！"; the token the verification returned stays in force, the member logged in',
     async (_, cancel) => {
       const { logic } = await filled(cancel);
       await logic.delAccount();
       await settle();
       expect(shown()).toEqual(['暖柚|注销失败！']);
-      expect([AppLogic.token, feedbackState.loading, isLoggedIn()]).toEqual([MEMBER_TOKEN, false, true]);
-      expect((await boxStore.openBox(LOCAL_CONFIG_BOX)).get('token')).toBe(MEMBER_TOKEN);
+      expect([AppLogic.token, feedbackState.loading, isLoggedIn()]).toEqual(['verified-token', false, true]);
+      expect((await boxStore.openBox(LOCAL_CONFIG_BOX)).get('token')).toBe('verified-token');
       expect(AppLogic.userData.id).toBeUndefined();
       await vi.advanceTimersByTimeAsync(3000);
       expect(routeNames()).toEqual(STACK);

@@ -48,9 +48,6 @@ export class CloseAnAccountLogic extends PhoneLoginLogic {
       return;
     }
     showLoading();
-    // The closing runs under the verified account's token; a closing that does not go through
-    // must leave the member logged in as before, not as the verified account.
-    const heldToken = AppLogic.TOKEN;
     const body = new PhoneLoginReqEntity();
     body.mobile = this.phoneNo;
     body.text = this.code;
@@ -67,12 +64,13 @@ export class CloseAnAccountLogic extends PhoneLoginLogic {
       requestFailed('account verification', error);
       return;
     }
+    // The closing runs under the verified account's token, which stays in force if it fails.
     swapToken(token);
-    await this._delAccount(heldToken);
+    await this._delAccount();
   }
 
-  /** Sends "/cancel"; on anything but success the token held before the verification comes back. */
-  async _delAccount(heldToken: string): Promise<void> {
+  /** Sends "/cancel". */
+  async _delAccount(): Promise<void> {
     let closed = false;
     try {
       closed = (await this.authApi.delAccount()).isSuccess;
@@ -86,7 +84,6 @@ export class CloseAnAccountLogic extends PhoneLoginLogic {
         if (!visitorsGoToLogin(CLOSE_ACCOUNT_ROUTE)) void navigator.offAllNamed(HOME_ROUTE);
       }, LEAVE_AFTER_MS);
     } else {
-      swapToken(heldToken);
       showSnackbar(AppLogic.appInfo.appName, NOT_CLOSED);
     }
     hideLoading();

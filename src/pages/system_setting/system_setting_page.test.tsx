@@ -10,7 +10,7 @@ import { isLoggedIn, paths, routeNames, settle, shown } from '@/testing/entry_ha
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { SystemSettingGetLogic } from './system_setting_logic';
 import { SystemSettingPage } from './system_setting_page';
-import { endMemberRun, MEMBER_TOKEN, memberRun } from './testing/account_harness';
+import { endMemberRun, MEMBER_TOKEN, memberRun, registerPushService } from './testing/account_harness';
 
 afterEach(() => {
   cleanup();
@@ -115,8 +115,11 @@ describe('logout', () => {
     [0, ['/'], undefined],
   ])('with the visitor-home switch at %s leaves for %o', async (visitorHome, stack, argument) => {
     const { transport } = await memberRun(() => envelope('000000'), SETTINGS);
+    const push = registerPushService();
     AppLogic.enableVisitorHome = visitorHome;
     await registry.put(SystemSettingGetLogic, new SystemSettingGetLogic())._logout();
+    await settle();
+    expect(push.calls).toEqual(['deleteAlias']);
     expect(paths(transport)).toEqual(['/logout']);
     expect(transport.sent[0]?.body).toBe('{}');
     expect(isLoggedIn()).toBe(false);

@@ -2,9 +2,12 @@ import { runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
+import { DialogService } from '@/app/service/dialog_service';
+import { LocalPopupScheduler } from '@/app/service/role_keys';
 import type { Script } from '@/network/engine/testing/fake_transport';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { FakePermissions } from '@/platform/permissions/permissions';
+import { FakePushClient } from '@/platform/push';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { setPermissionsPort } from '@/app/flows/permission_utils';
@@ -29,8 +32,22 @@ export async function memberRun(script?: Script, stack: string[] = ['/']) {
   return { transport, permissions, lifecycle };
 }
 
-/** Undoes what `memberRun` set beyond a fresh run. */
+const dialogPorts = DialogService.ports;
+
+/** The pop-up service as the home page registers it, over a fake push client. */
+export function registerPushService(): FakePushClient {
+  const push = new FakePushClient();
+  // The registration id has not come yet, so nothing is reported to the server.
+  push.getRegistrationID = () => new Promise<string>(() => {});
+  DialogService.ports = { ...dialogPorts, push: () => push };
+  registry.put(LocalPopupScheduler, new DialogService());
+  push.calls.length = 0;
+  return push;
+}
+
+/** Undoes what `memberRun` and `registerPushService` set beyond a fresh run. */
 export function endMemberRun(): void {
+  DialogService.ports = dialogPorts;
   setPermissionsPort(null);
   setAccountLifecycle(null);
   AppLogic.enableVisitorHome = 1;

@@ -21,7 +21,7 @@ import { startupRoutes } from './routes/startup';
 import { homeAdminRoutes, homeRoutes } from './routes/home';
 import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
-import { payAdminRoutes, payRoutes } from './routes/pay';
+import { payAdminRoutes, payProviderRoutes, payRoutes } from './routes/pay';
 import { videosAdminRoutes, videosMedia, videosRoutes } from './routes/videos';
 import { albumAdminRoutes, albumRoutes } from './routes/album';
 import { commentAdminRoutes, commentRoutes } from './routes/comment';
@@ -112,6 +112,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   });
   squareMedia(media);
   videosMedia(media);
+  payProviderRoutes(media, db);
   media.route('/', h5Host(H5_ROOT));
   const h5 = await listen(media, cfg.host, cfg.h5Port);
   servers.push(h5.server);

@@ -1,28 +1,13 @@
 import type { Hono } from 'hono';
 import { memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
 import { ok } from '../envelope';
-import { vipAndRechargeCards } from './pay_cards';
+import { OFFER_CARD, publicCard, vipAndRechargeCards } from './pay_cards';
 import type { Handler } from './registry';
 
 /** The limited-time first-recharge offer: card type 3. */
 export const OFFER_TYPE = 3;
 /** How long an offer runs for a member from the first time it is asked for. */
 export const OFFER_MS = 2 * 3_600_000;
-
-export const OFFER_CARD = {
-  sn: 'offer6',
-  name: '6元首充大礼包',
-  ext: 30,
-  price: 19800,
-  discount_price: 600,
-  angle: '限时',
-  remark1: '30天VIP',
-  remark2: '赠送100柚豆',
-  fst_recharge_gift_vip: 30,
-  fst_recharge_gift_gcoin: 100,
-  reco: 1,
-  newer: 1,
-};
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS offer_state (
@@ -79,18 +64,25 @@ function startedFor(db: SandboxDb, viewer: string, now: number): number {
   return now;
 }
 
+/** When the offer ends for this member (or visitor token), or null when it does not run for them now. */
+export function offerEnd(db: SandboxDb, token: string, now: number = Date.now()): number | null {
+  const id = memberOfToken(ready(db), token);
+  const member = id === null ? undefined : memberById(db, id);
+  if (!offerEnabled(db, member?.id)) return null;
+  if (member && member.vip_end > now) return null;
+  const end = startedFor(db, member ? `m${member.id}` : `t${token}`, now) + OFFER_MS;
+  return end > now ? end : null;
+}
+
 export const cardsRoutes: Record<string, Handler> = {
   // Types 0 to 2: VIP cards, coin packs and the App Store products; type 3: the limited-time offer.
   '/cards': ({ db, token, body }) => {
     const now = Date.now();
-    const id = memberOfToken(ready(db), token);
-    if (body.type !== OFFER_TYPE) return ok(vipAndRechargeCards(body.type, id, db));
-    const member = id === null ? undefined : memberById(db, id);
-    if (!offerEnabled(db, member?.id)) return ok({ items: [], now, end: now });
-    if (member && member.vip_end > now) return ok({ items: [], now, end: now });
-    const end = startedFor(db, member ? `m${member.id}` : `t${token}`, now) + OFFER_MS;
-    if (end <= now) return ok({ items: [], now, end: now });
-    return ok({ items: [OFFER_CARD], cnt: 1, now, end });
+    if (body.type !== OFFER_TYPE)
+      return ok(vipAndRechargeCards(body.type, memberOfToken(ready(db), token), db));
+    const end = offerEnd(db, token, now);
+    if (end === null) return ok({ items: [], now, end: now });
+    return ok({ items: [publicCard(OFFER_CARD)], cnt: 1, now, end });
   },
 };
 

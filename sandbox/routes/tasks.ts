@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { memberOfToken, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { NOT_LOGGED_IN } from './account';
-import { payTables } from './pay_cards';
+import { cardBySn, coinsOf, payTables } from './pay_cards';
 import type { Handler } from './registry';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -131,20 +131,18 @@ function seedHistory(db: SandboxDb, member: number, state: TaskMember): void {
   })();
 }
 
-/** Paid coin orders become wallet rows (once each). */
+/** Paid orders that brought coins become wallet rows (once each). */
 function syncOrders(db: SandboxDb, member: number): void {
   const paid = payTables(db)
-    .prepare(
-      "SELECT sn, price, paid, card_sn FROM pay_orders WHERE member_id = ? AND state = 'paid' AND card_sn LIKE 'gold%'",
-    )
-    .all(member) as { sn: string; price: number; paid: number; card_sn: string }[];
+    .prepare("SELECT sn, paid, card_sn FROM pay_orders WHERE member_id = ? AND state = 'paid'")
+    .all(member) as { sn: string; paid: number; card_sn: string }[];
   const insert = tables(db).prepare(
     `INSERT OR IGNORE INTO task_wallet_logs (member_id, sn, type_key, type_value, amount, created, updated)
      VALUES (?, ?, 1, '充值', ?, ?, ?)`,
   );
   for (const order of paid) {
-    const coins = Number(/(\d+)$/.exec(order.card_sn)?.[1] ?? 0);
-    insert.run(member, order.sn, coins, order.paid, order.paid);
+    const coins = coinsOf(cardBySn(order.card_sn));
+    if (coins > 0) insert.run(member, order.sn, coins, order.paid, order.paid);
   }
 }
 

@@ -4,7 +4,6 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { BUNDLE_PATH, offlineBundle } from './h5_bundle';
 import { IFRAME_PAGE_SHIM, IFRAME_SHIM_PATH } from '../src/platform/web_view/page_shim';
-import { pictureSvg } from './pictures';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,7 +15,7 @@ const TYPES: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-/** Serves the H5 pages from the sandbox's folder and the generated pictures. */
+/** Serves the H5 pages from the sandbox's folder. */
 export function h5Host(root: string): Hono {
   const app = new Hono();
   app.use('*', cors({ origin: '*' }));
@@ -36,19 +35,6 @@ export function h5Host(root: string): Hono {
   app.get(IFRAME_SHIM_PATH, (c) =>
     c.body(IFRAME_PAGE_SHIM, 200, { 'content-type': TYPES['.js'] ?? 'text/javascript' }),
   );
-
-  app.get('/media/:kind/:name', (c) => {
-    const m = /^(\d+)\.svg$/.exec(c.req.param('name'));
-    const kind = c.req.param('kind');
-    if (!m || (kind !== 'avatar' && kind !== 'picture')) return c.text('not found', 404);
-    const seed = Number(m[1]);
-    const label = kind === 'avatar' ? String.fromCharCode(0x4e00 + (seed % 200)) : '柚';
-    const svg = kind === 'avatar' ? pictureSvg(seed, label) : pictureSvg(seed, label, 720, 960);
-    return c.body(svg, 200, {
-      'content-type': TYPES['.svg'] ?? 'image/svg+xml',
-      'cache-control': 'max-age=86400',
-    });
-  });
 
   app.get('*', async (c) => {
     const path = decodeURIComponent(new URL(c.req.url).pathname);

@@ -11,7 +11,9 @@ console.log(
   `sandbox H5 host: ${sandbox.h5Origin}  (also ${sandbox.h5AltOrigin})  admin: ${sandbox.adminOrigin}`,
 );
 
-console.log(`sandbox SMS code: ${config.smsCode ?? DEFAULT_SMS_CODE} (any mobile number; a new one registers)`);
+console.log(
+  `sandbox SMS code: ${config.smsCode ?? DEFAULT_SMS_CODE} (any mobile number; a new one registers)`,
+);
 
 const stop = () => {
   void sandbox.close().then(() => process.exit(0));

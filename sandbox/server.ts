@@ -29,6 +29,7 @@ import { taskAdminRoutes, taskRoutes } from './routes/tasks';
 import { memberAdminRoutes, memberInfo, memberLikeListRoutes, memberRoutes } from './routes/member';
 import { memberMediaAdminRoutes, memberMediaOpenRoutes, onlyUndefined } from './routes/member_media';
 import { mineRoutes } from './routes/mine';
+import { pictureRoutes } from './media_pictures';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -110,6 +111,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
       'access-control-allow-origin': '*',
     });
   });
+  pictureRoutes(media, db);
   squareMedia(media);
   videosMedia(media);
   payProviderRoutes(media, db);

@@ -150,4 +150,20 @@ describe('the payment endpoints of the sandbox', () => {
       expect(unknown.status).toBe(404);
     },
   );
+
+  it('hands the offer out once a day by default, at every ask once switched on for the member', async () => {
+    const { token, id } = await member('13911120020');
+    const offered = async () => (await call('/cards', { type: 3 }, token)).data?.items?.map((c) => c.sn);
+    expect(await offered()).toEqual(['offer6']);
+    expect(await offered()).toEqual([]);
+    // Still on sale while it runs: the dialog opened at the first start can be paid.
+    expect((await call('/order', { bsn: 'offer6', pay_type: 1, price: 600, coupon_id: 0 }, token)).code).toBe(
+      '000000',
+    );
+    await fetch(`${sandbox.adminOrigin}/cards/offer`, {
+      method: 'POST',
+      body: JSON.stringify({ enabled: true, member: id }),
+    });
+    expect([await offered(), await offered()]).toEqual([['offer6'], ['offer6']]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { memberOfToken, tablesOnce, type SandboxDb } from '../db';
+import { firstOfDay, memberOfToken, SEEDED_MAX_ID, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { NOT_LOGGED_IN } from './account';
 import { cardBySn, coinsOf, payTables } from './pay_cards';
@@ -57,8 +57,8 @@ export const SIGN_WEEK = [
   { type: 4, amount: 50 },
 ] as const;
 
-/** The coins of a day's red packet. */
-export const RED_PACKET_COINS = 8;
+/** What the daily red packet grants: the amount its task preview shows ("每日红包", "5柚豆"). */
+export const RED_PACKET_COINS = 5;
 
 const LOG_TYPES: Record<number, string> = {
   1: '充值',
@@ -104,9 +104,12 @@ function credit(db: SandboxDb, member: number, typeKey: number, amount: number, 
   })();
 }
 
-/** A history of earlier movements, once per member, all before any of the member's own. */
+/**
+ * A history of earlier movements, once per seeded member, all before any of the member's own; a
+ * member who registered here has spent and earned nothing before.
+ */
 function seedHistory(db: SandboxDb, member: number, state: TaskMember): void {
-  if (state.seeded) return;
+  if (state.seeded || member > SEEDED_MAX_ID) return;
   const insert = tables(db).prepare(
     `INSERT OR IGNORE INTO task_wallet_logs (member_id, sn, type_key, type_value, amount, created, updated)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -167,13 +170,19 @@ function task(
   return { title, content, need, done, logo, ...(btn ? { btn } : {}) };
 }
 
-/** Whether the daily sign-in and red packet pop-ups are on for whoever holds `token`. */
+/**
+ * Whether the daily sign-in and red packet pop-ups are on for whoever holds `token` at this start:
+ * as the admin route set them for the member, else on the member's first start of a day only
+ * (a visitor never gets them).
+ */
 export function dailyPopupsOn(db: SandboxDb, token: string): boolean {
   const member = memberOfToken(db, token);
-  const state = member === null ? null : memberState(db, member);
-  if (state?.popups !== null && state?.popups !== undefined) return state.popups === 1;
+  if (member === null) return false;
+  const state = memberState(db, member);
+  if (state.popups !== null) return state.popups === 1;
   // Browser-test runs start with them off (SANDBOX_DAILY_POPUPS=off) and turn them on per member.
-  return process.env.SANDBOX_DAILY_POPUPS !== 'off';
+  if (process.env.SANDBOX_DAILY_POPUPS === 'off') return false;
+  return firstOfDay(db, `popups:${member}`, dayOf(state));
 }
 
 export const taskRoutes: Record<string, Handler> = {
@@ -239,7 +248,7 @@ export const taskRoutes: Record<string, Handler> = {
     if (member === null) return fail(NOT_LOGGED_IN, '请先登录');
     const state = memberState(db, member);
     const today = dayOf(state);
-    const logo = (seed: number) => `${h5Origin}/media/avatar/${seed}.svg`;
+    const logo = (seed: number) => `${h5Origin}/media/task/${seed}.svg`;
     const h5 = `${h5Origin}/crt/index.html#/page1`;
     return ok({
       newers: [

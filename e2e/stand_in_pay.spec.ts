@@ -99,7 +99,7 @@ test('the limited-time offer stays open after 取消 and 失败 and is bought wi
   page,
 }) => {
   test.setTimeout(120_000);
-  const mobile = await registerMember(page, app, '小蜜柚');
+  const mobile = await registerMember(page, '/', '小蜜柚');
   const { id, gcoin } = await memberOf(mobile);
   await adminPost('/cards/offer', { member: id, enabled: true });
   // Started again, the home page's pop-up queue brings the offer.
@@ -123,6 +123,10 @@ test('the limited-time offer stays open after 取消 and 失败 and is bought wi
   await shot(page, '05_offer_stand_in');
   await answer(page, '成功');
   await expect(page.getByText('支付成功！')).toBeVisible();
+  // The toast over the purchase-success dialog is opaque.
+  expect(await page.locator('.adm-toast-main').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(51, 51, 51)',
+  );
   await expect(offer).toHaveCount(0);
   await shot(page, '06_offer_paid');
   expect(await memberOf(mobile)).toMatchObject({ vip: true, gcoin: gcoin + 100 });

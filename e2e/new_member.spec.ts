@@ -148,7 +148,11 @@ test('layout: the avatar row, the square above its publish button, the signed-in
     await page.waitForTimeout(300);
   }
   await expect(noMore).toBeVisible();
+  // At the very end (other tests may publish meanwhile).
+  await square.getByTestId('square-scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(500);
   const counts = square.getByTestId('comment-bar').last();
+  await expect(counts).toBeInViewport();
   const publish = square.getByRole('button', { name: '发布动态' });
   const [countsBox, publishBox] = [await counts.boundingBox(), await publish.boundingBox()];
   expect(countsBox!.y + countsBox!.height).toBeLessThanOrEqual(publishBox!.y);

@@ -5,16 +5,15 @@
  *
  *   npx tsx scripts/build_video_media.ts
  *
- * ffmpeg is taken from $FFMPEG, else from PATH, else from an npm-installed
- * @ffmpeg-installer/ffmpeg (npm install --no-save @ffmpeg-installer/ffmpeg).
+ * ffmpeg: see scripts/ffmpeg_path.ts.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/env';
 import { CLIP_SCENES } from '../sandbox/media_pictures';
 import { sceneSvg } from '../sandbox/scenes';
+import { ffmpegPath } from './ffmpeg_path';
 
 const FPS = 15;
 const CLIPS: { name: keyof typeof CLIP_SCENES; width: number; height: number; seconds: number }[] = [
@@ -22,13 +21,6 @@ const CLIPS: { name: keyof typeof CLIP_SCENES; width: number; height: number; se
   { name: 'reco_video_2', width: 240, height: 320, seconds: 5 },
   { name: 'square_video', width: 320, height: 240, seconds: 6 },
 ];
-
-function ffmpegPath(): string {
-  if (process.env.FFMPEG) return process.env.FFMPEG;
-  if (spawnSync('ffmpeg', ['-version']).status === 0) return 'ffmpeg';
-  const require = createRequire(import.meta.url);
-  return (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-}
 
 const ffmpeg = ffmpegPath();
 const browser = await chromium.launch({ executablePath: chromiumPath() });

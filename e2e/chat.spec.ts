@@ -111,7 +111,20 @@ test('two members chat with text, emoji, dice and a picture; over the free count
   await adminPost('/chat/free_used', { member: idA, count: 10 });
   await box.fill('还在吗');
   await chatA.getByRole('button', { name: '发送' }).click();
-  await expect(a.getByText('免费次数耗尽，开通VIP使用特权功能')).toBeVisible();
+  const freeUsedUp = a.getByTestId('snack-bar').getByText('免费次数耗尽，开通VIP使用特权功能');
+  await expect(freeUsedUp).toBeVisible();
+  await expect(a.getByTestId('snack-bar').getByText('暖柚', { exact: true })).toBeVisible();
+  // "VIP" stays on one line, wherever the message wraps.
+  expect(
+    await freeUsedUp.evaluate((el) => {
+      const text = el.firstChild!;
+      const range = document.createRange();
+      const at = text.textContent!.indexOf('VIP');
+      range.setStart(text, at);
+      range.setEnd(text, at + 3);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    }),
+  ).toBe(1);
   await expect(route(a, '/vip_center')).toBeVisible();
   await shot(a, 'a_free_used_up');
   await expect(chatA.getByTestId('im-right-row').filter({ hasText: '还在吗' })).toHaveCount(0);

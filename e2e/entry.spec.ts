@@ -126,8 +126,12 @@ test('a new member goes from the first-run agreement through SMS login and regis
   expect(errors).toEqual([]);
 });
 
-test('a start-up that cannot reach the server offers a retry on the splash', async ({ page }) => {
+test('a start-up that cannot reach the server offers a retry on the splash', async ({
+  page,
+  allowConsole,
+}) => {
   test.setTimeout(60_000);
+  allowConsole('net::ERR_CONNECTION_REFUSED');
   // Only this page loses the API hosts; the sandbox keeps serving the other tests.
   const api = /\/v1\.0\.0\//;
   await page.route(api, (request) => request.abort('connectionrefused'));

@@ -37,6 +37,8 @@ export async function serveHarness(input: string, name: string): Promise<Harness
   const outDir = fileURLToPath(new URL(`./.dist/${name}-${process.pid}`, import.meta.url));
   process.env.VITE_API_HOSTS = ports.api.map(origin).join(',');
   process.env.VITE_H5_HOST = origin(ports.h5);
+  // As e2e/serve.ts: the libraries' development checks stay in the build.
+  process.env.NODE_ENV = 'development';
   await build({
     root,
     mode: 'development',

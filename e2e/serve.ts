@@ -37,6 +37,9 @@ const sandbox = await startSandbox(
   }),
 );
 
+// The libraries' development checks (MobX's strict mode, React's warnings) stay in, so what they
+// print reaches the console check of every test.
+process.env.NODE_ENV = 'development';
 // Settings already in the environment win over .env files, so the build embeds these hosts.
 process.env.VITE_API_HOSTS = sandbox.apiOrigins.join(',');
 process.env.VITE_H5_HOST = sandbox.h5Origin;

@@ -143,10 +143,13 @@ test('VIP centre, a coin recharge with its record, the task centre, the sign-in 
   const packet = page.getByTestId('red-packet-dialog');
   await expect(packet).toBeVisible({ timeout: 15_000 });
   await shot(page, '09_red_packet');
+  const coins = (await memberOf(mobile)).gcoin;
   await packet.getByRole('button', { name: '开红包' }).click();
   await expect(packet.getByText('每日任务红包')).toBeVisible();
   await expect(packet.getByText('恭喜获得')).toBeVisible();
-  await expect(packet.getByTestId('red-packet-amount')).toHaveText('8柚豆');
+  await expect(packet.getByTestId('red-packet-amount')).toHaveText('5柚豆');
+  // The packet grants what its task preview promises.
+  expect((await memberOf(mobile)).gcoin).toBe(coins + 5);
   await shot(page, '10_red_packet_opened');
   await packet.getByRole('button', { name: '前往任务中心' }).click();
   await expect(packet).toHaveCount(0);

@@ -129,8 +129,9 @@ test('the H5 host page gets a signed address the sandbox accepts, opens a route 
   expect(errors).toEqual([]);
 });
 
-test('the recommended member page shows the card and its two ways on', async ({ page }) => {
+test('the recommended member page shows the card and its two ways on', async ({ page, allowConsole }) => {
   test.setTimeout(90_000);
+  allowConsole('/media/none.mp4');
   await registerMember(page, harness!.url, '推荐测试');
   const member = {
     id: 10005,

@@ -36,7 +36,9 @@ const dialog = (page: Page) => page.getByTestId('dialog');
 const sheet = (page: Page) => page.getByTestId('bottom-sheet');
 const backKey = (page: Page) => page.evaluate(() => (window as unknown as { backKey: () => void }).backKey());
 
-test('the widgets draw their pictures and the loading animation plays', async ({ page }) => {
+test('the widgets draw their pictures and the loading animation plays', async ({ page, allowConsole }) => {
+  // The test reads the animation's pixels back again and again; the browser suggests a faster canvas.
+  allowConsole('willReadFrequently');
   const errors = await openGallery(page);
   const avatars = page.getByTestId('avatars');
   await expect(avatars.getByTestId('avatar-loaded').first()).toBeVisible();

@@ -6,6 +6,7 @@ import {
   EXPECTS,
   FIGURES,
   GIVEN,
+  GIVEN_MEN,
   PRFS,
   SIGNS,
   SURNAMES,
@@ -36,6 +37,17 @@ export interface MemberRow {
 }
 
 export const SEEDED_MEMBERS = 40;
+/** The seeded members' ids run from 10001 to this one; members who register here come after. */
+export const SEEDED_MAX_ID = 10000 + SEEDED_MEMBERS;
+
+/** The seeded members, who author the seeded posts, videos and comments (never a new member). */
+export function seededMemberIds(db: SandboxDb): number[] {
+  return (
+    db.prepare('SELECT id FROM members WHERE id > 10000 AND id <= ? ORDER BY id').all(SEEDED_MAX_ID) as {
+      id: number;
+    }[]
+  ).map((r) => r.id);
+}
 /** Seeded members are created on this day, so paging tests see stable times. */
 const SEED_EPOCH = Date.UTC(2026, 0, 1);
 
@@ -80,11 +92,12 @@ function seedMembers(db: SandboxDb): void {
     const month = 1 + Math.floor(rand() * 12);
     const day = 1 + Math.floor(rand() * 28);
     const sex = i % 3 === 0 ? 1 : 2;
+    const given = sex === 1 ? GIVEN_MEN : GIVEN;
     rows.push({
       id,
       // Eleven digits, so seeded members can log in by SMS code too.
       username: `138${String(id).padStart(8, '0')}`,
-      nickname: pick(rand, SURNAMES) + pick(rand, GIVEN) + pick(rand, GIVEN),
+      nickname: pick(rand, SURNAMES) + pick(rand, given) + pick(rand, given),
       sex,
       birthday: `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
       height: sex === 1 ? 168 + Math.floor(rand() * 20) : 155 + Math.floor(rand() * 15),
@@ -120,6 +133,24 @@ export function tablesOnce(schema: string): (db: SandboxDb) => SandboxDb {
     }
     return db;
   };
+}
+
+const dayMarks = tablesOnce(`
+CREATE TABLE IF NOT EXISTS day_marks (
+  mark TEXT PRIMARY KEY,
+  day INTEGER NOT NULL
+);
+`);
+
+/** True the first time `mark` is met on day number `day`, false again until another day. */
+export function firstOfDay(db: SandboxDb, mark: string, day: number): boolean {
+  const row = dayMarks(db).prepare('SELECT day FROM day_marks WHERE mark = ?').get(mark) as
+    { day: number } | undefined;
+  if (row?.day === day) return false;
+  db.prepare(
+    'INSERT INTO day_marks (mark, day) VALUES (?, ?) ON CONFLICT(mark) DO UPDATE SET day = excluded.day',
+  ).run(mark, day);
+  return true;
 }
 
 export function issueToken(db: SandboxDb, memberId: number | null = null): string {

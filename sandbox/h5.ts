@@ -4,7 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { BUNDLE_PATH, offlineBundle } from './h5_bundle';
 import { IFRAME_PAGE_SHIM, IFRAME_SHIM_PATH } from '../src/platform/web_view/page_shim';
-import { pictureGif, pictureSvg } from './pictures';
+import { pictureGif } from './pictures';
+import { sceneSvg } from './scenes';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,7 +17,7 @@ const TYPES: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-/** Serves the H5 pages from the sandbox's folder and the generated pictures. */
+/** Serves the H5 pages from the sandbox's folder. */
 export function h5Host(root: string): Hono {
   const app = new Hono();
   app.use('*', cors({ origin: '*' }));
@@ -53,7 +54,7 @@ export function h5Host(root: string): Hono {
   app.get('/media/slow/:name', (c) => {
     const m = /^(\d+)\.svg$/.exec(c.req.param('name'));
     if (!m) return c.text('not found', 404);
-    const bytes = new TextEncoder().encode(pictureSvg(Number(m[1]), '柚', 720, 960));
+    const bytes = new TextEncoder().encode(sceneSvg(Number(m[1]), 720, 960));
     const pieces = 10;
     const size = Math.ceil(bytes.length / pieces);
     let sent = 0;
@@ -69,19 +70,6 @@ export function h5Host(root: string): Hono {
       'content-type': TYPES['.svg'] ?? 'image/svg+xml',
       'content-length': String(bytes.length),
       'cache-control': 'no-store',
-    });
-  });
-
-  app.get('/media/:kind/:name', (c) => {
-    const m = /^(\d+)\.svg$/.exec(c.req.param('name'));
-    const kind = c.req.param('kind');
-    if (!m || (kind !== 'avatar' && kind !== 'picture')) return c.text('not found', 404);
-    const seed = Number(m[1]);
-    const label = kind === 'avatar' ? String.fromCharCode(0x4e00 + (seed % 200)) : '柚';
-    const svg = kind === 'avatar' ? pictureSvg(seed, label) : pictureSvg(seed, label, 720, 960);
-    return c.body(svg, 200, {
-      'content-type': TYPES['.svg'] ?? 'image/svg+xml',
-      'cache-control': 'max-age=86400',
     });
   });
 

@@ -23,6 +23,8 @@ export const SENSITIVE_WORDS = ['加微信', '转账', '刷单'];
 
 export const SURNAMES = ['林', '陈', '王', '张', '李', '赵', '周', '吴', '郑', '孙', '许', '何'];
 export const GIVEN = ['晓', '雨', '静', '思', '悦', '安', '然', '宁', '可', '欣', '子', '一'];
+/** Given names that read as a man's. */
+export const GIVEN_MEN = ['浩', '宇', '杰', '明', '轩', '阳', '磊', '凯', '博', '涛', '然', '一'];
 export const CITIES = [
   ['广东省', '深圳市'],
   ['广东省', '广州市'],

@@ -21,7 +21,7 @@ import { startupRoutes } from './routes/startup';
 import { homeAdminRoutes, homeRoutes } from './routes/home';
 import { cardsAdminRoutes, cardsRoutes } from './routes/cards';
 import { squareAdminRoutes, squareMedia, squareRoutes } from './routes/square';
-import { payAdminRoutes, payRoutes } from './routes/pay';
+import { payAdminRoutes, payProviderRoutes, payRoutes } from './routes/pay';
 import { videosAdminRoutes, videosMedia, videosRoutes } from './routes/videos';
 import { albumAdminRoutes, albumRoutes } from './routes/album';
 import { commentAdminRoutes, commentRoutes } from './routes/comment';
@@ -29,6 +29,7 @@ import { taskAdminRoutes, taskRoutes } from './routes/tasks';
 import { memberAdminRoutes, memberInfo, memberLikeListRoutes, memberRoutes } from './routes/member';
 import { memberMediaAdminRoutes, memberMediaOpenRoutes, onlyUndefined } from './routes/member_media';
 import { mineRoutes } from './routes/mine';
+import { pictureRoutes } from './media_pictures';
 
 export interface Sandbox {
   apiOrigins: string[];
@@ -110,8 +111,10 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
       'access-control-allow-origin': '*',
     });
   });
+  pictureRoutes(media, db);
   squareMedia(media);
   videosMedia(media);
+  payProviderRoutes(media, db);
   media.route('/', h5Host(H5_ROOT));
   const h5 = await listen(media, cfg.host, cfg.h5Port);
   servers.push(h5.server);

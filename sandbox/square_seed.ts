@@ -1,5 +1,6 @@
 /** Seeded square posts: text only, 1 to 9 pictures of several shapes, videos with and without a cover. */
 import { pick, seededRandom, TAGS } from './seed_data';
+import { clipCover } from './media_pictures';
 
 export const SEEDED_POSTS = 60;
 
@@ -64,7 +65,7 @@ export function seedPosts(
       type = 2;
       urls = [postVideo(origin)];
       // Every other video comes without a cover: the phone makes a thumbnail of it.
-      if (kind === 4) staticCover = [postPicture(origin, 9000 + i, 640, 480)];
+      if (kind === 4) staticCover = [clipCover(origin, 'square_video', 640, 480)];
     } else if (kind !== 7) {
       const n = PICTURE_COUNTS[pictures % PICTURE_COUNTS.length]!;
       const [w, h] = n === 1 ? SINGLE_SIZES[Math.floor(pictures / 5) % 3]! : [600, 600];

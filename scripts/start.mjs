@@ -50,7 +50,12 @@ process.on('SIGTERM', stop);
 const app = `http://127.0.0.1:${port}/`;
 const sandboxAdmin = `http://127.0.0.1:${settings.SANDBOX_ADMIN_PORT ?? '38080'}/faults`;
 if (await waitUntilReady([app, sandboxAdmin], { stopped: () => stopped })) {
-  console.log(`\nopen ${app} (a phone-sized window works best)\n`);
+  const code = settings.SANDBOX_SMS_CODE
+    ? `the SMS code ${settings.SANDBOX_SMS_CODE}`
+    : 'the SMS code the sandbox printed above';
+  console.log(
+    `\nopen ${app} (a phone-sized window works best)\nsign in with any mobile number and ${code} (a new number registers)\n`,
+  );
 } else if (!stopped) {
   console.error('the dev server or the sandbox did not start in time');
 }

@@ -97,4 +97,33 @@ describe('albums in the sandbox', () => {
     expect(one.data!.id).toBe(posts[0]!.id);
     expect((await call('/dynamic', { id: 0 }, token)).code).toBe('400');
   });
+
+  it('a member who just registered owns nothing the member did not make and is not verified', async () => {
+    const mobile = '13911140001';
+    await call('/verifycode/image/mobile', { mobile });
+    const reg = await call<{ token: string; id: number }>('/reg/mobile/verifycode', {
+      mobile,
+      text: DEFAULT_SMS_CODE,
+      nickname: '新来的',
+      birthday: '2000-01-01',
+      height: '165',
+      sex: '2',
+      qq: 'q1',
+      wx: 'q1',
+    });
+    const { token, id } = reg.data!;
+    // The posts, their comments and the videos seeded again after the member came: still by seeded members.
+    const reseed = (what: string, count: number) =>
+      fetch(`${sandbox.adminOrigin}/${what}/seed`, { method: 'POST', body: JSON.stringify({ count }) });
+    expect([(await reseed('square', 200)).status, (await reseed('videos', 200)).status]).toEqual([200, 200]);
+    await call('/reco/dynamic', { limit: 10 }, token);
+    const page = { latest: 'latest', limit: 10 };
+    expect((await call<unknown[]>('/dynamics', page, token)).data).toEqual([]);
+    expect((await call<unknown[]>('/videos', page, token)).data).toEqual([]);
+    expect((await call<unknown[]>('/photos', page, token)).data).toEqual([]);
+    const me = (await call<{ shej: { auth: { key: number } } }>('/user/info', {}, token)).data!;
+    expect(me.shej.auth.key).toBe(0);
+    const other = await call<{ shej: { auth: { key: number } } }>('/user/info', { id }, token);
+    expect(other.data!.shej.auth.key).toBe(0);
+  });
 });

@@ -3,6 +3,7 @@ import { memberById, memberOfToken, SEEDED_MEMBERS, tablesOnce, type SandboxDb }
 import { fail, ok } from '../envelope';
 import { author, livePost, postJson, withPosts, type PostRow } from './square';
 import type { Handler } from './registry';
+import { clipCover, memberPhoto } from '../media_pictures';
 
 // Members' albums (photos and videos) and one member's posts, for the own album and the member
 // profile alike: every list answers for the member id in the body, the caller's own without one.
@@ -77,7 +78,7 @@ export function withAlbums(db: SandboxDb, origin: string): SandboxDb {
           kind: 'photo',
           author_id: id,
           created: SEED_START - ((id % 100) * 40 + i) * HOUR,
-          url: `${origin}/media/post/${id * 100 + i}_382x482.svg`,
+          url: memberPhoto(origin, id, i),
           dynamic_cover: '',
           rights: paid ? 2 : 1,
           price: paid ? PRIVATE_PRICE : 0,
@@ -91,7 +92,7 @@ export function withAlbums(db: SandboxDb, origin: string): SandboxDb {
           created: SEED_START - ((id % 100) * 40 + i) * HOUR,
           url: `${origin}/media/video/square_video.mp4`,
           // Half come with the server's cover, half leave the phone to make one from the video.
-          dynamic_cover: i % 2 === 0 ? `${origin}/media/post/${id * 100 + 50 + i}_382x482.svg` : '',
+          dynamic_cover: i % 2 === 0 ? clipCover(origin, 'square_video', 382, 482) : '',
           rights: paid ? 2 : 1,
           price: paid ? PRIVATE_PRICE : 0,
         });
@@ -113,7 +114,7 @@ function itemJson(db: SandboxDb, row: AlbumRow, viewer: number | null, origin: s
     rights: row.rights,
     price: row.price,
     stat: { views: (row.id * 7) % 90, comments: 0, likes: (row.id * 3) % 40 },
-    author: author(memberById(db, row.author_id), origin),
+    author: author(db, memberById(db, row.author_id), origin),
     haved: bought ? 1 : 0,
   };
   if (row.kind === 'photo') return { ...common, img: row.url };
@@ -283,7 +284,7 @@ export function albumAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => str
           'photo',
           member,
           nextCreated(db, member),
-          `${h5Origin()}/media/post/${member * 100 + i}_382x482.svg`,
+          memberPhoto(h5Origin(), member, i),
           paid ? 2 : 1,
           paid ? PRIVATE_PRICE : 0,
         );

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { memberOfToken, tablesOnce, type SandboxDb } from '../db';
+import { memberOfToken, SEEDED_MAX_ID, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { NOT_LOGGED_IN } from './account';
 import type { Handler } from './registry';
@@ -38,6 +38,15 @@ const parsed = (text: string | null) => (text === null ? null : (JSON.parse(text
 function rowOf(db: SandboxDb, member: number): RealAuthRow | undefined {
   return ready(db).prepare('SELECT * FROM real_auth WHERE member_id = ?').get(member) as
     RealAuthRow | undefined;
+}
+
+/**
+ * Whether a member is verified: a seeded member as seeded (every third one) or once approved; a
+ * member who registered here only once the review has approved the submission.
+ */
+export function memberVerified(db: SandboxDb, member: number): boolean {
+  if (rowOf(db, member)?.state === 2) return true;
+  return member <= SEEDED_MAX_ID && member % 3 === 0;
 }
 
 function recordOf(row: RealAuthRow | undefined) {

@@ -1,28 +1,13 @@
 import type { Hono } from 'hono';
-import { memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
+import { firstOfDay, memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
 import { ok } from '../envelope';
-import { vipAndRechargeCards } from './pay_cards';
+import { OFFER_CARD, publicCard, vipAndRechargeCards } from './pay_cards';
 import type { Handler } from './registry';
 
 /** The limited-time first-recharge offer: card type 3. */
 export const OFFER_TYPE = 3;
 /** How long an offer runs for a member from the first time it is asked for. */
 export const OFFER_MS = 2 * 3_600_000;
-
-export const OFFER_CARD = {
-  sn: 'offer6',
-  name: '6元首充大礼包',
-  ext: 30,
-  price: 19800,
-  discount_price: 600,
-  angle: '限时',
-  remark1: '30天VIP',
-  remark2: '赠送100柚豆',
-  fst_recharge_gift_vip: 30,
-  fst_recharge_gift_gcoin: 100,
-  reco: 1,
-  newer: 1,
-};
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS offer_state (
@@ -41,8 +26,8 @@ CREATE TABLE IF NOT EXISTS offer_started (
 
 const ready = tablesOnce(SCHEMA);
 
-/** Whether the offer runs: for one member when the switch names them, else for everybody. */
-export function offerEnabled(db: SandboxDb, member?: number): boolean {
+/** What the admin route set: for one member when the switch names them, else for everybody; null when unset. */
+function offerSwitch(db: SandboxDb, member?: number): boolean | null {
   if (member !== undefined) {
     const own = ready(db).prepare('SELECT enabled FROM offer_members WHERE member_id = ?').get(member) as
       { enabled: number } | undefined;
@@ -50,8 +35,23 @@ export function offerEnabled(db: SandboxDb, member?: number): boolean {
   }
   const row = ready(db).prepare('SELECT enabled FROM offer_state WHERE id = 1').get() as
     { enabled: number } | undefined;
-  // Browser-test runs start with it off (SANDBOX_OFFER=off) and turn it on per member.
-  return row === undefined ? process.env.SANDBOX_OFFER !== 'off' : row.enabled === 1;
+  return row === undefined ? null : row.enabled === 1;
+}
+
+/** Whether the offer runs: as switched, else unless the run started with SANDBOX_OFFER=off (browser tests). */
+export function offerEnabled(db: SandboxDb, member?: number): boolean {
+  return offerSwitch(db, member) ?? process.env.SANDBOX_OFFER !== 'off';
+}
+
+const SHANGHAI_MS = 8 * 3_600_000;
+const dayNumber = (now: number) => Math.floor((now + SHANGHAI_MS) / 86_400_000);
+
+/**
+ * Whether the offer may be handed out to this viewer now: every time when the switch turned it on,
+ * else once a day, so that it does not pop up at every start.
+ */
+function handOut(db: SandboxDb, viewer: string, member: number | undefined, now: number): boolean {
+  return offerSwitch(db, member) === true || firstOfDay(db, `offer:${viewer}`, dayNumber(now));
 }
 
 function setOfferEnabled(db: SandboxDb, enabled: boolean, member?: number): void {
@@ -79,18 +79,30 @@ function startedFor(db: SandboxDb, viewer: string, now: number): number {
   return now;
 }
 
+/** When the offer ends for this member (or visitor token), or null when it does not run for them now. */
+export function offerEnd(db: SandboxDb, token: string, now: number = Date.now()): number | null {
+  const id = memberOfToken(ready(db), token);
+  const member = id === null ? undefined : memberById(db, id);
+  if (!offerEnabled(db, member?.id)) return null;
+  if (member && member.vip_end > now) return null;
+  const end = startedFor(db, viewerOf(token, member?.id), now) + OFFER_MS;
+  return end > now ? end : null;
+}
+
+const viewerOf = (token: string, member: number | undefined) =>
+  member === undefined ? `t${token}` : `m${member}`;
+
 export const cardsRoutes: Record<string, Handler> = {
   // Types 0 to 2: VIP cards, coin packs and the App Store products; type 3: the limited-time offer.
   '/cards': ({ db, token, body }) => {
     const now = Date.now();
-    const id = memberOfToken(ready(db), token);
-    if (body.type !== OFFER_TYPE) return ok(vipAndRechargeCards(body.type, id, db));
-    const member = id === null ? undefined : memberById(db, id);
-    if (!offerEnabled(db, member?.id)) return ok({ items: [], now, end: now });
-    if (member && member.vip_end > now) return ok({ items: [], now, end: now });
-    const end = startedFor(db, member ? `m${member.id}` : `t${token}`, now) + OFFER_MS;
-    if (end <= now) return ok({ items: [], now, end: now });
-    return ok({ items: [OFFER_CARD], cnt: 1, now, end });
+    if (body.type !== OFFER_TYPE)
+      return ok(vipAndRechargeCards(body.type, memberOfToken(ready(db), token), db));
+    const end = offerEnd(db, token, now);
+    const member = memberOfToken(ready(db), token) ?? undefined;
+    if (end === null || !handOut(db, viewerOf(token, member), member, now))
+      return ok({ items: [], now, end: now });
+    return ok({ items: [publicCard(OFFER_CARD)], cnt: 1, now, end });
   },
 };
 

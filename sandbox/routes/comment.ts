@@ -1,5 +1,12 @@
 import type { Hono } from 'hono';
-import { memberById, memberOfToken, tablesOnce, type MemberRow, type SandboxDb } from '../db';
+import {
+  memberById,
+  memberOfToken,
+  seededMemberIds,
+  tablesOnce,
+  type MemberRow,
+  type SandboxDb,
+} from '../db';
 import { fail, ok } from '../envelope';
 import { seedComments, type SeedRoles } from '../comment_seed';
 import type { Handler } from './registry';
@@ -72,9 +79,7 @@ export function withComments(db: SandboxDb): SandboxDb {
     db
       .prepare('SELECT 1 FROM comment_seeded s JOIN posts p ON p.id = s.post_id WHERE p.deleted = 0 LIMIT 1')
       .get() !== undefined;
-  const members = (db.prepare('SELECT id FROM members ORDER BY id').all() as { id: number }[]).map(
-    (r) => r.id,
-  );
+  const members = seededMemberIds(db);
   if (members.length === 0) return db;
   const seed = seedComments(posts, members, Date.now(), !anySeeded);
   const insert = db.prepare(

@@ -62,4 +62,23 @@ describe('the contact lists of the sandbox', () => {
     expect(stat.all.likeme_avatar).toMatch(/\/media\/avatar\/\d+\.svg$/);
     expect((await call('/user/melikes', { latest: 'latest' })).code).toBe('800302');
   });
+
+  it("opening a member's profile makes the viewer that member's newest visitor, counted once per viewer", async () => {
+    const owner = await tokenOf(10011);
+    const viewer = await tokenOf(10012);
+    type Stat = { visitors: number; all: { visitors: number } };
+    const stat = async (token: string, body: unknown) => (await call('/user/stat', body, token)).data as Stat;
+    const before = (await stat(owner, { id: 10011, time: 1 })).all.visitors;
+    await stat(viewer, { id: 10011, time: 0 });
+    await stat(viewer, { id: 10011, time: 0 });
+    const after = await stat(owner, { id: 10011, time: 1 });
+    expect(after.all.visitors).toBe(before + 1);
+    expect(after.visitors).toBeGreaterThanOrEqual(1);
+    const visitors = (await call('/user/visitors', { latest: 'latest', limit: 10 }, owner)).data as (Row & {
+      cnt: number;
+    })[];
+    expect(visitors[0]).toMatchObject({ cnt: 2, user: { id: 10012 } });
+    // Asking for one's own counters is no visit.
+    expect((await stat(owner, { id: 10011, time: 1 })).all.visitors).toBe(before + 1);
+  });
 });

@@ -41,6 +41,16 @@ CREATE TABLE IF NOT EXISTS service_reminders (
 const tables = tablesOnce(SCHEMA);
 const seeded = new WeakSet<SandboxDb>();
 
+/** `visitor` has opened `owner`'s profile once more. */
+export function recordVisit(db: SandboxDb, owner: number, visitor: number, now: number = Date.now()): void {
+  ready(db)
+    .prepare(
+      `INSERT INTO contact_visits (owner_id, visitor_id, cnt, created, updated) VALUES (?, ?, 1, ?, ?)
+       ON CONFLICT(owner_id, visitor_id) DO UPDATE SET cnt = cnt + 1, updated = excluded.updated`,
+    )
+    .run(owner, visitor, now, now);
+}
+
 /** Every seeded member has a few visitors, likes given and received and a short black list. */
 export function withContacts(db: SandboxDb): SandboxDb {
   return ready(db);
@@ -101,12 +111,12 @@ function age(birthday: string, now = Date.now()): number {
 }
 
 /** A member of a contact list, with what the row shows: distance, area, age, sign of the zodiac. */
-function contactUser(member: MemberRow, origin: string) {
+function contactUser(db: SandboxDb, member: MemberRow, origin: string) {
   const month = Number(member.birthday.slice(5, 7)) || 1;
   return {
-    ...author(member, origin),
+    ...author(db, member, origin),
     shej: {
-      ...author(member, origin)?.shej,
+      ...author(db, member, origin)?.shej,
       distance: `${((member.id * 37) % 300) / 10 + 0.5}km`,
       area: `${member.province},${member.city}`,
       age: age(member.birthday),
@@ -152,7 +162,7 @@ function relations(
     .all(me, cursorOf(body), limitOf(body)) as RelationRow[];
   return rows.flatMap((r) => {
     const member = memberById(db, r.other);
-    return member ? [{ created: r.created, user: contactUser(member, origin) }] : [];
+    return member ? [{ created: r.created, user: contactUser(db, member, origin) }] : [];
   });
 }
 
@@ -190,7 +200,7 @@ export const contactsRoutes: Record<string, Handler> = {
       rows.flatMap((r) => {
         const member = memberById(db, r.visitor_id);
         return member
-          ? [{ cnt: r.cnt, created: r.created, updated: r.updated, user: contactUser(member, h5Origin) }]
+          ? [{ cnt: r.cnt, created: r.created, updated: r.updated, user: contactUser(db, member, h5Origin) }]
           : [];
       }),
     );
@@ -226,10 +236,13 @@ export const contactsRoutes: Record<string, Handler> = {
     return ok();
   },
 
-  // Totals, and with `time` 1 also what came in the last day.
+  // Totals, and with `time` 1 also what came in the last day. Asked for another member, it is the
+  // profile page opening: the viewer is that member's visitor.
   '/user/stat': ({ db, token, body, h5Origin }) => {
-    const me = intOf(body.id) ?? memberOfToken(db, token);
+    const viewer = memberOfToken(db, token);
+    const me = intOf(body.id) ?? viewer;
     if (me === null) return loginFirst();
+    if (viewer !== null && me !== viewer && memberById(db, me)) recordVisit(db, me, viewer);
     const since = Date.now() - DAY;
     const totals = {
       likemes: count(db, 'SELECT COUNT(*) AS n FROM contact_likes WHERE target_id = ?', me),

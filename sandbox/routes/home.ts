@@ -3,6 +3,7 @@ import { memberById, memberOfToken, tablesOnce, type MemberRow, type SandboxDb }
 import { fail, ok } from '../envelope';
 import { NOT_LOGGED_IN } from './account';
 import { userInfo } from './entry';
+import { memberVerified } from './authority';
 import type { Handler } from './registry';
 
 /** Changes of the recommended set a day: members without VIP, and VIP members. */
@@ -60,8 +61,7 @@ function ageOf(birthday: string, now = new Date()): number {
   return age;
 }
 
-/** Fixed per member, so tests can name them: every third member is verified, every other one online. */
-export const isVerified = (id: number) => id % 3 === 0;
+/** Fixed per member, so tests can name them: every other one online. */
 export const isOnline = (id: number) => id % 2 === 0;
 
 /** A member as a recommendation card: the user record with its social profile. */
@@ -77,7 +77,7 @@ function cardOf(db: SandboxDb, member: MemberRow, h5Origin: string) {
       distance: `${((member.id % 37) * 0.7 + 0.8).toFixed(1)}km`,
       sign: member.sign,
       online: online ? { key: 1, value: '在线' } : { key: 2, value: '刚刚活跃' },
-      auth: isVerified(member.id) ? { key: 2, value: '已认证' } : { key: 0, value: '未认证' },
+      auth: memberVerified(db, member.id) ? { key: 2, value: '已认证' } : { key: 0, value: '未认证' },
     },
   };
 }
@@ -143,7 +143,7 @@ export const homeRoutes: Record<string, Handler> = {
       .filter((m) => keys.expect === 0 || m.expect === keys.expect)
       .filter((m) => keys.emotion === 0 || m.emotion === keys.emotion)
       .filter((m) => keys.figure === 0 || m.figure === keys.figure)
-      .filter((m) => int(body.auth) !== 1 || isVerified(m.id))
+      .filter((m) => int(body.auth) !== 1 || memberVerified(db, m.id))
       .filter((m) => int(body.online) !== 1 || isOnline(m.id));
     return ok(nextSet(db, `s${viewer.id}`, rows).map((m) => cardOf(db, m, h5Origin)));
   },

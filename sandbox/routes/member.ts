@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import { EDUS, EMOTIONS, EXPECTS, FIGURES, PRFS } from '../seed_data';
 import { NOT_LOGGED_IN } from './account';
 import { userInfo } from './entry';
+import { memberVerified } from './authority';
 import { withContacts } from './contacts';
 import { socialProfile } from './mine';
 import type { Handler } from './registry';
@@ -138,7 +139,7 @@ export function memberProfile(db: SandboxDb, member: MemberRow, h5Origin: string
       age: ageOf(member.birthday),
       constellation: constellationOf(member.birthday),
       online: member.id % 2 === 0 ? { key: 1, value: '在线' } : { key: 2, value: '刚刚活跃' },
-      auth: member.id % 3 === 0 ? { key: 2, value: '已认证' } : { key: 0, value: '未认证' },
+      auth: memberVerified(db, member.id) ? { key: 2, value: '已认证' } : { key: 0, value: '未认证' },
     },
     location: {
       area: member.city === '' ? '' : member.city,

@@ -95,4 +95,75 @@ describe('the payment endpoints of the sandbox', () => {
     expect((await call('/order', { bsn: 'x', pay_type: 1, price: 3000 }, token)).code).toBe('400100');
     expect((await call('/order', { bsn: 'vip_month', pay_type: 4, price: 3000 }, token)).code).toBe('400101');
   });
+
+  it('sells the limited-time offer while it runs for the member: 30 VIP days and 100 coins', async () => {
+    const { token, id } = await member('13911120006');
+    const off = await fetch(`${sandbox.adminOrigin}/cards/offer`, {
+      method: 'POST',
+      body: JSON.stringify({ enabled: false, member: id }),
+    });
+    expect(off.status).toBe(200);
+    const offer = { bsn: 'offer6', pay_type: 2, price: 600, coupon_id: 0 };
+    expect((await call('/order', offer, token)).code).toBe('400100');
+    await fetch(`${sandbox.adminOrigin}/cards/offer`, {
+      method: 'POST',
+      body: JSON.stringify({ enabled: true, member: id }),
+    });
+    expect((await call('/order', { ...offer, price: 19800 }, token)).code).toBe('400103');
+    const order = await call('/order', offer, token);
+    expect(order.code).toBe('000000');
+    await notify(String(order.data?.sn));
+    expect(await vipKey(token)).toBe(2);
+    expect((await call('/wallet', {}, token)).data).toEqual({ money: 0, gcoin: 100 });
+    // A member is no longer offered it.
+    expect((await call('/cards', { type: 3 }, token)).data?.items).toEqual([]);
+  });
+
+  it.each([
+    ['an Alipay order string', 1],
+    ['a WeChat prepay id', 2],
+  ])(
+    "the provider's stand-in on the H5 host finds the order by %s and settles it once",
+    async (_, payType) => {
+      const { token } = await member(`1391112001${payType}`);
+      const order = await call(
+        '/order',
+        { bsn: 'gold_60', pay_type: payType, price: 600, coupon_id: 0 },
+        token,
+      );
+      const info = String(order.data?.info);
+      const stand = `${sandbox.h5Origin}/sandbox/pay`;
+      const looked = await fetch(`${stand}?info=${encodeURIComponent(info)}`);
+      expect(looked.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await looked.json()).toEqual({
+        sn: order.data?.sn,
+        price: 600,
+        subject: '60柚豆',
+        state: 'new',
+      });
+      for (let i = 0; i < 2; i++) {
+        const paid = await fetch(stand, { method: 'POST', body: JSON.stringify({ info }) });
+        expect(((await paid.json()) as { state: string }).state).toBe('paid');
+      }
+      expect((await call('/wallet', {}, token)).data).toEqual({ money: 0, gcoin: 60 });
+      const unknown = await fetch(stand, { method: 'POST', body: JSON.stringify({ info: 'wx0000' }) });
+      expect(unknown.status).toBe(404);
+    },
+  );
+
+  it('hands the offer out once a day by default, at every ask once switched on for the member', async () => {
+    const { token, id } = await member('13911120020');
+    const offered = async () => (await call('/cards', { type: 3 }, token)).data?.items?.map((c) => c.sn);
+    expect(await offered()).toEqual(['offer6']);
+    expect(await offered()).toEqual([]);
+    // Still on sale while it runs: the dialog opened at the first start can be paid.
+    expect((await call('/order', { bsn: 'offer6', pay_type: 1, price: 600, coupon_id: 0 }, token)).code).toBe(
+      '000000',
+    );
+    await fetch(`${sandbox.adminOrigin}/cards/offer`, {
+      method: 'POST',
+      body: JSON.stringify({ enabled: true, member: id }),
+    });
+    expect([await offered(), await offered()]).toEqual([['offer6'], ['offer6']]);
+  });
 });

@@ -1,9 +1,11 @@
 import type { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { createHash, randomBytes } from 'node:crypto';
 import { memberById, memberOfToken, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { NOT_LOGGED_IN } from './account';
-import { cardBySn, memberCoupons, payTables, type SandboxCard } from './pay_cards';
+import { offerEnd } from './cards';
+import { cardBySn, coinsOf, memberCoupons, payTables, type SandboxCard } from './pay_cards';
 import type { Handler } from './registry';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -46,8 +48,31 @@ function orderInfo(card: SandboxCard, payType: number, sn: string, price: number
     });
     return `app_id=2021000000000000&method=alipay.trade.app.pay&biz_content=${encodeURIComponent(content)}&sign_type=RSA2&sign=sandbox`;
   }
-  if (payType === 2) return `wx${createHash('md5').update(sn).digest('hex').slice(0, 24)}`;
+  if (payType === 2) return prepayId(sn);
   return card.sn;
+}
+
+/** The WeChat prepay id of an order. */
+const prepayId = (sn: string) => `wx${createHash('md5').update(sn).digest('hex').slice(0, 24)}`;
+
+/** The Alipay or WeChat Pay order whose payment text (order string or prepay id) the SDK was given. */
+function orderOfPayText(db: SandboxDb, info: string): OrderRow | undefined {
+  if (info.includes('biz_content=')) {
+    const content = new URLSearchParams(info).get('biz_content') ?? '';
+    let sn = '';
+    try {
+      sn = text((JSON.parse(content) as { out_trade_no?: unknown }).out_trade_no);
+    } catch {
+      return undefined;
+    }
+    const order = orderBySn(db, sn);
+    return order?.pay_type === 1 ? order : undefined;
+  }
+  const rows = payTables(db).prepare('SELECT sn FROM pay_orders WHERE pay_type = 2').all() as {
+    sn: string;
+  }[];
+  const row = rows.find((r) => prepayId(r.sn) === info);
+  return row ? orderBySn(db, row.sn) : undefined;
 }
 
 /** Marks an order paid once: VIP days are added after any running membership, coins to the wallet. */
@@ -58,17 +83,19 @@ export function payOrder(db: SandboxDb, sn: string): OrderRow | null {
   const card = cardBySn(order.card_sn);
   db.transaction(() => {
     payTables(db).prepare("UPDATE pay_orders SET state = 'paid', paid = ? WHERE sn = ?").run(Date.now(), sn);
-    if (card?.kind === 'vip') {
+    if (card?.kind === 'vip' || card?.kind === 'offer') {
       const member = memberById(db, order.member_id);
       const from = Math.max(Date.now(), member?.vip_end ?? 0);
       db.prepare('UPDATE members SET vip_end = ? WHERE id = ?').run(
         from + card.ext * DAY_MS,
         order.member_id,
       );
-    } else if (card?.kind === 'gold') {
+    }
+    const coins = coinsOf(card);
+    if (coins > 0) {
       db.prepare(
         'INSERT INTO pay_wallets (member_id, gcoin) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET gcoin = gcoin + ?',
-      ).run(order.member_id, card.ext, card.ext);
+      ).run(order.member_id, coins, coins);
     }
   })();
   return orderBySn(db, sn) ?? null;
@@ -79,7 +106,9 @@ export const payRoutes: Record<string, Handler> = {
     const member = memberOfToken(db, token);
     if (member === null) return fail(NOT_LOGGED_IN, '请先登录');
     const card = cardBySn(text(body.bsn));
-    if (!card) return fail('400100', '卡片不存在或已下架');
+    // The limited-time offer sells only while it runs for this member.
+    if (!card || (card.kind === 'offer' && offerEnd(db, token) === null))
+      return fail('400100', '卡片不存在或已下架');
     const payType = int(body.pay_type);
     if (payType === null || payType < 1 || payType > 3) return fail('400101', '支付方式不正确');
     const couponId = int(body.coupon_id) ?? 0;
@@ -133,6 +162,31 @@ export const payRoutes: Record<string, Handler> = {
     return ok({ money: row?.money ?? 0, gcoin: row?.gcoin ?? 0 });
   },
 };
+
+/**
+ * The payment provider's stand-in, on the H5 host that development builds already reach: the
+ * development build's pretend payment sheet asks what an order string or prepay id charges and,
+ * when the member taps 成功, settles it as the provider's callback would, before the app hears.
+ */
+export function payProviderRoutes(media: Hono, db: SandboxDb): void {
+  const describe = (order: OrderRow) => ({
+    sn: order.sn,
+    price: order.price,
+    subject: cardBySn(order.card_sn)?.name ?? '',
+    state: order.state,
+  });
+  media.use('/sandbox/*', cors({ origin: '*' }));
+  media.get('/sandbox/pay', (c) => {
+    const order = orderOfPayText(db, c.req.query('info') ?? '');
+    return order ? c.json(describe(order)) : c.json({ error: 'no such order' }, 404);
+  });
+  media.post('/sandbox/pay', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { info?: unknown };
+    const order = orderOfPayText(db, text(body.info));
+    const paid = order ? payOrder(db, order.sn) : null;
+    return paid ? c.json(describe(paid)) : c.json({ error: 'no such order' }, 404);
+  });
+}
 
 /**
  * Test routes: the payment provider's callback (an Alipay or WeChat Pay order is paid) and the

@@ -29,9 +29,12 @@ export const payTables = tablesOnce(SCHEMA);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export type CardKind = 'vip' | 'gold';
+export type CardKind = 'vip' | 'gold' | 'offer';
 
-/** A card on sale; `ext` is the VIP days or the coins it brings. Prices in fen. */
+/**
+ * A card on sale; `ext` is the VIP days or the coins it brings (the offer: its VIP days, and
+ * `fst_recharge_gift_gcoin` coins besides). Prices in fen.
+ */
 export interface SandboxCard {
   sn: string;
   name: string;
@@ -40,6 +43,11 @@ export interface SandboxCard {
   discount_price: number;
   remark1?: string;
   remark2?: string;
+  angle?: string;
+  fst_recharge_gift_vip?: number;
+  fst_recharge_gift_gcoin?: number;
+  reco?: number;
+  newer?: number;
   kind: CardKind;
 }
 
@@ -89,8 +97,31 @@ export const GOLD_CARDS: readonly SandboxCard[] = [
   },
 ];
 
+/** The limited-time first-recharge offer: 30 VIP days and 100 coins for 6 yuan. */
+export const OFFER_CARD: SandboxCard = {
+  sn: 'offer6',
+  name: '6元首充大礼包',
+  ext: 30,
+  price: 19800,
+  discount_price: 600,
+  angle: '限时',
+  remark1: '30天VIP',
+  remark2: '赠送100柚豆',
+  fst_recharge_gift_vip: 30,
+  fst_recharge_gift_gcoin: 100,
+  reco: 1,
+  newer: 1,
+  kind: 'offer',
+};
+
+/** The coins a paid card brings: a coin pack's own, the offer's gift. */
+export function coinsOf(card: SandboxCard | undefined): number {
+  if (card?.kind === 'gold') return card.ext;
+  return card?.kind === 'offer' ? (card.fst_recharge_gift_gcoin ?? 0) : 0;
+}
+
 export function cardBySn(sn: string): SandboxCard | undefined {
-  return [...VIP_CARDS, ...GOLD_CARDS].find((card) => card.sn === sn);
+  return [...VIP_CARDS, ...GOLD_CARDS, OFFER_CARD].find((card) => card.sn === sn);
 }
 
 /** The member's discount coupons: a 20 % and a 10 % coupon, each once, each valid for a while. */
@@ -102,7 +133,7 @@ export function memberCoupons(memberId: number, now: number = Date.now()) {
   ];
 }
 
-const publicCard = ({ kind: _kind, ...card }: SandboxCard) => card;
+export const publicCard = ({ kind: _kind, ...card }: SandboxCard) => card;
 
 /** Paid orders of the member, when the database is given; the app reads 0 as "first recharge". */
 function paidOrders(db: SandboxDb | undefined, memberId: number | null): number {

@@ -42,6 +42,19 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 describe('the square in the sandbox', () => {
+  it("shows every post's comment count as the comments and replies its sheet lists", async () => {
+    const posts = (await call<(Post & { stat: { comments: number } })[]>('/reco/dynamic', { limit: 30 }))
+      .data!;
+    expect(posts.length).toBeGreaterThan(10);
+    for (const post of posts) {
+      const rows = (await (
+        await fetch(`${sandbox.adminOrigin}/comment/post/${post.id}`)
+      ).json()) as unknown[];
+      expect([post.id, post.stat.comments]).toEqual([post.id, rows.length]);
+    }
+    expect(posts.some((p) => p.stat.comments > 0)).toBe(true);
+  });
+
   it('pages the seeded posts by creation time: text only, 1 to 9 pictures, videos with and without a cover', async () => {
     const all: Post[] = [];
     let latest = 'latest';

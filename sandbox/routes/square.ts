@@ -1,9 +1,17 @@
 import type { Hono } from 'hono';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { memberById, memberOfToken, tablesOnce, type MemberRow, type SandboxDb } from '../db';
+import {
+  memberById,
+  memberOfToken,
+  seededMemberIds,
+  tablesOnce,
+  type MemberRow,
+  type SandboxDb,
+} from '../db';
 import { fail, ok } from '../envelope';
-import { pictureSvg } from '../pictures';
+import { memberVerified } from './authority';
+import { withComments } from './comment';
 import { seedPosts, SEEDED_POSTS } from '../square_seed';
 import { MAX_UPLOAD_BYTES, storeUpload } from './entry';
 import type { Handler } from './registry';
@@ -53,7 +61,7 @@ export interface PostRow {
 /** Replaces every post by `count` seeded ones (likes go with them). */
 export function reseedPosts(db: SandboxDb, count: number, origin: string): void {
   ready(db);
-  const ids = (db.prepare('SELECT id FROM members ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  const ids = seededMemberIds(db);
   const insert = db.prepare(
     `INSERT INTO posts (author_id, created, content, topics, urls, type, static_cover, likes, comments)
      VALUES (@author_id, @created, @content, @topics, @urls, @type, @static_cover, @likes, @comments)`,
@@ -76,18 +84,20 @@ export function reseedPosts(db: SandboxDb, count: number, origin: string): void 
 const seeded = new WeakSet<SandboxDb>();
 export function withPosts(db: SandboxDb, origin: string): SandboxDb {
   ready(db);
-  if (seeded.has(db)) return db;
-  seeded.add(db);
-  const n = (db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
-  if (n === 0) {
-    const wanted = Number.parseInt(process.env.SANDBOX_SQUARE_POSTS ?? '', 10);
-    reseedPosts(db, Number.isInteger(wanted) && wanted >= 0 ? wanted : SEEDED_POSTS, origin);
+  if (!seeded.has(db)) {
+    seeded.add(db);
+    const n = (db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
+    if (n === 0) {
+      const wanted = Number.parseInt(process.env.SANDBOX_SQUARE_POSTS ?? '', 10);
+      reseedPosts(db, Number.isInteger(wanted) && wanted >= 0 ? wanted : SEEDED_POSTS, origin);
+    }
   }
-  return db;
+  // Every post shown carries the number of comments its sheet lists (new posts get theirs now).
+  return withComments(db);
 }
 
 /** A post's or video's author as the app reads it. */
-export function author(member: MemberRow | undefined, origin: string) {
+export function author(db: SandboxDb, member: MemberRow | undefined, origin: string) {
   if (!member) return undefined;
   const vip = member.vip_end > Date.now();
   return {
@@ -96,7 +106,7 @@ export function author(member: MemberRow | undefined, origin: string) {
     avatar: `${origin}/media/avatar/${member.id}.svg`,
     sex: { key: member.sex, value: member.sex === 1 ? '男' : '女' },
     vip: { state: vip ? { key: 2, value: '会员' } : { key: 1, value: '非会员' } },
-    shej: { auth: member.id % 2 === 0 ? { key: 2, value: '已认证' } : { key: 1, value: '未认证' } },
+    shej: { auth: memberVerified(db, member.id) ? { key: 2, value: '已认证' } : { key: 0, value: '未认证' } },
     wear: { avatar: member.id % 7 === 0 ? 1 : 0 },
     photos: [],
   };
@@ -116,7 +126,7 @@ export function postJson(db: SandboxDb, row: PostRow, viewer: number | null, ori
     topics: JSON.parse(row.topics) as string[],
     urls: JSON.parse(row.urls) as string[],
     content: row.content,
-    author: author(memberById(db, row.author_id), origin),
+    author: author(db, memberById(db, row.author_id), origin),
     dynamic_cover: [],
     static_cover: JSON.parse(row.static_cover) as string[],
     type: row.type,
@@ -208,19 +218,8 @@ export const squareRoutes: Record<string, Handler> = {
 const VIDEO = fileURLToPath(new URL('../fixtures/square_video.mp4', import.meta.url));
 let videoBytes: Buffer | null = null;
 
-/** The posts' pictures (any size, made on the spot) and the sample video, on the media host. */
+/** The square's sample video, on the media host. */
 export function squareMedia(media: Hono): void {
-  media.get('/media/post/:name', (c) => {
-    const m = /^(\d+)_(\d{2,4})x(\d{2,4})\.svg$/.exec(c.req.param('name'));
-    if (!m) return c.text('not found', 404);
-    const [seed, w, h] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    if (w > 2000 || h > 2000) return c.text('not found', 404);
-    return c.body(pictureSvg(seed, String.fromCharCode(0x4e00 + ((seed * 7) % 500)), w, h), 200, {
-      'content-type': 'image/svg+xml',
-      'cache-control': 'max-age=86400',
-      'access-control-allow-origin': '*',
-    });
-  });
   media.get('/media/video/square_video.mp4', (c) => {
     videoBytes ??= readFileSync(VIDEO);
     return c.body(new Uint8Array(videoBytes), 200, {

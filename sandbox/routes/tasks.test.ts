@@ -67,8 +67,27 @@ describe('the task endpoints of the sandbox', () => {
     expect(await gcoin(token)).toBe(2 * RED_PACKET_COINS);
   });
 
-  it('lists the wallet history newest first over two pages of 100, then nothing', async () => {
-    const { token } = await member('13911130003');
+  it("a new member's wallet history holds only what the member did here", async () => {
+    const { token } = await member('13911130005');
+    const logs = () => call<Log[]>('/wallet/logs', { latest: 'latest', limit: 100, curr: 2 }, token);
+    expect((await logs()).data).toEqual([]);
+    await call('/pick/gcoin', { type: 1 }, token);
+    expect((await logs()).data).toEqual([
+      expect.objectContaining({
+        amount: RED_PACKET_COINS,
+        type: expect.objectContaining({ value: '每日红包' }),
+      }),
+    ]);
+    expect(RED_PACKET_COINS).toBe(5);
+  });
+
+  it("lists a seeded member's wallet history newest first over two pages of 100, then nothing", async () => {
+    await call('/verifycode/image/mobile', { mobile: '13800010036' });
+    const login = await call<{ token: string }>('/login/mobile/verifycode', {
+      mobile: '13800010036',
+      text: DEFAULT_SMS_CODE,
+    });
+    const token = String(login.data?.token ?? '');
     await call('/pick/gcoin', { type: 1 }, token);
     const page1 = await call<Log[]>('/wallet/logs', { latest: 'latest', limit: 100, curr: 2 }, token);
     expect(page1.data).toHaveLength(100);
@@ -99,5 +118,22 @@ describe('the task endpoints of the sandbox', () => {
     const ads = await call<{ link: string }[]>('/ads', { position: 2 }, token);
     expect(ads.data?.map((a) => a.link)).toEqual(['/vip_center', '/recharge_gold']);
     expect((await call('/task', {}, '')).code).not.toBe('000000');
+  });
+
+  it("brings the daily pop-ups on a member's first start of a day only, unless switched on", async () => {
+    const { token, id } = await member('13911130006');
+    type Init = { door: { enable_popover_sign: number; enable_popover_redpacket: number } };
+    const popups = async () => (await call<Init>('/app/init', {}, token)).data?.door;
+    expect(await popups()).toEqual(
+      expect.objectContaining({ enable_popover_sign: 1, enable_popover_redpacket: 1 }),
+    );
+    expect((await popups())?.enable_popover_sign).toBe(0);
+    await nextDay(id);
+    expect((await popups())?.enable_popover_sign).toBe(1);
+    await fetch(`${sandbox.adminOrigin}/tasks/popups`, {
+      method: 'POST',
+      body: JSON.stringify({ member: id, enabled: true }),
+    });
+    expect([(await popups())?.enable_popover_sign, (await popups())?.enable_popover_sign]).toEqual([1, 1]);
   });
 });

@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
-import { memberOfToken, tablesOnce, type SandboxDb } from '../db';
+import { firstOfDay, memberOfToken, SEEDED_MAX_ID, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { NOT_LOGGED_IN } from './account';
-import { payTables } from './pay_cards';
+import { cardBySn, coinsOf, payTables } from './pay_cards';
 import type { Handler } from './registry';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -57,8 +57,8 @@ export const SIGN_WEEK = [
   { type: 4, amount: 50 },
 ] as const;
 
-/** The coins of a day's red packet. */
-export const RED_PACKET_COINS = 8;
+/** What the daily red packet grants: the amount its task preview shows ("每日红包", "5柚豆"). */
+export const RED_PACKET_COINS = 5;
 
 const LOG_TYPES: Record<number, string> = {
   1: '充值',
@@ -104,9 +104,12 @@ function credit(db: SandboxDb, member: number, typeKey: number, amount: number, 
   })();
 }
 
-/** A history of earlier movements, once per member, all before any of the member's own. */
+/**
+ * A history of earlier movements, once per seeded member, all before any of the member's own; a
+ * member who registered here has spent and earned nothing before.
+ */
 function seedHistory(db: SandboxDb, member: number, state: TaskMember): void {
-  if (state.seeded) return;
+  if (state.seeded || member > SEEDED_MAX_ID) return;
   const insert = tables(db).prepare(
     `INSERT OR IGNORE INTO task_wallet_logs (member_id, sn, type_key, type_value, amount, created, updated)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -131,20 +134,18 @@ function seedHistory(db: SandboxDb, member: number, state: TaskMember): void {
   })();
 }
 
-/** Paid coin orders become wallet rows (once each). */
+/** Paid orders that brought coins become wallet rows (once each). */
 function syncOrders(db: SandboxDb, member: number): void {
   const paid = payTables(db)
-    .prepare(
-      "SELECT sn, price, paid, card_sn FROM pay_orders WHERE member_id = ? AND state = 'paid' AND card_sn LIKE 'gold%'",
-    )
-    .all(member) as { sn: string; price: number; paid: number; card_sn: string }[];
+    .prepare("SELECT sn, paid, card_sn FROM pay_orders WHERE member_id = ? AND state = 'paid'")
+    .all(member) as { sn: string; paid: number; card_sn: string }[];
   const insert = tables(db).prepare(
     `INSERT OR IGNORE INTO task_wallet_logs (member_id, sn, type_key, type_value, amount, created, updated)
      VALUES (?, ?, 1, '充值', ?, ?, ?)`,
   );
   for (const order of paid) {
-    const coins = Number(/(\d+)$/.exec(order.card_sn)?.[1] ?? 0);
-    insert.run(member, order.sn, coins, order.paid, order.paid);
+    const coins = coinsOf(cardBySn(order.card_sn));
+    if (coins > 0) insert.run(member, order.sn, coins, order.paid, order.paid);
   }
 }
 
@@ -169,13 +170,19 @@ function task(
   return { title, content, need, done, logo, ...(btn ? { btn } : {}) };
 }
 
-/** Whether the daily sign-in and red packet pop-ups are on for whoever holds `token`. */
+/**
+ * Whether the daily sign-in and red packet pop-ups are on for whoever holds `token` at this start:
+ * as the admin route set them for the member, else on the member's first start of a day only
+ * (a visitor never gets them).
+ */
 export function dailyPopupsOn(db: SandboxDb, token: string): boolean {
   const member = memberOfToken(db, token);
-  const state = member === null ? null : memberState(db, member);
-  if (state?.popups !== null && state?.popups !== undefined) return state.popups === 1;
+  if (member === null) return false;
+  const state = memberState(db, member);
+  if (state.popups !== null) return state.popups === 1;
   // Browser-test runs start with them off (SANDBOX_DAILY_POPUPS=off) and turn them on per member.
-  return process.env.SANDBOX_DAILY_POPUPS !== 'off';
+  if (process.env.SANDBOX_DAILY_POPUPS === 'off') return false;
+  return firstOfDay(db, `popups:${member}`, dayOf(state));
 }
 
 export const taskRoutes: Record<string, Handler> = {
@@ -241,7 +248,7 @@ export const taskRoutes: Record<string, Handler> = {
     if (member === null) return fail(NOT_LOGGED_IN, '请先登录');
     const state = memberState(db, member);
     const today = dayOf(state);
-    const logo = (seed: number) => `${h5Origin}/media/avatar/${seed}.svg`;
+    const logo = (seed: number) => `${h5Origin}/media/task/${seed}.svg`;
     const h5 = `${h5Origin}/crt/index.html#/page1`;
     return ok({
       newers: [

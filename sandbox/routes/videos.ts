@@ -1,10 +1,11 @@
 import type { Hono } from 'hono';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
+import { memberById, memberOfToken, seededMemberIds, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { SEEDED_VIDEOS, seedVideos, VIDEO_FILES } from '../video_seed';
 import type { Handler } from './registry';
+import { clipCover } from '../media_pictures';
 import { author, NEEDS_LOGIN } from './square';
 
 /** The server's codes for a paid video: not unlocked yet, and too few coins to buy it. */
@@ -54,7 +55,7 @@ interface VideoRow {
 /** Replaces every video (and the purchases) by `count` seeded ones. */
 export function reseedVideos(db: SandboxDb, count: number): void {
   ready(db);
-  const ids = (db.prepare('SELECT id FROM members ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  const ids = seededMemberIds(db);
   const insert = db.prepare(
     `INSERT INTO reco_videos (author_id, created, file, dynamic_cover, rights, views)
      VALUES (@author_id, @created, @file, @dynamic_cover, @rights, @views)`,
@@ -94,9 +95,9 @@ function videoJson(db: SandboxDb, row: VideoRow, viewer: number | null, origin: 
     stat: { views: row.views, comments: 0, likes: 0 },
     video: `${origin}/media/video/${row.file}`,
     content: '',
-    dynamic_cover: cover ? `${origin}/media/post/${700 + Number(cover[1])}_388x534.svg` : '',
+    dynamic_cover: cover ? clipCover(origin, row.file.replace(/\.mp4$/, ''), 388, 534) : '',
     haved: bought(db, row.id, viewer) ? 1 : 0,
-    author: author(memberById(db, row.author_id), origin),
+    author: author(db, memberById(db, row.author_id), origin),
   };
 }
 

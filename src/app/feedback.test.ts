@@ -1,6 +1,13 @@
 import { Toast } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { SnackBarView } from './snack_bar_view';
 import {
+  closeSnackbar,
+  isSnackbarOpen,
+  showSnackbar,
+  SNACKBAR_MS,
   feedbackLog,
   feedbackState,
   hideLoading,
@@ -36,5 +43,35 @@ describe('feedback', () => {
     ]);
     resetFeedbackLog();
     expect(feedbackLog).toEqual([]);
+  });
+
+  it('shows the snack bar at the top for about 3 s, the title over the message; a newer one replaces it', () => {
+    vi.useFakeTimers();
+    try {
+      render(createElement(SnackBarView));
+      act(() => showSnackbar('暖柚', '错误的登录信息：验证码错误'));
+      const bar = screen.getByTestId('snack-bar');
+      expect([...bar.children].map((line) => line.textContent)).toEqual([
+        '暖柚',
+        '错误的登录信息：验证码错误',
+      ]);
+      act(() => vi.advanceTimersByTime(2000));
+      act(() => showSnackbar('暖柚', '请上传照片'));
+      expect(screen.getByTestId('snack-bar').textContent).toBe('暖柚请上传照片');
+      // The first one's time is up, the second stays its own 3 s.
+      act(() => vi.advanceTimersByTime(1500));
+      expect(isSnackbarOpen()).toBe(true);
+      act(() => vi.advanceTimersByTime(SNACKBAR_MS - 1500));
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+      expect(feedbackLog.filter((r) => r.kind === 'snackbar')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes a snack bar on screen and answers whether there was one', () => {
+    showSnackbar('暖柚', 'VIP 特权功能');
+    expect(closeSnackbar()).toBe(true);
+    expect([isSnackbarOpen(), closeSnackbar()]).toEqual([false, false]);
   });
 });

@@ -1,4 +1,5 @@
 import { action, observable } from 'mobx';
+import { clock, type TimerHandle } from '@/platform/clock/clock';
 import { logger } from '@/platform/logger';
 
 type ToastApi = (typeof import('antd-mobile/es/components/toast'))['default'];
@@ -61,6 +62,7 @@ export const feedbackState = observable(
   {
     loading: false,
     loadingStyle: null as LoadingStyle | null,
+    snackbar: null as SnackbarState | null,
   },
   {},
   { deep: false },
@@ -73,26 +75,46 @@ export function showToast(text: string): void {
 
 /** How long a snack bar stays on screen. */
 export const SNACKBAR_MS = 3000;
-let snackbarUntil = 0;
 
-/** The standard snack bar: a title (the app's name as a rule) over a message, about 3 seconds. */
-export function showSnackbar(title: string, text: string): void {
-  feedbackLog.push({ kind: 'snackbar', title, text });
-  snackbarUntil = Date.now() + SNACKBAR_MS;
-  withToast((t) => t.show({ content: `${title}\n${text}`, duration: SNACKBAR_MS }));
+/** The snack bar on screen: a title over a message; `id` tells one snack bar from the next. */
+export interface SnackbarState {
+  id: number;
+  title: string;
+  text: string;
 }
 
+let snackbarTimer: TimerHandle | null = null;
+let nextSnackbar = 1;
+
+const hideSnackbar = action((id: number): void => {
+  if (feedbackState.snackbar?.id === id) feedbackState.snackbar = null;
+});
+
+/**
+ * The standard snack bar: a title (the app's name as a rule) over a message, at the top of the
+ * screen for about 3 seconds; a newer one takes its place at once.
+ */
+export const showSnackbar = action((title: string, text: string): void => {
+  feedbackLog.push({ kind: 'snackbar', title, text });
+  clock.clear(snackbarTimer);
+  const id = nextSnackbar++;
+  feedbackState.snackbar = { id, title, text };
+  snackbarTimer = clock.setTimeout(() => hideSnackbar(id), SNACKBAR_MS);
+});
+
 export function isSnackbarOpen(): boolean {
-  return Date.now() < snackbarUntil;
+  return feedbackState.snackbar !== null;
 }
 
 /** Removes a snack bar on screen; answers whether there was one. */
-export function closeSnackbar(): boolean {
-  if (!isSnackbarOpen()) return false;
-  snackbarUntil = 0;
-  withToast((t) => t.clear());
+export const closeSnackbar = action((): boolean => {
+  const shown = feedbackState.snackbar;
+  if (!shown) return false;
+  clock.clear(snackbarTimer);
+  snackbarTimer = null;
+  feedbackState.snackbar = null;
   return true;
-}
+});
 
 export const showLoading = action((): void => {
   feedbackLog.push({ kind: 'loading', shown: true });

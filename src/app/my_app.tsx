@@ -7,6 +7,7 @@ import { taskCenterRouting } from '@/route/task_center_routing';
 import type { AppLifecyclePort } from '@/platform/app_lifecycle/app_lifecycle';
 import { ConfigLogic } from './config_logic';
 import { LoadingOverlay } from './loading_overlay';
+import { SnackBarView } from './snack_bar_view';
 import styles from './my_app.module.css';
 
 export const FIRST_RUN_ROUTE = '/splash_init_screen';
@@ -54,6 +55,7 @@ export function MyApp({ navigator = appNavigator }: { navigator?: Navigator }) {
     <div className={styles.app} onPointerDownCapture={() => appShellHooks.onPointerDown()}>
       <NavigatorView navigator={navigator} />
       <LoadingOverlay />
+      <SnackBarView />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { Paybox } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
 import { settle } from '@/network/engine/testing/test_network';
 import { DEV_PAYBOX_FLAG, DEV_PAYBOX_IAP, DevPayboxChannel, installPayboxDevHook } from './paybox_dev_hook';
+import { StandInPayboxChannel } from './paybox_stand_in';
 
 const pending = () => JSON.parse(localStorage.getItem('dev.paybox.pending') ?? '[]') as string[];
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,10 +20,11 @@ afterEach(() => {
 });
 
 describe('the development pretend phone', () => {
-  it('is not installed without the flag: the browser keeps refusing payments', () => {
+  it('without the flag the browser stays a browser and gets the pretend payment sheet', () => {
     const ports = AppLogic.ports;
     installPayboxDevHook();
     expect([window.__devPaybox, AppLogic.ports]).toEqual([undefined, ports]);
+    expect(Paybox.listen()).toBeInstanceOf(StandInPayboxChannel);
   });
 
   it('with the flag stands in for the plug-in and the platform', () => {

@@ -2,11 +2,13 @@ import { FakePayboxChannel, Paybox, type TextReply } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
 import type { AppPlatform } from '@/platform/device/device_info';
 import { logger } from '@/platform/logger';
+import { StandInPayboxChannel } from './paybox_stand_in';
 
 /**
  * Development builds only (main.tsx loads this module in development mode): the browser
  * has no payment SDK, so a browser test may put a pretend phone in its place. Without the flag
- * the browser keeps the plug-in's web implementation, which refuses every payment.
+ * the browser gets a pretend payment sheet instead of the plug-in's web implementation (which
+ * refuses every payment, as a release build still does).
  */
 export const DEV_PAYBOX_FLAG = 'dev.paybox';
 /** "kill": a purchase goes through but the app is killed before the receipt is checked. */
@@ -67,10 +69,16 @@ declare global {
   }
 }
 
-/** Installs the pretend phone when the flag names its platform ("android" or "ios"). */
+/**
+ * Installs the pretend phone when the flag names its platform ("android" or "ios"); without it
+ * the browser gets the pretend payment sheet, so a purchase can be completed by hand.
+ */
 export function installPayboxDevHook(): void {
   const platform = localStorage.getItem(DEV_PAYBOX_FLAG) as AppPlatform | null;
-  if (platform !== 'android' && platform !== 'ios') return;
+  if (platform !== 'android' && platform !== 'ios') {
+    Paybox.setChannel(new StandInPayboxChannel());
+    return;
+  }
   const channel = new DevPayboxChannel();
   Paybox.setChannel(channel);
   AppLogic.ports = { ...AppLogic.ports, platform: () => platform };

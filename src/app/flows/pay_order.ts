@@ -9,6 +9,7 @@ export {
   PAY_TYPE_ALIPAY,
   PAY_TYPE_APPLE,
   PAY_TYPE_WXPAY,
+  payResultsArriveAsEvents,
   type CreateOrderOptions,
 } from '@/app/service/pay_service';
 

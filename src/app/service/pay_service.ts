@@ -1,5 +1,6 @@
 import { AlipayResult, Paybox, type PayResult, WxPayConfig, WxPayResult } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
+import type { AppPlatform } from '@/platform/device/device_info';
 import { showSnackbar, showToast } from '@/app/feedback';
 import { setPayResultKinds } from '@/app/flows/paid_content';
 import { md5Hex } from '@/utils/digest';
@@ -26,6 +27,14 @@ setPayResultKinds({
   isAlipay: (r): r is PayResult => r instanceof AlipayResult,
   isWxPay: (r): r is PayResult => r instanceof WxPayResult,
 });
+
+/**
+ * Whether Alipay and WeChat Pay outcomes arrive as the plug-in's events: on Android, and in a
+ * browser, where only a development build's pretend payment sheet ever reports one.
+ */
+export function payResultsArriveAsEvents(platform: AppPlatform = AppLogic.platform): boolean {
+  return platform !== 'ios';
+}
 
 /** Pay types as an order's `pay_type` carries them. */
 export const PAY_TYPE_ALIPAY = 1;

@@ -1,5 +1,6 @@
 import { Paybox, type PayResult } from '@/platform/paybox';
 import { AuthService } from '@/app/service/auth_service';
+import { payResultsArriveAsEvents } from '@/app/flows/pay_order';
 import { Utils } from '@/app/utils';
 import { NetConfig } from '@/network/net_config';
 import { logger } from '@/platform/logger';
@@ -77,7 +78,7 @@ export class WebViewState implements JsBridgeHost {
       },
     );
     this._options.onCreated?.();
-    if (JsBindUtils.ports.platform() === 'android') this._followPayments();
+    if (payResultsArriveAsEvents(JsBindUtils.ports.platform())) this._followPayments();
   }
 
   private _followPayments(): void {

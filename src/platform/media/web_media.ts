@@ -1,6 +1,6 @@
 import { isNativePlatform } from '@/platform/device/platform';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { type CompressTarget, type MediaFile, type MediaPort, MemoryMediaFile } from './media';
+import { type CompressTarget, extensionOf, type MediaFile, type MediaPort, MemoryMediaFile } from './media';
 
 /** Scale so that the picture is no smaller than min width × min height, never up. */
 export function scaledSize(
@@ -137,7 +137,8 @@ export class WebMedia implements MediaPort {
     return new Uint8Array(await response.arrayBuffer());
   }
 
-  private readonly _documents = new Map<string, Uint8Array>();
+  /** The browser's documents directory: a blob: address per file, readable by fetch and <img>. */
+  private readonly _documents = new Map<string, { path: string; bytes: Uint8Array }>();
 
   async writeDocument(name: string, bytes: Uint8Array): Promise<string> {
     if (this._native) {
@@ -148,14 +149,24 @@ export class WebMedia implements MediaPort {
       });
       return uri;
     }
-    const path = `memory://documents/${name}`;
-    this._documents.set(path, bytes);
+    // The same file written again (a dice face) keeps its address; messages shown earlier may use it.
+    const held = this._documents.get(name);
+    if (held && sameBytes(held.bytes, bytes)) return held.path;
+    const type = DOCUMENT_TYPES[extensionOf(name)] ?? 'application/octet-stream';
+    const path = URL.createObjectURL(new Blob([bytes.slice()], { type }));
+    this._documents.set(name, { path, bytes });
     return path;
   }
 
   nowMicros(): number {
     return Math.round((performance.timeOrigin + performance.now()) * 1000);
   }
+}
+
+const DOCUMENT_TYPES: Record<string, string> = { gif: 'image/gif', png: 'image/png', jpg: 'image/jpeg' };
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 let _media: MediaPort | null = null;

@@ -124,4 +124,15 @@ describe('web video capture', () => {
     expect(await new WebVideoCapture().record({ maxSeconds: 5, facing: 'front' })).toBeNull();
     expect(overlay()).toBeNull();
   });
+
+  it('without a camera gives nothing at once and never asks for one', async () => {
+    const enumerateDevices = vi.fn(async () => [{ kind: 'audioinput' }]);
+    Object.defineProperty(window.navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia, enumerateDevices },
+    });
+    expect(await new WebVideoCapture().record({ maxSeconds: 5, facing: 'front' })).toBeNull();
+    expect(getUserMedia).not.toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
 });

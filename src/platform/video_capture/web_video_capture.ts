@@ -30,6 +30,16 @@ function pickMimeType(): string {
   return MIME_TYPES.find(supported) ?? '';
 }
 
+/** Whether a camera is there; a browser that cannot list its devices is asked for one anyway. */
+async function hasCamera(devices: MediaDevices): Promise<boolean> {
+  if (typeof devices.enumerateDevices !== 'function') return true;
+  try {
+    return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
+  } catch {
+    return true;
+  }
+}
+
 const extensionOf = (mime: string) => (mime.startsWith('video/mp4') ? 'mp4' : 'webm');
 
 const pillButton: Styles = {
@@ -67,6 +77,11 @@ export class WebVideoCapture implements VideoCapturePort {
     const devices = this._doc.defaultView?.navigator.mediaDevices;
     if (!devices?.getUserMedia || typeof MediaRecorder === 'undefined') {
       logger.info('video capture: this browser cannot record');
+      return null;
+    }
+    // Without a camera some browsers never settle the camera request: ask what is there first.
+    if (!(await hasCamera(devices))) {
+      logger.info('video capture: no camera');
       return null;
     }
     let stream: MediaStream;

@@ -21,6 +21,8 @@ export class SlideController {
     makeObservable<SlideController, '_setStatus'>(this, {
       status: observable,
       generation: observable,
+      reset: action,
+      forward: action,
       _setStatus: action,
     });
   }

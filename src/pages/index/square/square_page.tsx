@@ -34,9 +34,14 @@ function loadMoreIfIdle(logic: SquareLogic): void {
   if (logic.refreshController.footerStatus === 'idle') void logic.loadMore();
 }
 
+/** Room below the list for the publish button (30 from the bottom, 54 high), so it covers no card. */
+const PUBLISH_CLEARANCE = 94;
+
 function Footer({ context: logic }: { context: SquareLogic }) {
   return (
-    <RetryingFooter controller={logic.refreshController} showNoMore onRetry={() => loadMoreIfIdle(logic)} />
+    <div style={{ paddingBottom: du(PUBLISH_CLEARANCE) }}>
+      <RetryingFooter controller={logic.refreshController} showNoMore onRetry={() => loadMoreIfIdle(logic)} />
+    </div>
   );
 }
 

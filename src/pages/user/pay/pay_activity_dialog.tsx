@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
+import { assetUrl } from '@/components/asset_url';
 import { useClose } from '@/components/dialog/use_close';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
 import styles from './pay_activity_dialog.module.css';
@@ -23,7 +24,7 @@ export const PayActivityDialog = observer(function PayActivityDialog({
   return (
     <div className={styles.page} data-testid="pay-activity-dialog">
       <div className={styles.card}>
-        <img className={styles.picture} src="assets/active/pay_activity.png" alt="" />
+        <img className={styles.picture} src={assetUrl('assets/active/pay_activity.png')} alt="" />
         <div className={styles.over}>
           <div className={styles.timer} data-testid="offer-countdown">
             活动倒计时：<span>{Math.trunc(seconds / 60)}</span>分<span>{seconds % 60}</span>秒
@@ -54,7 +55,7 @@ export const PayActivityDialog = observer(function PayActivityDialog({
         </div>
       </div>
       <button type="button" className={styles.close} aria-label="关闭" onClick={() => close(false)}>
-        <img src="assets/svg/close/circle_out_line_close.svg" alt="" />
+        <img src={assetUrl('assets/svg/close/circle_out_line_close.svg')} alt="" />
       </button>
     </div>
   );

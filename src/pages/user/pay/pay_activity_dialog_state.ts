@@ -9,7 +9,12 @@ import type { CardSKUEntity } from '@/network/model/pay_entity';
 import { registry } from '@/registry/registry';
 import { Utils } from '@/app/utils';
 import { OfferHost } from '@/app/service/role_keys';
-import { PAY_TYPE_ALIPAY, PAY_TYPE_APPLE, PAY_TYPE_WXPAY } from '@/app/flows/pay_order';
+import {
+  PAY_TYPE_ALIPAY,
+  PAY_TYPE_APPLE,
+  PAY_TYPE_WXPAY,
+  payResultsArriveAsEvents,
+} from '@/app/flows/pay_order';
 import { logger } from '@/platform/logger';
 
 export const PAY_SUCCESS_TEXT = '支付成功！';
@@ -46,9 +51,9 @@ export class PayActivityDialogState {
     return AppLogic.platform === 'ios';
   }
 
-  /** Follows the plug-in's results while the dialog is shown (Android only); answers the undo. */
+  /** Follows the plug-in's results while the dialog is shown (not on iOS); answers the undo. */
   mount(): () => void {
-    if (AppLogic.platform === 'android') {
+    if (payResultsArriveAsEvents()) {
       Paybox.listen();
       const onAli = (result: PayResult) => {
         logger.info(`alipay: ${result.resultStatus}`);

@@ -13,7 +13,12 @@ import { closeSnackbar, showSnackbar } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
 import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import { InitService } from '@/app/service/init_service';
-import { PAY_TYPE_ALIPAY, PAY_TYPE_APPLE, PayService } from '@/app/service/pay_service';
+import {
+  PAY_TYPE_ALIPAY,
+  PAY_TYPE_APPLE,
+  PayService,
+  payResultsArriveAsEvents,
+} from '@/app/service/pay_service';
 import type { InitClient } from '@/network/api/init_client';
 import type { SplashConfigEntity } from '@/network/model/config_entity';
 import { CardReqEntity, CardsEntity, type CardSKUEntity, CouponsEntity } from '@/network/model/pay_entity';
@@ -95,7 +100,7 @@ export abstract class PayLogic {
   abstract loadData(): Promise<void>;
 
   onInit(): void {
-    if (AppLogic.platform === 'android') {
+    if (payResultsArriveAsEvents()) {
       this.alipaySubscription = Paybox.eventBus.listen('AlipayResult', (result) => {
         logger.info(`alipay: ${result.resultStatus}`);
         this.refreshByPayResult(true, result);

@@ -60,7 +60,7 @@ const UserDataHeadPortraitWidget = observer(function UserDataHeadPortraitWidget(
   const picked = useFileUrl(file);
   return (
     <div
-      className={styles.row}
+      className={`${styles.row} ${styles.avatarRow}`}
       role="button"
       aria-label="头像"
       tabIndex={0}

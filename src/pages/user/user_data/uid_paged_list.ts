@@ -1,4 +1,4 @@
-import { action, observable } from 'mobx';
+import { action, observable, runInAction } from 'mobx';
 import { BaseContentController } from '@/app/base_content_controller';
 import { PAGE_SIZE } from '@/app/base_normal_refresh_controller';
 import { RefreshController } from '@/app/refresh_controller';
@@ -30,7 +30,7 @@ export abstract class UidPagedList<T> extends BaseContentController {
   }
 
   set moreLatest(value: string) {
-    this._moreLatest.set(value);
+    runInAction(() => this._moreLatest.set(value));
   }
 
   /** The first page. */

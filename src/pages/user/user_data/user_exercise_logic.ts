@@ -25,8 +25,10 @@ export class UserExerciseLogic extends Controller {
       options: observableRef,
       selected: observableRef,
       hobby: observableRef,
+      onInit: action,
       toggle: action,
       remove: action,
+      confirm: action,
     });
   }
 

@@ -1,8 +1,9 @@
 import { expect, test, type Locator } from './test';
 import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
+import { adminPost } from './admin';
 import { registerMember, route } from './member_login';
 
-// The income and expense record pages 100 rows at a time; a new member has 130 earlier rows.
+// The income and expense record pages 100 rows at a time; the member is given 130 earlier rows.
 const SCREENS = 'test-results/screens/payments_records';
 let app = '';
 serveAccountHarness('payments_records', (url) => (app = url));
@@ -27,7 +28,9 @@ const toEnd = (records: Locator) =>
 
 test('a failed later page ends the footer as failed; a tap on it loads the page', async ({ page }) => {
   test.setTimeout(120_000);
-  await registerMember(page, app, '记账本');
+  const phone = await registerMember(page, app, '记账本');
+  const member = Number((await adminPost('/chat/member_of_phone', { phone })).id);
+  await adminPost('/tasks/history', { member });
 
   // The second page (the one after "latest") is refused once.
   let refuse = true;

@@ -108,8 +108,8 @@ function credit(db: SandboxDb, member: number, typeKey: number, amount: number, 
  * A history of earlier movements, once per seeded member, all before any of the member's own; a
  * member who registered here has spent and earned nothing before.
  */
-function seedHistory(db: SandboxDb, member: number, state: TaskMember): void {
-  if (state.seeded || member > SEEDED_MAX_ID) return;
+function seedHistory(db: SandboxDb, member: number, state: TaskMember, always = false): void {
+  if (state.seeded || (member > SEEDED_MAX_ID && !always)) return;
   const insert = tables(db).prepare(
     `INSERT OR IGNORE INTO task_wallet_logs (member_id, sn, type_key, type_value, amount, created, updated)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -340,6 +340,14 @@ export function taskAdminRoutes(admin: Hono, db: SandboxDb): void {
     tables(db)
       .prepare('UPDATE task_members SET popups = ? WHERE member_id = ?')
       .run(body.enabled === false ? 0 : 1, member);
+    return c.json(memberState(db, member));
+  });
+  // Gives a member who registered here the history a seeded member has (paging tests need it).
+  admin.post('/tasks/history', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { member?: unknown };
+    const member = Number(body.member);
+    if (!Number.isInteger(member)) return c.json({ error: 'member required' }, 400);
+    seedHistory(db, member, memberState(db, member), true);
     return c.json(memberState(db, member));
   });
   admin.get('/tasks/member', (c) => c.json(memberState(db, Number(c.req.query('member')))));

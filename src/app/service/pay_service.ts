@@ -169,6 +169,19 @@ export class PayService extends PayServicePeer {
     }
   }
 
+  /**
+   * Writes an order's sn into "pay_data" and waits for the file. A write that fails leaves the
+   * entry in memory, where the receipt check of this run finds it, and goes out with the box's next
+   * write; the purchase and the check go on.
+   */
+  private async _keep(key: string, sn: string): Promise<void> {
+    try {
+      await this._box.putKept(key, sn);
+    } catch (error) {
+      logFailure(`${PAY_DATA_BOX}: order kept in memory only`)(error);
+    }
+  }
+
   /** The box key of the member's latest Apple order. */
   private _memberKey(): string {
     return String(AppLogic.userData.id ?? 0);
@@ -183,7 +196,7 @@ export class PayService extends PayServicePeer {
     sn: string,
     { callback }: { callback?: (paid: boolean) => void } = {},
   ): Promise<boolean> {
-    await this._box.put(this._memberKey(), sn);
+    await this._keep(this._memberKey(), sn);
     if (!this.hasProducts) {
       this.initPayState().catch(logFailure('pay state'));
       showToast(APPLE_NO_PRODUCTS);
@@ -215,7 +228,7 @@ export class PayService extends PayServicePeer {
     let sn = text(box.get(key));
     if (sn === '') {
       sn = text(box.get(this._memberKey()));
-      await box.put(key, sn);
+      await this._keep(key, sn);
     }
     const body = new ReqDataEntity();
     body.data = receipt;

@@ -1,4 +1,4 @@
-export { Box } from './box';
+export { Box, BoxSaveError } from './box';
 export type { BoxBackend } from './box_backend';
 export { BoxDouble } from './box_double';
 export { type BoxKey, BoxFormatError } from './box_file';

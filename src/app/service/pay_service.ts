@@ -13,7 +13,7 @@ import {
   CreateOrderReqEntity,
   ReqDataEntity,
 } from '@/network/model/pay_entity';
-import { type Box, boxStore } from '@/platform/box_store';
+import { type Box, boxStore, readOrDrop, TEXT } from '@/platform/box_store';
 import { clock } from '@/platform/clock/clock';
 import { logger } from '@/platform/logger';
 import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
@@ -47,7 +47,6 @@ export interface CreateOrderOptions {
   callback?: (paid: boolean) => void;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const present = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value !== '';
 
@@ -225,9 +224,9 @@ export class PayService extends PayServicePeer {
   async _checkHandler(receipt: string): Promise<number> {
     const box = this._box;
     const key = md5Hex(receipt);
-    let sn = text(box.get(key));
+    let sn = readOrDrop(box, key, TEXT) ?? '';
     if (sn === '') {
-      sn = text(box.get(this._memberKey()));
+      sn = readOrDrop(box, this._memberKey(), TEXT) ?? '';
       await this._keep(key, sn);
     }
     const body = new ReqDataEntity();

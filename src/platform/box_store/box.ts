@@ -1,5 +1,5 @@
 import { type BoxKey, checkKey, encodeBoxFile } from './box_file';
-import type { AdapterRegistry } from './type_adapter';
+import { type AdapterRegistry, UnknownTypeIdError } from './type_adapter';
 import { decodeValue, encodeValue } from './value_codec';
 import { logger } from '@/platform/logger';
 
@@ -141,6 +141,27 @@ export class Box {
     return round.done.then((failure) => {
       if (failure !== null) throw new BoxSaveError(this.name, { cause: failure });
     });
+  }
+
+  /**
+   * The type id of the first value that names a record type no adapter is registered for (a
+   * value a later version of the app wrote), or null when this version can read every record.
+   */
+  unknownTypeId(): number | null {
+    for (const bytes of this._entries.values()) {
+      try {
+        decodeValue(bytes, this._registry);
+      } catch (error) {
+        if (error instanceof UnknownTypeIdError) return error.typeId;
+      }
+    }
+    return null;
+  }
+
+  /** Empties the box in memory without writing it: its file has been moved aside by the store. */
+  forgetAll(): void {
+    this._entries.clear();
+    this._resetNextKey();
   }
 
   private _resetNextKey(): void {

@@ -46,6 +46,7 @@ export class BoxStore {
   private _backend: Promise<BoxBackend> | null = null;
   private readonly _registry = new AdapterRegistry();
   private readonly _boxes = new Map<string, Promise<Box>>();
+  private readonly _recovering = new Map<string, Promise<Box>>();
 
   async init(backend: BoxBackend): Promise<void> {
     if (this._backend) throw new Error('the box store is already initialised');
@@ -57,6 +58,14 @@ export class BoxStore {
       this._backend = null;
       throw error;
     }
+  }
+
+  /** Forgets the open boxes and reads `backend` from now on, as the next run on that disk would; for tests. */
+  async restartForTest(backend: BoxBackend): Promise<void> {
+    this._boxes.clear();
+    this._recovering.clear();
+    this._backend = null;
+    await this.init(backend);
   }
 
   registerAdapter(adapter: TypeAdapter): void {
@@ -90,18 +99,47 @@ export class BoxStore {
   }
 
   /**
-   * Opens the box as `openBox` does, except that a box whose file cannot be decoded is not an
-   * error: its file was set aside, one line says so, and the box opens empty. What the app keeps
-   * in boxes can always be rebuilt, so an unreadable file never stops it.
+   * Opens the box as `openBox` does, except that a box whose file cannot be read is not an
+   * error: a damaged file, or one holding records of a type this version does not know (written
+   * by a later version), is set aside, one line says so, and the box opens empty. What the app
+   * keeps in boxes can always be rebuilt, so an unreadable file never stops it; and a file set
+   * aside is never overwritten or deleted.
    */
-  async openBoxRecovering(name: string): Promise<Box> {
+  openBoxRecovering(name: string): Promise<Box> {
+    const id = name.toLowerCase();
+    let opening = this._recovering.get(id);
+    if (!opening) {
+      const loading = this._openRecovering(name, id);
+      this._recovering.set(id, loading);
+      loading.catch(() => {
+        if (this._recovering.get(id) === loading) this._recovering.delete(id);
+      });
+      opening = loading;
+    }
+    return opening;
+  }
+
+  private async _openRecovering(name: string, id: string): Promise<Box> {
+    let box: Box;
     try {
-      return await this.openBox(name);
+      box = await this.openBox(name);
     } catch (error) {
       if (!(error instanceof BoxCorruptError)) throw error;
       logger.warn(`${error.message}; starting it empty`);
       return this.openBox(name);
     }
+    const typeId = box.unknownTypeId();
+    if (typeId === null) return box;
+    const later = `box "${name}" holds records of type id ${typeId}, written by a later version`;
+    const keptAs = await this._setAside(await this._backend!, name, `${id}.box`);
+    if (keptAs) {
+      box.forgetAll();
+      logger.warn(`${later}; its file was kept as ${keptAs}; starting it empty`);
+    } else {
+      // Not moved: the box stays as it is; the values it cannot read are written back unchanged.
+      logger.warn(`${later}; it stays as it is`);
+    }
+    return box;
   }
 
   private async _open(name: string, id: string): Promise<Box> {

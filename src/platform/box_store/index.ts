@@ -7,6 +7,7 @@ export { CapacitorBoxBackend } from './capacitor_backend';
 export { MemoryBoxBackend } from './memory_backend';
 export { AdapterRegistry, type RecordClass, TypeAdapter, UnknownTypeIdError } from './type_adapter';
 export { BoxReader, BoxWriter, NOT_ENOUGH_BYTES } from './value_codec';
+export { BOOL, INT, readOrDrop, recordOf, TEXT, type ValueKind } from './typed_read';
 
 import { logger } from '@/platform/logger';
 import { BoxStore } from './box_store';

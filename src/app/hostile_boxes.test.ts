@@ -34,6 +34,7 @@ import { IM_TOKEN_BOX, ImService } from './service/im_service';
 import { GPS_BOX } from './service/location_service';
 import { PAY_DATA_BOX, PayService } from './service/pay_service';
 import { fakeAppPorts } from './testing/app_fakes';
+import { initServiceWithoutBundle } from './testing/init_service_stub';
 import { AuthService } from './service/auth_service';
 import { InitService } from './service/init_service';
 import { MemorySqlPersistence } from '@/platform/sql/sql_js_driver';
@@ -457,21 +458,7 @@ describe('start-up over hostile storage everywhere at once', () => {
 
       const steps = () =>
         splashSteps().map((step) =>
-          step.type === InitService
-            ? {
-                type: InitService,
-                make: () => {
-                  InitService.ports = () => ({
-                    files: null as never,
-                    downloader: null as never,
-                    platform: () => 'web',
-                  });
-                  const service = new InitService();
-                  service._checkWebResource = async () => {};
-                  return service.init();
-                },
-              }
-            : step,
+          step.type === InitService ? { type: InitService, make: initServiceWithoutBundle } : step,
         );
       container.put(SplashScreenLogic, new SplashScreenLogic(steps));
       // A visitor who is not logged in starts on the login page (the server's visitor flag is 1).

@@ -8,6 +8,7 @@ import { FakeCrashReporter, setCrashReporter } from '@/platform/crash/crash_repo
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { entryRun, routeNames, settle } from '@/testing/entry_harness';
+import { initServiceWithoutBundle } from '@/app/testing/init_service_stub';
 import { SplashScreenLogic } from './splash_screen_logic';
 
 afterEach(() => {
@@ -29,15 +30,7 @@ async function splash(ads: unknown, opts: { isLogin?: boolean; visitorHome?: num
       make: async () => {
         attempts++;
         if (opts.fail && attempts === 1) throw new Error('no network');
-        InitService.ports = () => ({
-          files: null as never,
-          downloader: null as never,
-          platform: () => 'web',
-        });
-        const service = new InitService();
-        // The offline bundle is not this page's business.
-        service._checkWebResource = async () => {};
-        return service.init();
+        return initServiceWithoutBundle();
       },
     },
   ];

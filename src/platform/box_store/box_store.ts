@@ -37,6 +37,20 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The opening kept under `id`, started by `open` when there is none; a failed one is forgotten. */
+function once(openings: Map<string, Promise<Box>>, id: string, open: () => Promise<Box>): Promise<Box> {
+  let opening = openings.get(id);
+  if (!opening) {
+    const loading = open();
+    openings.set(id, loading);
+    loading.catch(() => {
+      if (openings.get(id) === loading) openings.delete(id);
+    });
+    opening = loading;
+  }
+  return opening;
+}
+
 /**
  * Named key-value boxes over a backend. Adapters are registered before the boxes
  * that hold their records are read. Box names are case-insensitive (file names
@@ -86,16 +100,7 @@ export class BoxStore {
     if (!BOX_NAME.test(id)) {
       return Promise.reject(new TypeError(`not a box name: ${JSON.stringify(name)}`));
     }
-    let opening = this._boxes.get(id);
-    if (!opening) {
-      const loading = this._open(name, id);
-      this._boxes.set(id, loading);
-      loading.catch(() => {
-        if (this._boxes.get(id) === loading) this._boxes.delete(id);
-      });
-      opening = loading;
-    }
-    return opening;
+    return once(this._boxes, id, () => this._open(name, id));
   }
 
   /**
@@ -107,16 +112,7 @@ export class BoxStore {
    */
   openBoxRecovering(name: string): Promise<Box> {
     const id = name.toLowerCase();
-    let opening = this._recovering.get(id);
-    if (!opening) {
-      const loading = this._openRecovering(name, id);
-      this._recovering.set(id, loading);
-      loading.catch(() => {
-        if (this._recovering.get(id) === loading) this._recovering.delete(id);
-      });
-      opening = loading;
-    }
-    return opening;
+    return once(this._recovering, id, () => this._openRecovering(name, id));
   }
 
   private async _openRecovering(name: string, id: string): Promise<Box> {

@@ -190,3 +190,41 @@ describe('the video', () => {
 it('the default picker is the gallery picker', () => {
   expect(defaultPorts.picker).toBe(momentPicker);
 });
+
+describe('one upload per tap', () => {
+  it.each([
+    [
+      'photos',
+      (logic: UploadVideoAndPhotoLogic, done: (r: unknown) => void) => logic.getImage(done),
+      '/uploads',
+    ],
+    [
+      'a video',
+      (logic: UploadVideoAndPhotoLogic, done: (r: unknown) => void) => logic.getVideo(done),
+      '/upload',
+    ],
+  ])(
+    '"相册" for %s tapped again while the picker is open opens it once and uploads once',
+    async (_name, tap, path) => {
+      const { logic, picker, sent, results, published } = await sheet();
+      let choose!: () => void;
+      const chosen = new Promise<void>((resolve) => (choose = resolve));
+      const pick = picker.pickImages.bind(picker);
+      const pickVideo = picker.pickVideo.bind(picker);
+      picker.pickImages = async (limit) => (await chosen, pick(limit));
+      picker.pickVideo = async () => (await chosen, pickVideo());
+      picker.next = [pickedMedia('/g/a.mp4', 10)];
+      const first = tap(logic, published);
+      await tap(logic, published);
+      choose();
+      await first;
+      expect(picker.calls).toHaveLength(1);
+      expect(sent(path)).toHaveLength(1);
+      expect(results).toHaveLength(1);
+      // The next tap after it picks and uploads again.
+      await tap(logic, published);
+      expect(picker.calls).toHaveLength(2);
+      expect(sent(path)).toHaveLength(2);
+    },
+  );
+});

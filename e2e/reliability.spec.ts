@@ -19,7 +19,12 @@ test.beforeAll(async () => {
 test.afterAll(() => harness?.close());
 
 type Harness = {
-  reliabilityE2e: { open(n: string): void; startIm(): Promise<void>; openBrokenPage(): void };
+  reliabilityE2e: {
+    open(n: string): void;
+    openOverlay(n: string): void;
+    startIm(): Promise<void>;
+    openBrokenPage(): void;
+  };
 };
 const open = (page: Page, name: string) =>
   page.evaluate((n) => (window as unknown as Harness).reliabilityE2e.open(n), name);

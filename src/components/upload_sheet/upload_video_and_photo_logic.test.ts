@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { envelope, type FakeReply, type SentRequest } from '@/network/engine/testing/fake_transport';
 import { compress } from '@/app/flows/media_utils';
@@ -192,6 +193,11 @@ it('the default picker is the gallery picker', () => {
 });
 
 describe('one upload per tap', () => {
+  // What the member is told is not looked at here; nothing is drawn.
+  beforeEach(() => {
+    vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
+  });
+
   it.each([
     [
       'photos',

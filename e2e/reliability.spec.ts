@@ -21,7 +21,7 @@ test.afterAll(() => harness?.close());
 type Harness = {
   reliabilityE2e: {
     open(n: string): void;
-    openOverlay(n: string): void;
+    openOverlay(n: string, args?: unknown): void;
     startIm(): Promise<void>;
     openBrokenPage(): void;
   };
@@ -114,13 +114,18 @@ test('a double tap sends one message, one comment, one post and one order', asyn
   await expect(rows).toHaveCount(1);
   await page.goBack();
 
-  // The comment sheet's "发送".
-  await open(page, '/post');
-  const square = route(page, '/post');
-  const card = square.getByTestId('post-card').first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  const postId = Number(await card.getAttribute('data-post-id'));
-  await card.getByRole('button', { name: '评论' }).click();
+  // The comment sheet's "发送", on a post the other specs leave alone.
+  const { none } = await getJson<{ none: number[] }>('/comment/roles');
+  const postId = none.at(-1)!;
+  await page.evaluate(
+    (id) =>
+      (window as unknown as Harness).reliabilityE2e.openOverlay('/comment_dialog', {
+        commentCount: 0,
+        postId: id,
+        supportClick: false,
+      }),
+    postId,
+  );
   const sheet = page.getByTestId('comment-sheet');
   await sheet.getByTestId('comment-input').click();
   const bar = page.getByTestId('comment-input-bar');
@@ -128,32 +133,39 @@ test('a double tap sends one message, one comment, one post and one order', asyn
   await bar.getByTestId('comment-field').fill(comment);
   await bar.getByRole('button', { name: '发送' }).dblclick();
   await expect(page.getByText('发布成功')).toBeVisible();
-  await expect
-    .poll(async () =>
-      (await getJson<{ content: string }[]>(`/comment/post/${postId}`)).filter((c) => c.content === comment),
-    )
-    .toHaveLength(1);
+  const stored = async () =>
+    (await getJson<{ content: string }[]>(`/comment/post/${postId}`)).filter((c) => c.content === comment);
+  await expect.poll(stored).toHaveLength(1);
   await page.waitForTimeout(1000);
-  expect(
-    (await getJson<{ content: string }[]>(`/comment/post/${postId}`)).filter((c) => c.content === comment),
-  ).toHaveLength(1);
+  expect(await stored()).toHaveLength(1);
+  await expect(sheet.getByTestId('comment-row').filter({ hasText: comment })).toHaveCount(1);
   // A tap outside closes the input bar, the close button the sheet.
   await page.mouse.click(200, 40);
   await expect(bar).toHaveCount(0);
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
 
-  // Publishing a post.
+  // Publishing a post from the square. The post is answered here, not stored: the square that the
+  // other specs read keeps its seeded first posts.
+  const published: string[] = [];
+  await page.route('**/dynamic/add?*', async (r) => {
+    published.push(r.request().postData() ?? '');
+    await r.fulfill({ json: { code: '000000', msg: 'success' } });
+  });
+  await open(page, '/post');
+  await expect(route(page, '/post').getByTestId('post-card').first()).toBeVisible({ timeout: 15_000 });
   await open(page, '/post/edit');
   const editor = route(page, '/post/edit');
   const post = `双击只发一条 ${Date.now() % 100000}`;
   await editor.getByPlaceholder('此时此刻,想和大家分享什么~').fill(post);
   await editor.getByRole('button', { name: '发布', exact: true }).dblclick();
   await expect(page.getByText('发布动态成功')).toBeVisible();
+  await expect(editor).toHaveCount(0);
   await page.waitForTimeout(1000);
-  expect(
-    (await getJson<{ content: string }[]>('/square/posts')).filter((p) => p.content === post),
-  ).toHaveLength(1);
+  expect(published.map((body) => (JSON.parse(body) as { content: string }).content)).toEqual([post]);
+  // One publish closes the editor only: the square stays.
+  await expect(route(page, '/post').getByTestId('post-card').first()).toBeVisible();
+  await page.unroute('**/dynamic/add?*');
 
   // The buy-VIP sheet's pay button.
   await page.evaluate(() => (window as unknown as { __devOpenShop?: () => Promise<void> }).__devOpenShop?.());

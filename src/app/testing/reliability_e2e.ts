@@ -20,7 +20,7 @@ function BrokenRecordPage(): never {
 Object.assign(window, {
   reliabilityE2e: {
     open: (name: string) => void navigator.toNamed(name),
-    openOverlay: (name: string) => void navigator.openOverlay(name),
+    openOverlay: (name: string, args?: unknown) => void navigator.openOverlay(name, args),
     startIm: async () => {
       if (!registry.isRegistered(ImService))
         await registry.runOwned(null, () => registry.putAsync(ImService, () => new ImService().init()));

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { envelope, type FakeReply, type SentRequest } from '@/network/engine/testing/fake_transport';
 import { compress } from '@/app/flows/media_utils';
+import { toastsShown } from '@/app/feedback';
 import { FakeMedia } from '@/platform/media/fake_media';
 import { MemoryMediaFile } from '@/platform/media/media';
 import { setMediaPort } from '@/platform/media/web_media';
@@ -231,6 +232,8 @@ describe('one upload per tap', () => {
       await tap(logic, published);
       expect(picker.calls).toHaveLength(2);
       expect(sent(path)).toHaveLength(2);
+      // The toasts asked for come up while their stand-in is in place.
+      await toastsShown();
     },
   );
 });

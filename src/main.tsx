@@ -24,7 +24,11 @@ function runSelfApp(): void {
   installDesignUnits();
   bindRouteTable(Routes);
   startAppShell(defaultAppLifecycle());
-  createRoot(container).render(
+  createRoot(container, {
+    // Every boundary logs what it caught in one line of its own.
+    onCaughtError: () => {},
+    onUncaughtError: (error) => logger.error(`render error outside every boundary: ${String(error)}`),
+  }).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

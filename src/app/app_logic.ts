@@ -13,7 +13,7 @@ import type { SocialContentEntity, VideoContentEntity } from '@/network/model/co
 import type { TaskInfoEntity } from '@/network/model/task_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { NetConfig } from '@/network/net_config';
-import { type Box, putInBoxLater } from '@/platform/box_store';
+import { type Box, putInBoxLater, readOrDrop, recordOf, TEXT } from '@/platform/box_store';
 import { registerBoxAdapters } from './box_adapters';
 
 export { registerBoxAdapters };
@@ -34,7 +34,7 @@ import {
 import { registry } from '@/registry/registry';
 import { bindGuardState } from '@/route/guard_state';
 import { showSnackbar, showToast } from './feedback';
-import { ImUserInfoDataSource, openBoxRecovering, readOrDrop } from './im/im_user_info_data_source';
+import { ImUserInfoDataSource, openBoxRecovering } from './im/im_user_info_data_source';
 import { AuthService } from './service/auth_service';
 import { ImService } from './service/im_service';
 import { hasPermission } from '@/app/flows/permission_utils';
@@ -249,10 +249,9 @@ export class AppLogic {
     }
     this.localBox = await openBoxRecovering(LOCAL_CONFIG_BOX);
     this.userDataBox = await openBoxRecovering(LOCAL_USER_DATA_BOX);
-    const token = this.localBox.get('token');
-    restoreToken(typeof token === 'string' ? token : '');
-    const stored = readOrDrop(this.userDataBox, 'user_data');
-    action(() => AppLogic._user.set(stored instanceof UserInfoEntity ? stored : freshUser()))();
+    restoreToken(readOrDrop(this.localBox, 'token', TEXT) ?? '');
+    const stored = readOrDrop(this.userDataBox, 'user_data', recordOf(UserInfoEntity));
+    action(() => AppLogic._user.set(stored ?? freshUser()))();
     await this._initNetWorkConfig();
     AppLogic._initClient = InitClient(DioUtils.createInstance());
     const reply = await AppLogic._initClient.init();

@@ -1,4 +1,4 @@
-import { type Box, boxStore, type BoxStore } from '@/platform/box_store';
+import { BOOL, type Box, boxStore, type BoxStore, readOrDrop } from '@/platform/box_store';
 import { logger } from '@/platform/logger';
 import { setReturningStartHint } from '@/platform/startup_hint';
 
@@ -37,7 +37,7 @@ export class ConfigLogic {
 
   async init(): Promise<this> {
     this.box = await this._store.openBoxRecovering(LOCAL_CONFIG);
-    ConfigLogic._isFirst = this.box.get(IS_FIRST, true) !== false;
+    ConfigLogic._isFirst = readOrDrop(this.box, IS_FIRST, BOOL) !== false;
     setReturningStartHint(!ConfigLogic._isFirst);
     return this;
   }

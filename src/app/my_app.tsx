@@ -2,6 +2,7 @@ import { appShellHooks } from '@/route/app_shell_hooks';
 import { bindBrowserHistory } from '@/route/browser_history';
 import { navigator as appNavigator, type Navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
+import { AppErrorBoundary } from '@/route/route_error_boundary';
 import { routeTable } from '@/route/route_table';
 import { taskCenterRouting } from '@/route/task_center_routing';
 import type { AppLifecyclePort } from '@/platform/app_lifecycle/app_lifecycle';
@@ -53,9 +54,11 @@ export function startAppShell(
 export function MyApp({ navigator = appNavigator }: { navigator?: Navigator }) {
   return (
     <div className={styles.app} onPointerDownCapture={() => appShellHooks.onPointerDown()}>
-      <NavigatorView navigator={navigator} />
-      <LoadingOverlay />
-      <SnackBarView />
+      <AppErrorBoundary>
+        <NavigatorView navigator={navigator} />
+        <LoadingOverlay />
+        <SnackBarView />
+      </AppErrorBoundary>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { action, runInAction } from 'mobx';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { CLOCK_OUT_OF_SYNC_TEXT } from '@/network/engine/privileges_check_interceptor';
 import { setSession, type SessionPort } from '@/network/engine/session';
-import { boxStore, putInBoxLater } from '@/platform/box_store';
+import { BOOL, boxStore, putInBoxLater, readOrDrop } from '@/platform/box_store';
 import { imClient } from '@/platform/im/im_provider';
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
@@ -124,7 +124,7 @@ async function reloginIfAsked(): Promise<void> {
     logger.info(`relogin not read: ${String(error)}`);
     return;
   }
-  if (box.get(RELOGIN, false) !== true) return;
+  if (readOrDrop(box, RELOGIN, BOOL) !== true) return;
   if (navigator.currentRoute !== HOME_ROUTE) navigator.until((route) => route === HOME_ROUTE);
   if (navigator.currentRoute !== LOGIN_ROUTE) {
     logoutLocally();

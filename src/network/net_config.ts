@@ -1,4 +1,4 @@
-import { boxStore, putInBoxLater } from '@/platform/box_store';
+import { boxStore, putInBoxLater, readOrDrop, TEXT } from '@/platform/box_store';
 import { networkSettings } from './engine/network_settings';
 import { logger } from '@/platform/logger';
 
@@ -41,8 +41,8 @@ export class NetConfig {
     boxStore
       .openBoxRecovering(GPS_BOX)
       .then((box) => {
-        NetConfig._longitude = textOr(box.get('longitude'));
-        NetConfig._latitude = textOr(box.get('latitude'));
+        NetConfig._longitude = textOr(readOrDrop(box, 'longitude', TEXT));
+        NetConfig._latitude = textOr(readOrDrop(box, 'latitude', TEXT));
       })
       .catch((error: unknown) => logger.info(`GPS box not read: ${String(error)}`));
   }

@@ -1,4 +1,5 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
+import { lazyComponent } from '@/route/lazy_page';
 import { EditorType } from '@/app/config/card_type';
 import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
@@ -11,11 +12,14 @@ import { navigator, type OverlayOpener } from '@/route/navigator';
 import { type OverlayName, Overlays } from '@/route/overlay_names';
 
 // Dialogs and sheets load with their code on first use; pushing them at once keeps their order.
-const DialogWebViewPage = lazy(async () => ({
-  default: (await import('@/pages/web_view/dialog_web_view_page')).DialogWebViewPage,
-}));
-const ReportPage = lazy(async () => ({ default: (await import('@/pages/report/report_page')).ReportPage }));
-(ReportPage as { displayName?: string }).displayName = 'ReportPage';
+const DialogWebViewPage = lazyComponent(
+  'DialogWebViewPage',
+  async () => (await import('@/pages/web_view/dialog_web_view_page')).DialogWebViewPage,
+);
+const ReportPage = lazyComponent(
+  'ReportPage',
+  async () => (await import('@/pages/report/report_page')).ReportPage,
+);
 
 interface WebDialogArgs {
   url: string;

@@ -67,9 +67,13 @@ describe('AppDatabase and UserDao', () => {
     await expect(AppDatabase.build(nodeSqlJsDriver(persistence))).rejects.toThrow(/version 2/);
   });
 
-  it('reports a file that is not a database', async () => {
+  it('keeps a file that is not a database aside and builds a new one in its place', async () => {
     const persistence = new MemorySqlPersistence();
-    await persistence.save('app_database.db', new TextEncoder().encode('not a database at all, just text'));
-    await expect(AppDatabase.build(nodeSqlJsDriver(persistence))).rejects.toThrow(/cannot be opened/);
+    const text = new TextEncoder().encode('not a database at all, just text');
+    await persistence.save('app_database.db', text);
+    const db = await AppDatabase.build(nodeSqlJsDriver(persistence));
+    expect(await db.connection.getVersion()).toBe(1);
+    expect(await db.connection.query('SELECT * FROM `User`')).toEqual([]);
+    expect(persistence.files.get('app_database.db.corrupt-1')).toEqual(text);
   });
 });

@@ -1,5 +1,39 @@
 import { createElement, lazy, type ComponentType } from 'react';
+import { CodeLoadError, codeRetries } from './code_load';
 import type { PageObject } from './route_middleware';
+
+/**
+ * A component loaded with its code on first use. A failed download is kept only until a fallback
+ * asks for a retry: the next render then downloads again, where React's own lazy component would
+ * fail for good.
+ */
+export function lazyComponent<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let failedAt: number | null = null;
+  const make = (): ComponentType<P> => {
+    const Lazy = lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        failedAt = codeRetries();
+        throw new CodeLoadError(name, { cause: error });
+      }
+    });
+    return Lazy as unknown as ComponentType<P>;
+  };
+  let current = make();
+  const Host = (props: P) => {
+    if (failedAt !== null && failedAt !== codeRetries()) {
+      failedAt = null;
+      current = make();
+    }
+    return createElement(current, props);
+  };
+  Host.displayName = name;
+  return Host;
+}
 
 /**
  * A page component loaded with its route's code on first use. `name` is both the module's export
@@ -27,8 +61,7 @@ export function lazyPage<N extends string>(
     );
     return loading;
   };
-  const Page = lazy<ComponentType>(async () => ({ default: (await once())[name] }));
-  (Page as { displayName?: string }).displayName = name;
+  const Page = lazyComponent(name, async () => (await once())[name]);
   return Object.assign(() => createElement(loaded ?? Page), {
     preload: () => void once().catch(() => {}),
     load: () =>

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { registry as appRegistry, type Registry } from '@/registry/registry';
 import {
   DEFAULT_TRANSITION,
@@ -10,6 +10,9 @@ import {
 } from './get_page';
 import { pageText, type PageObject } from './route_middleware';
 import { logger } from '@/platform/logger';
+import { isCodeLoadError } from './code_load';
+import { reportRenderError } from './render_errors';
+import { RouteErrorFallback } from './route_error_fallback';
 
 export type EntryKind = 'page' | 'dialog' | 'bottomSheet';
 
@@ -124,7 +127,11 @@ export class Navigator {
       return Promise.resolve(undefined);
     }
     const depth = this.stack.length;
-    const result = opener(args) as Promise<T | undefined>;
+    const result = (opener(args) as Promise<T | undefined>).catch((error: unknown) => {
+      if (!isCodeLoadError(error)) throw error;
+      reportRenderError(error, `dialog "${name}"`);
+      return this._codeMissing(() => this.openOverlay<T>(name, args));
+    });
     // An opening whose view is not on the stack yet (its code is loading) counts as opening until
     // the next navigation event or its end, so nothing that waits for "no dialog" slips in first.
     if (this.stack.length === depth) {
@@ -140,6 +147,27 @@ export class Navigator {
       void result.then(settle, settle);
     }
     return result;
+  }
+
+  /**
+   * The fallback of a dialog or sheet whose code could not be downloaded; its retry asks for the
+   * code again and settles with what the dialog closes with.
+   */
+  private async _codeMissing<T>(retry: () => Promise<T | undefined>): Promise<T | undefined> {
+    const shown: { entry?: RouteEntry } = {};
+    const closeWith = (again: boolean) => () => {
+      if (shown.entry) this.close(shown.entry, again);
+    };
+    const answer = this.dialog<boolean>(
+      createElement(RouteErrorFallback, {
+        kind: 'dialog',
+        hint: '网络不给力，内容没能加载出来',
+        onRetry: closeWith(true),
+        onBack: closeWith(false),
+      }),
+    );
+    shown.entry = this.top ?? undefined;
+    return (await answer) === true ? retry() : undefined;
   }
 
   /** A named dialog or sheet has been asked for and is not on the stack yet. */

@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
+import { EntryErrorBoundary } from './route_error_boundary';
 import styles from './navigator_view.module.css';
 
-function PageLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+function PageLayer({ entry, nav, covered }: { entry: RouteEntry; nav: Navigator; covered: boolean }) {
   const classes = [
     styles.page,
     entry.transition === 'cupertino' ? styles.slideIn : '',
@@ -13,7 +14,9 @@ function PageLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
   return (
     <section className={classes.join(' ')} data-route={entry.name} aria-hidden={covered || undefined}>
       <RouteContext.Provider value={entry}>
-        <Suspense fallback={null}>{entry.view}</Suspense>
+        <EntryErrorBoundary entry={entry} nav={nav}>
+          <Suspense fallback={null}>{entry.view}</Suspense>
+        </EntryErrorBoundary>
       </RouteContext.Provider>
     </section>
   );
@@ -33,7 +36,9 @@ function OverlayLayer({ entry, nav, covered }: { entry: RouteEntry; nav: Navigat
     >
       <div className={sheet ? styles.sheet : styles.dialog} role="dialog" aria-modal="true">
         <RouteContext.Provider value={entry}>
-          <Suspense fallback={null}>{entry.view}</Suspense>
+          <EntryErrorBoundary entry={entry} nav={nav}>
+            <Suspense fallback={null}>{entry.view}</Suspense>
+          </EntryErrorBoundary>
         </RouteContext.Provider>
       </div>
     </div>
@@ -49,7 +54,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
     <div className={styles.stack}>
       {stack.map((entry, index) =>
         entry.kind === 'page' ? (
-          <PageLayer key={entry.id} entry={entry} covered={index < topPageIndex} />
+          <PageLayer key={entry.id} entry={entry} nav={navigator} covered={index < topPageIndex} />
         ) : (
           <OverlayLayer key={entry.id} entry={entry} nav={navigator} covered={index < topPageIndex} />
         ),

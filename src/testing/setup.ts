@@ -1,9 +1,15 @@
-import { afterAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 
 // The record adapters the app registers at start-up: code that stores a member or a cover finds them
 // as it does in the app.
 const { registerBoxAdapters } = await import('@/app/box_adapters');
 beforeEach(() => registerBoxAdapters());
+
+// A page or dialog that throws while rendering shows its fallback in the app; in a test it still
+// fails, unless the test takes the error (it is testing the fallback).
+const { collectRenderErrors, failOnUntakenRenderErrors } = await import('@/testing/render_errors');
+collectRenderErrors();
+afterEach(() => failOnUntakenRenderErrors());
 
 if (typeof document !== 'undefined') {
   // The route table and the named dialogs and sheets, bound as the entry point and the root view bind them.

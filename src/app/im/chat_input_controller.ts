@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseContentController } from '@/app/base_content_controller';
+import { OneAtATime } from '@/utils/one_at_a_time';
 import { EMOJIS } from './emojis';
 import { TextBoxController } from './text_box_controller';
 
@@ -13,6 +14,14 @@ export abstract class ChatInputController extends BaseContentController {
   readonly emojis = observable.array<string>([], { deep: false });
   controller: TextBoxController | null = null;
   hasText = false;
+  /** One send per tap: each send button ignores a second tap while its first send is under way. */
+  protected readonly taps = {
+    text: new OneAtATime(),
+    phrase: new OneAtATime(),
+    dice: new OneAtATime(),
+    gallery: new OneAtATime(),
+    camera: new OneAtATime(),
+  };
 
   constructor() {
     super();

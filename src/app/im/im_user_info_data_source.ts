@@ -2,7 +2,7 @@ import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { ReqId } from '@/network/model/request_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
-import { type Box, type BoxKey, boxStore } from '@/platform/box_store';
+import { type Box, boxStore, readOrDrop, recordOf } from '@/platform/box_store';
 import { logger } from '@/platform/logger';
 
 export const LOCAL_USER_MAP_BOX = 'local_user_map';
@@ -10,17 +10,6 @@ export const LOCAL_USER_MAP_BOX = 'local_user_map';
 /** Opens one of the app's boxes; one whose file is unreadable was set aside by the store, so it opens again empty. */
 export function openBoxRecovering(name: string): Promise<Box> {
   return boxStore.openBoxRecovering(name);
-}
-
-/** Reads one stored value; an unreadable one is logged once, deleted, and counts as absent. */
-export function readOrDrop(box: Box, key: BoxKey): unknown {
-  try {
-    return box.get(key);
-  } catch (error) {
-    logger.info(`box ${box.name}: ${String(key)} unreadable, removed: ${String(error)}`);
-    void box.delete(key);
-    return undefined;
-  }
 }
 
 /** The cache of chat partners' profiles, in memory and in box "local_user_map" keyed by id. */
@@ -66,8 +55,8 @@ export class ImUserInfoDataSource {
     const copy = new Map<string, UserInfoEntity>();
     for (const key of box.keys()) {
       if (typeof key !== 'string') continue;
-      const value = readOrDrop(box, key);
-      if (value instanceof UserInfoEntity) copy.set(key, value);
+      const value = readOrDrop(box, key, recordOf(UserInfoEntity));
+      if (value) copy.set(key, value);
     }
     // A profile fetched while the box was being read is newer than the stored one.
     for (const [key, user] of ImUserInfoDataSource.cachedUserMap) copy.set(key, user);

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
-import { type Box, boxStore } from '@/platform/box_store';
-import { readOrDrop } from '@/app/im/im_user_info_data_source';
+import { type Box, boxStore, readOrDrop, recordOf } from '@/platform/box_store';
 import { logger } from '@/platform/logger';
 
 export const OFFICIAL_MESSAGE_BOX = 'local_official_message_data';
@@ -33,8 +32,8 @@ function storedMessages(box: Box): [number, PushMessageEntity][] {
   const out: [number, PushMessageEntity][] = [];
   for (const key of box.keys()) {
     if (typeof key !== 'number') continue;
-    const value = readOrDrop(box, key);
-    if (value instanceof PushMessageEntity) out.push([key, value]);
+    const value = readOrDrop(box, key, recordOf(PushMessageEntity));
+    if (value) out.push([key, value]);
   }
   return out;
 }

@@ -6,6 +6,8 @@ import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { nodeSqlJsDriver } from '@/platform/sql/testing/node_sql_js';
+import { MemorySqlPersistence } from '@/platform/sql/sql_js_driver';
+import { DATABASE_NAME } from '@/registry/app_database';
 import { registry } from '@/registry/registry';
 import { User } from '@/registry/user/user_entity';
 import { AppLogic, registerBoxAdapters } from '@/app/app_logic';
@@ -53,6 +55,22 @@ describe('login state', () => {
     expect(auth.isLogin).toBe(isLogin);
     expect(auth.user.id).toBe(userId);
     if (isLogin) expect(auth.user.type).toBe(0);
+  });
+
+  it('starts logged out over a database file that is not a database, keeps that file aside and stores in a new one', async () => {
+    const persistence = new MemorySqlPersistence();
+    const bad = new TextEncoder().encode('{"User":[{"id":1,"token":"tok"}]}');
+    persistence.files.set(DATABASE_NAME, bad);
+    AuthService.sqlDriver = async () => nodeSqlJsDriver(persistence);
+    AppLogic._token = 'tok';
+    const auth = await new AuthService().init();
+    expect(auth.isLogin).toBe(false);
+    expect(persistence.files.get(`${DATABASE_NAME}.corrupt-1`)).toEqual(bad);
+
+    await auth.userDao.insertUser(row(1, 'a', 'tok'));
+    const next = await new AuthService().init();
+    expect(next.isLogin).toBe(true);
+    expect(persistence.files.get(`${DATABASE_NAME}.corrupt-1`)).toEqual(bad);
   });
 
   it('fails to start when the database cannot open', async () => {

@@ -14,7 +14,7 @@ import {
   type AppLifecycleState,
   defaultAppLifecycle,
 } from '@/platform/app_lifecycle/app_lifecycle';
-import { boxStore } from '@/platform/box_store';
+import { BOOL, boxStore, readOrDrop } from '@/platform/box_store';
 import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { PUSH_EXTRA_KEY, pushClient, type PushClientPort, type PushEvent } from '@/platform/push';
 import { registry } from '@/registry/registry';
@@ -93,6 +93,16 @@ export async function registerDialogService(): Promise<DialogService> {
   const service = DialogService.registered();
   if (!service) throw new Error('another pop-up service is registered');
   return service;
+}
+
+/** Whether today's daily pop-up of `prefix` may still show: its day mark is not false. */
+export async function dailyPopupAllowed(
+  prefix: string,
+  userId: number | undefined,
+  today: Date,
+): Promise<boolean> {
+  const box = await boxStore.openBoxRecovering(EVERYDAY_MESSAGE_BOX);
+  return readOrDrop(box, dailyKey(prefix, userId, today), BOOL) !== false;
 }
 
 /** Push handling, the pop-up polls and the daily local pop-ups. App-wide. */
@@ -350,10 +360,7 @@ export class DialogService extends DialogServicePeer {
     const config = appConfig();
     const today = new Date(DialogService.ports.clock.now());
     const userId = AppLogic.userData.id;
-    const flagAllows = async (prefix: string) => {
-      const box = await boxStore.openBoxRecovering(EVERYDAY_MESSAGE_BOX);
-      return box.get(dailyKey(prefix, userId, today)) !== false;
-    };
+    const flagAllows = (prefix: string) => dailyPopupAllowed(prefix, userId, today);
     const signAllowed = config?.door ? config.door.enable_popover_sign === 1 : isLoggedIn();
     if (signAllowed) {
       IAuthService(DioUtils.createInstance())

@@ -8,7 +8,7 @@ import {
   type AppLifecycleState,
   defaultAppLifecycle,
 } from '@/platform/app_lifecycle/app_lifecycle';
-import { boxStore } from '@/platform/box_store';
+import { boxStore, readOrDrop, TEXT } from '@/platform/box_store';
 import type { Box } from '@/platform/box_store';
 import { files, type FilesPort } from '@/platform/files/files';
 import {
@@ -187,8 +187,8 @@ export class ImService {
 
   async init(): Promise<this> {
     this.imTokenBox = await boxStore.openBoxRecovering(IM_TOKEN_BOX);
-    const stored = this.imTokenBox.get(IM_TOKEN_BOX);
-    ImService._imToken = typeof stored === 'string' && isNotEmpty(stored) ? stored : '';
+    const stored = readOrDrop(this.imTokenBox, IM_TOKEN_BOX, TEXT) ?? '';
+    ImService._imToken = isNotEmpty(stored) ? stored : '';
     const id = AppLogic.userData.id;
     if (id !== undefined && id !== 0) {
       if (ImService._imToken) ImService.connectIm(ImService._imToken);

@@ -15,6 +15,7 @@ import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { CardSKUEntity, CouponsEntity } from '@/network/model/pay_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { logger } from '@/platform/logger';
+import { BoxStore, MemoryBoxBackend } from '@/platform/box_store';
 import type { AppPlatform } from '@/platform/device/device_info';
 import { PAY_DATA_BOX, PayService } from './pay_service';
 
@@ -283,5 +284,80 @@ describe('PayService receipt check', () => {
   it('keeps its box "pay_data"', async () => {
     const s = await service('ios');
     expect(s.box?.name).toBe(PAY_DATA_BOX);
+  });
+});
+
+describe('PayService over a box whose writes fail', () => {
+  const receipt = 'receipt-text-2';
+
+  /** The service with its "pay_data" on a disk that refuses writes while `failing.on` holds. */
+  async function onFailingDisk(): Promise<{
+    s: PayService;
+    backend: MemoryBoxBackend;
+    failing: { on: boolean };
+  }> {
+    const s = await service('ios');
+    const backend = new MemoryBoxBackend();
+    const failing = { on: true };
+    const write = backend.write.bind(backend);
+    vi.spyOn(backend, 'write').mockImplementation((file, data) =>
+      failing.on ? Promise.reject(new Error('no space')) : write(file, data),
+    );
+    const store = new BoxStore();
+    await store.init(backend);
+    s.box = await store.openBox(PAY_DATA_BOX);
+    return { s, backend, failing };
+  }
+
+  const onDisk = async (backend: MemoryBoxBackend) => {
+    const store = new BoxStore();
+    await store.init(backend);
+    const box = await store.openBox(PAY_DATA_BOX);
+    return Object.fromEntries(box.keys().map((k) => [k, box.get(k)]));
+  };
+
+  it.each([
+    ['refused, then accepted', ['500', '000000'], [-1, 0]],
+    ['already handled', ['400328'], [0]],
+    ['refused every time', ['500', '500'], [-1, -1]],
+  ])(
+    'a receipt %s: its order is found in memory each time and only an accepted one answers 0',
+    async (_name, codes, answers) => {
+      const lines: string[] = [];
+      logger.setSinks([(_level, line) => lines.push(line)]);
+      const { s } = await onFailingDisk();
+      const replies = [...codes];
+      routes['/trade/notify/apple'] = () => ({ json: { code: replies.shift(), msg: '' } });
+      // The receipt arrives while the purchase runs, as the native side may report it.
+      const checked: unknown[] = [];
+      channel.iapPay = async (options) => {
+        channel.calls.push({ method: 'iapPay', args: options });
+        checked.push(await channel.checkReceipt(receipt));
+        return { value: 'success' };
+      };
+      await expect(s.doApplePay('prod-1', 'A1')).resolves.toBe(true);
+      for (let i = 1; i < codes.length; i++) checked.push(await channel.checkReceipt(receipt));
+      logger.resetSinks();
+
+      expect(checked).toEqual(answers);
+      expect(bodiesOf('/trade/notify/apple').map((b) => b.sn)).toEqual(codes.map(() => 'A1'));
+      const accepted = answers.at(-1) === 0;
+      expect(s.box?.containsKey(Utils.MD5(receipt))).toBe(!accepted);
+      // One line for each order that did not reach the file: the member's and the receipt's.
+      expect(lines.filter((l) => l.includes('order kept in memory only'))).toHaveLength(2);
+      expect(lines.filter((l) => l.includes('A1'))).toEqual([]);
+    },
+  );
+
+  it('what was kept in memory reaches the file with the next write once the disk works again', async () => {
+    const { s, backend, failing } = await onFailingDisk();
+    routes['/trade/notify/apple'] = () => ({ json: { code: '500', msg: '' } });
+    await s.doApplePay('prod-1', 'A1');
+    await expect(channel.checkReceipt(receipt)).resolves.toBe(-1);
+    expect(await onDisk(backend)).toEqual({});
+
+    failing.on = false;
+    await s.doApplePay('prod-2', 'B2');
+    expect(await onDisk(backend)).toEqual({ '7': 'B2', [Utils.MD5(receipt)]: 'A1' });
   });
 });

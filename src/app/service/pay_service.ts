@@ -14,7 +14,7 @@ import {
   CreateOrderReqEntity,
   ReqDataEntity,
 } from '@/network/model/pay_entity';
-import { type Box, boxStore } from '@/platform/box_store';
+import { type Box, boxStore, readOrDrop, TEXT } from '@/platform/box_store';
 import { clock } from '@/platform/clock/clock';
 import { logger } from '@/platform/logger';
 import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
@@ -56,7 +56,6 @@ export interface CreateOrderOptions {
   callback?: (paid: boolean) => void;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const present = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value !== '';
 
@@ -178,6 +177,19 @@ export class PayService extends PayServicePeer {
     }
   }
 
+  /**
+   * Writes an order's sn into "pay_data" and waits for the file. A write that fails leaves the
+   * entry in memory, where the receipt check of this run finds it, and goes out with the box's next
+   * write; the purchase and the check go on.
+   */
+  private async _keep(key: string, sn: string): Promise<void> {
+    try {
+      await this._box.putKept(key, sn);
+    } catch (error) {
+      logFailure(`${PAY_DATA_BOX}: order kept in memory only`)(error);
+    }
+  }
+
   /** The box key of the member's latest Apple order. */
   private _memberKey(): string {
     return String(AppLogic.userData.id ?? 0);
@@ -192,7 +204,7 @@ export class PayService extends PayServicePeer {
     sn: string,
     { callback }: { callback?: (paid: boolean) => void } = {},
   ): Promise<boolean> {
-    await this._box.put(this._memberKey(), sn);
+    await this._keep(this._memberKey(), sn);
     if (!this.hasProducts) {
       this.initPayState().catch(logFailure('pay state'));
       showToast(APPLE_NO_PRODUCTS);
@@ -221,10 +233,10 @@ export class PayService extends PayServicePeer {
   async _checkHandler(receipt: string): Promise<number> {
     const box = this._box;
     const key = md5Hex(receipt);
-    let sn = text(box.get(key));
+    let sn = readOrDrop(box, key, TEXT) ?? '';
     if (sn === '') {
-      sn = text(box.get(this._memberKey()));
-      await box.put(key, sn);
+      sn = readOrDrop(box, this._memberKey(), TEXT) ?? '';
+      await this._keep(key, sn);
     }
     const body = new ReqDataEntity();
     body.data = receipt;

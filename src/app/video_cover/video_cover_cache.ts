@@ -1,6 +1,6 @@
 import { isObservableArray, runInAction } from 'mobx';
 import type { SocialContentEntity, VideoContentEntity } from '@/network/model/content_entity';
-import type { Box } from '@/platform/box_store';
+import { type Box, readOrDrop, recordOf } from '@/platform/box_store';
 import type { ClockPort } from '@/platform/clock/clock';
 import type { FilesPort } from '@/platform/files/files';
 import type { VideoThumbnailPort } from '@/platform/video_thumbnail/video_thumbnail';
@@ -24,23 +24,16 @@ export interface VideoCoverDeps {
 }
 
 function record(box: Box, key: string): CachedVideoCover | undefined {
-  try {
-    const value = box.get(key);
-    return value instanceof CachedVideoCover ? value : undefined;
-  } catch (error) {
-    logger.info(`video cover of ${key} not readable: ${String(error)}`);
-    return undefined;
-  }
+  return readOrDrop(box, key, recordOf(CachedVideoCover));
 }
 
 function allRecords(box: Box): [string, CachedVideoCover][] {
   const out: [string, CachedVideoCover][] = [];
   for (const key of box.keys()) {
     if (typeof key !== 'string') continue;
+    // An unreadable record is dropped; its video gets a new picture.
     const value = record(box, key);
     if (value) out.push([key, value]);
-    // An unreadable record is dropped; its video gets a new picture.
-    else void box.delete(key);
   }
   return out;
 }

@@ -13,6 +13,7 @@ import {
 } from '@/network/model/comment_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
 import { clock } from '@/platform/clock/clock';
+import { OneAtATime } from '@/utils/one_at_a_time';
 import { logger } from '@/platform/logger';
 import { PENDING_ID } from './comment_item_logic';
 import { COMMENT_EMOJIS } from './emojis';
@@ -42,6 +43,8 @@ export class CommentDialogLogic extends BaseNormalRefreshController<CommentConte
   controller = new TextFieldController();
   hasText = false;
   private _listener: IReactionDisposer | null = null;
+  /** "发送" tapped again while a publish waits for its reply does nothing. */
+  private readonly _publishing = new OneAtATime();
 
   constructor() {
     super();
@@ -151,6 +154,10 @@ export class CommentDialogLogic extends BaseNormalRefreshController<CommentConte
 
   /** Publishes `content` to `bid`: a reply in reply mode, else a comment on the post. */
   async publishComment(bid: number, content: string): Promise<void> {
+    await this._publishing.run(() => this._publish(bid, content));
+  }
+
+  private async _publish(bid: number, content: string): Promise<void> {
     // Not trimmed: blanks alone are a text.
     if (content === '') {
       showToast('请输入评论~');

@@ -160,6 +160,25 @@ describe('CommentDialogLogic', () => {
     expect(toasts()).toEqual(['发布成功', '发布成功']);
   });
 
+  it('"发送" tapped again before the reply publishes once; after the reply it publishes again', async () => {
+    serve({ '/comment/first': [envelope('000000', comments(101, 10))] });
+    const logic = await openedSheet(5, 7);
+    let answer!: (reply: FakeReply) => void;
+    const firstAnswer = new Promise<FakeReply>((resolve) => (answer = resolve));
+    const plain = script;
+    script = (r) =>
+      r.path === '/comment/add' && sent('/comment/add').length === 1 ? (firstAnswer as never) : plain(r);
+    const first = logic.publishComment(7, '第一条');
+    await logic.publishComment(7, '第一条');
+    await vi.waitFor(() => expect(sent('/comment/add')).toHaveLength(1));
+    answer(envelope('000000'));
+    await first;
+    expect(logic.dataList.filter((c) => c.content === '第一条')).toHaveLength(1);
+    expect(logic.commentCount).toBe(6);
+    await logic.publishComment(7, '第二条');
+    expect(sent('/comment/add').map((b) => b.content)).toEqual(['第一条', '第二条']);
+  });
+
   it('a non-empty next page removes the pending comments; an empty one keeps them; the count stays', async () => {
     serve({
       '/comment/first': [

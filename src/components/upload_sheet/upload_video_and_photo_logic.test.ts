@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { envelope, type FakeReply, type SentRequest } from '@/network/engine/testing/fake_transport';
 import { compress } from '@/app/flows/media_utils';
+import { toastsShown } from '@/app/feedback';
 import { FakeMedia } from '@/platform/media/fake_media';
 import { MemoryMediaFile } from '@/platform/media/media';
 import { setMediaPort } from '@/platform/media/web_media';
@@ -189,4 +191,49 @@ describe('the video', () => {
 
 it('the default picker is the gallery picker', () => {
   expect(defaultPorts.picker).toBe(momentPicker);
+});
+
+describe('one upload per tap', () => {
+  // What the member is told is not looked at here; nothing is drawn.
+  beforeEach(() => {
+    vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
+  });
+
+  it.each([
+    [
+      'photos',
+      (logic: UploadVideoAndPhotoLogic, done: (r: unknown) => void) => logic.getImage(done),
+      '/uploads',
+    ],
+    [
+      'a video',
+      (logic: UploadVideoAndPhotoLogic, done: (r: unknown) => void) => logic.getVideo(done),
+      '/upload',
+    ],
+  ])(
+    '"相册" for %s tapped again while the picker is open opens it once and uploads once',
+    async (_name, tap, path) => {
+      const { logic, picker, sent, results, published } = await sheet();
+      let choose!: () => void;
+      const chosen = new Promise<void>((resolve) => (choose = resolve));
+      const pick = picker.pickImages.bind(picker);
+      const pickVideo = picker.pickVideo.bind(picker);
+      picker.pickImages = async (limit) => (await chosen, pick(limit));
+      picker.pickVideo = async () => (await chosen, pickVideo());
+      picker.next = [pickedMedia('/g/a.mp4', 10)];
+      const first = tap(logic, published);
+      await tap(logic, published);
+      choose();
+      await first;
+      expect(picker.calls).toHaveLength(1);
+      expect(sent(path)).toHaveLength(1);
+      expect(results).toHaveLength(1);
+      // The next tap after it picks and uploads again.
+      await tap(logic, published);
+      expect(picker.calls).toHaveLength(2);
+      expect(sent(path)).toHaveLength(2);
+      // The toasts asked for come up while their stand-in is in place.
+      await toastsShown();
+    },
+  );
 });

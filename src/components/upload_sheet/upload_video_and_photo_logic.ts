@@ -7,6 +7,7 @@ import { PhotoContentReqEntity, VideoContentReqEntity } from '@/network/model/co
 import type { MediaFile } from '@/platform/media/media';
 import { momentPicker, type MomentPickerPort, type PickedMedia } from '@/platform/media/moment_picker';
 import { logger } from '@/platform/logger';
+import { OneAtATime } from '@/utils/one_at_a_time';
 
 /** Photos one publish takes. */
 export const MAX_PHOTOS = 9;
@@ -31,6 +32,8 @@ export class UploadVideoAndPhotoLogic extends BaseContentController {
   /** The photos picked last (the files as picked, not their compressed copies). */
   readonly files = observable.array<PickedMedia>([], { deep: false });
   isUploading = false;
+  /** "相册" tapped again while its picker is open or its upload runs does nothing. */
+  private readonly _picking = new OneAtATime();
 
   constructor() {
     super();
@@ -43,6 +46,10 @@ export class UploadVideoAndPhotoLogic extends BaseContentController {
 
   /** The photo flow; `published` closes the sheet with the picked photos. */
   async getImage(published: (result: PickedMedia[]) => void = () => {}): Promise<void> {
+    await this._picking.run(() => this._getImage(published));
+  }
+
+  private async _getImage(published: (result: PickedMedia[]) => void): Promise<void> {
     const picked = await this._pick((picker) => picker.pickImages(MAX_PHOTOS));
     if (picked.length === 0) {
       showToast('未选择图片');
@@ -54,6 +61,10 @@ export class UploadVideoAndPhotoLogic extends BaseContentController {
 
   /** The video flow; `published` closes the sheet with the picked video. */
   async getVideo(published: (result: PickedMedia) => void = () => {}): Promise<void> {
+    await this._picking.run(() => this._getVideo(published));
+  }
+
+  private async _getVideo(published: (result: PickedMedia) => void): Promise<void> {
     const [video] = await this._pick((picker) => picker.pickVideo());
     if (!video) {
       showToast('未选择视频');

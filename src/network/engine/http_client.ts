@@ -107,7 +107,9 @@ export class HttpClient {
   async fetch(options: RequestOptions): Promise<HttpResponse> {
     let current = options;
     for (const hook of this.interceptors) {
-      if (this.queue.isHeld) await this.queue.wait();
+      // Checked again right before the hook runs: every waiter wakes on a release, and one that
+      // went on first may already have held the queue again (a second token fetch).
+      while (this.queue.isHeld) await this.queue.wait();
       if (!hook.onRequest) continue;
       const outcome = await decision(new RequestInterceptorHandler(), (h) => hook.onRequest!(current, h));
       if (outcome.kind === 'next') current = outcome.options;

@@ -168,3 +168,138 @@ describe('TokenCheckInterceptor, the login-state codes', () => {
     expect(AppLogic.token).toBe('tok');
   });
 });
+
+describe('TokenCheckInterceptor, a token refused under load', () => {
+  /** One call's request as the server got it, answered when the test says. */
+  interface Held {
+    call: string;
+    token: string;
+    answer: (reply: FakeReply) => void;
+  }
+
+  /**
+   * A server that refuses the token "old" once `refused` is set, answers a token it issued with
+   * success and an empty token with "800309"; "/sys/init" answers when the test releases it.
+   */
+  function loadServer(code: string) {
+    const held: Held[] = [];
+    const fetches: (() => void)[] = [];
+    const issuedTokens = new Set<string>();
+    let open = 0;
+    let mostOpen = 0;
+    const state = { refused: false };
+    const reply = (token: string): FakeReply => {
+      if (token === '') return envelope('800309');
+      if (token === 'old') return state.refused ? envelope(code) : envelope('000000', []);
+      return issuedTokens.has(token) ? envelope('000000', []) : envelope('800309');
+    };
+    const script = (r: SentRequest): FakeReply | Promise<FakeReply> => {
+      if (r.path === '/sys/init') {
+        open++;
+        mostOpen = Math.max(mostOpen, open);
+        return new Promise<FakeReply>((resolve) =>
+          fetches.push(() => {
+            open--;
+            const token = `T${++issued}`;
+            issuedTokens.add(token);
+            resolve(envelope('000000', { token }));
+          }),
+        );
+      }
+      const call = (JSON.parse(r.body ?? '{}') as { latest: string }).latest;
+      const token = tokenOf(r) ?? '';
+      return new Promise<FakeReply>((resolve) => held.push({ call, token, answer: resolve }));
+    };
+    /** Answers the held requests `which` picks, in order, as the server would. */
+    const answer = (which: (h: Held) => boolean = () => true) => {
+      for (const h of held.filter(which)) {
+        held.splice(held.indexOf(h), 1);
+        h.answer(reply(h.token));
+      }
+    };
+    return { script, held, fetches, state, answer, mostOpen: () => mostOpen };
+  }
+
+  it.each([
+    ['800309', 1, ['/', '/user_detail']],
+    ['800310', 2, ['/', '/login']],
+  ])(
+    '50 calls with "%s" mid-way: each ends once, unsent ones go with the new token, fetches never overlap',
+    async (code, fetchCount, stack) => {
+      const server = loadServer(code);
+      const transport = await freshRun(server.script, 'old');
+      const auth = registry.put(AuthService, new AuthService());
+      auth.isLogin = true;
+      const logins: 1[] = [];
+      const stopRouting = navigator.onRouting((r) => {
+        if (r.current === '/login' && r.previous !== '/login') logins.push(1);
+      });
+      void navigator.toNamed('/user_detail');
+      const outcomes = new Map<string, string[]>();
+      const call = (n: number) => {
+        const name = `call-${n}`;
+        const body = new ReqPage();
+        body.latest = name;
+        const ended = (how: string) => outcomes.set(name, [...(outcomes.get(name) ?? []), how]);
+        return content()
+          .getSquareVideoList(body)
+          .then(
+            (reply) => ended(reply.code),
+            (error: unknown) => ended(String(error)),
+          );
+      };
+      const all: Promise<unknown>[] = [];
+      const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+      // The first 25 go out with "old"; the server takes the first nine, then refuses the token.
+      for (let n = 1; n <= 25; n++) all.push(call(n));
+      await vi.waitFor(() => expect(server.held).toHaveLength(25));
+      server.answer((h) => Number(h.call.slice(5)) < 10);
+      server.state.refused = true;
+      server.answer((h) => h.call === 'call-10');
+      await vi.waitFor(() => expect(AppLogic.token).toBe(''));
+
+      // The next 25 start now: one fetch, the others wait for it. Meanwhile and after it, the
+      // refusals of the calls already sent come back.
+      for (let n = 26; n <= 50; n++) all.push(call(n));
+      await vi.waitFor(() => expect(server.fetches).toHaveLength(1));
+      server.answer((h) => Number(h.call.slice(5)) <= 18);
+      while (server.fetches.length > 0 || server.held.length > 0) {
+        server.fetches.shift()?.();
+        await flush();
+        server.answer();
+        await flush();
+      }
+      await Promise.all(all);
+      stopRouting();
+
+      const byCall = (n: number) => transport.sent.filter((r) => r.body?.includes(`"call-${n}"`));
+      for (let n = 1; n <= 50; n++) {
+        // Never sent again, and ended once.
+        expect(byCall(n), `call-${n}`).toHaveLength(1);
+        expect(outcomes.get(`call-${n}`), `call-${n}`).toHaveLength(1);
+      }
+      for (let n = 1; n <= 9; n++) expect(outcomes.get(`call-${n}`)).toEqual(['000000']);
+      for (let n = 10; n <= 25; n++) {
+        expect(tokenOf(byCall(n)[0]!)).toBe('old');
+        expect(outcomes.get(`call-${n}`)).toEqual([code]);
+      }
+      const late = Array.from({ length: 25 }, (_, i) => byCall(26 + i)[0]!);
+      const newest = AppLogic.token;
+      // After "800310" the call whose fetch logged the member out may go with the empty token the
+      // logout left; every other one goes with the newest token and is answered.
+      const emptyOnes = late.filter((r) => tokenOf(r) === '');
+      expect(emptyOnes.length).toBeLessThanOrEqual(code === '800310' ? 1 : 0);
+      for (const r of late.filter((l) => tokenOf(l) !== '')) {
+        expect(tokenOf(r)).toBe(newest);
+        expect(outcomes.get((JSON.parse(r.body!) as { latest: string }).latest)).toEqual(['000000']);
+      }
+      expect(transport.sent.filter((r) => r.path === '/sys/init')).toHaveLength(fetchCount);
+      expect(server.mostOpen()).toBe(1);
+      expect(DioUtils.createInstance().queue.isHeld).toBe(false);
+      expect(navigator.stack.map((e) => e.name)).toEqual(stack);
+      expect(logins).toHaveLength(code === '800310' ? 1 : 0);
+      expect(newest).toBe(code === '800310' ? 'T2' : 'T1');
+    },
+  );
+});

@@ -30,6 +30,12 @@ export function replyCode(response: HttpResponse): string | null {
   return typeof code === 'string' ? code : null;
 }
 
+/** Whether the refused request was signed with the token held now (unsigned ones count as such). */
+function refusesHeldToken(response: HttpResponse): boolean {
+  const sent = response.requestOptions.queryParameters.token;
+  return typeof sent !== 'string' || sent === session().token();
+}
+
 /**
  * Makes sure no request but the start-up call goes out without a token,
  * fetching one (with the shared queue held) when none is held; reports the
@@ -60,8 +66,12 @@ export class TokenCheckInterceptor implements Interceptor {
 
   onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void {
     const code = replyCode(response);
-    if (code === '800309' || code === '800310') session().tokenInvalid(code === '800310');
-    else if (code === '800302') session().loginExpired();
+    if (code === '800309' || code === '800310') {
+      // A refusal of a token already replaced (calls sent before a fetch come back after it) must
+      // not clear the new one nor ask for another login.
+      if (refusesHeldToken(response)) session().tokenInvalid(code === '800310');
+      else logger.info(`${code} for a token no longer held => PATH: ${response.requestOptions.path}`);
+    } else if (code === '800302') session().loginExpired();
     handler.next(response);
   }
 

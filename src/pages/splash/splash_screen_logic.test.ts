@@ -22,6 +22,7 @@ vi.mock('@/platform/device/platform', () => ({
   currentPlatform: () => platform.current,
   isNativePlatform: () => platform.current !== 'web',
 }));
+import { initServiceWithoutBundle } from '@/app/testing/init_service_stub';
 
 afterEach(() => {
   cleanup();
@@ -29,18 +30,6 @@ afterEach(() => {
   setCrashReporter(null);
   platform.current = 'web';
 });
-
-/** The start-up client without the offline bundle, which is not this page's business. */
-function startClient(): Promise<InitService> {
-  InitService.ports = () => ({
-    files: null as never,
-    downloader: null as never,
-    platform: () => 'web',
-  });
-  const service = new InitService();
-  service._checkWebResource = async () => {};
-  return service.init();
-}
 
 /** The splash over a run whose services are already there, with "/ads" answering `ads`. */
 async function splash(ads: unknown, opts: { isLogin?: boolean; visitorHome?: number; fail?: boolean } = {}) {
@@ -56,7 +45,7 @@ async function splash(ads: unknown, opts: { isLogin?: boolean; visitorHome?: num
       make: async () => {
         attempts++;
         if (opts.fail && attempts === 1) throw new Error('no network');
-        return startClient();
+        return initServiceWithoutBundle();
       },
     },
   ];
@@ -261,7 +250,7 @@ describe('the splash advertisement', () => {
     crash.init = () => events.push('crash reporter');
     setCrashReporter(crash);
     const made = (type: Type<unknown>) => {
-      if (type === InitService) return startClient();
+      if (type === InitService) return initServiceWithoutBundle();
       if (type === AuthService) return Promise.resolve(new AuthService());
       return Promise.resolve({});
     };

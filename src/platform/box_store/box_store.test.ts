@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Box } from './box';
+import { type Box, BoxSaveError } from './box';
 import { encodeBoxFile } from './box_file';
 import { BoxCorruptError, BoxOpenError, BoxStore } from './box_store';
 import { MemoryBoxBackend } from './memory_backend';
@@ -187,6 +187,51 @@ describe('writing a box', () => {
     await box.put('relogin', false);
     const again = await reopen(backend, 'local_config');
     expect(again.keys()).toStrictEqual(['token', 'relogin']);
+  });
+
+  it.each([
+    ['putKept', (box: Box) => box.putKept('sn', 'A1'), ['other', 'sn']],
+    ['deleteKept', (box: Box) => box.deleteKept('other'), []],
+  ] as const)(
+    '%s rejects with BoxSaveError when the write fails, logs nothing itself, and the change goes out with the next write',
+    async (_name, change, keysAfterNextWrite) => {
+      const backend = new MemoryBoxBackend();
+      const box = await (await storeOver(backend)).openBox('pay_data');
+      await box.put('other', 'kept');
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(backend, 'write').mockRejectedValueOnce(new Error('no space'));
+      const error = await change(box).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(BoxSaveError);
+      expect((error as BoxSaveError).message).toBe('box "pay_data" was not saved: no space');
+      expect(warn).not.toHaveBeenCalled();
+      // The file still holds what it held; memory holds the change.
+      expect((await reopen(backend, 'pay_data')).keys()).toStrictEqual(['other']);
+
+      await box.putKept('later', 1);
+      expect((await reopen(backend, 'pay_data')).keys()).toStrictEqual([...keysAfterNextWrite, 'later']);
+    },
+  );
+
+  it('a kept change resolves once written; an unwaited change in the same write still logs its line only when nobody waits', async () => {
+    const backend = new MemoryBoxBackend();
+    const box = await (await storeOver(backend)).openBox('pay_data');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(box.putKept('sn', 'A1')).resolves.toBeUndefined();
+    expect((await reopen(backend, 'pay_data')).get('sn')).toBe('A1');
+
+    vi.spyOn(backend, 'write').mockRejectedValueOnce(new Error('no space'));
+    const unwaited = box.put('token', 'x');
+    const waited = box.putKept('sn', 'A2');
+    await expect(unwaited).resolves.toBeUndefined();
+    await expect(waited).rejects.toBeInstanceOf(BoxSaveError);
+    expect(warn).not.toHaveBeenCalled();
+
+    vi.spyOn(backend, 'write').mockRejectedValueOnce(new Error('no space'));
+    await box.put('token', 'y');
+    expect(warn.mock.calls).toEqual([['box "pay_data" was not saved: no space']]);
   });
 
   it('keeps the previous content when the app stops between the temporary write and the rename', async () => {

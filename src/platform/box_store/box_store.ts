@@ -37,6 +37,20 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The opening kept under `id`, started by `open` when there is none; a failed one is forgotten. */
+function once(openings: Map<string, Promise<Box>>, id: string, open: () => Promise<Box>): Promise<Box> {
+  let opening = openings.get(id);
+  if (!opening) {
+    const loading = open();
+    openings.set(id, loading);
+    loading.catch(() => {
+      if (openings.get(id) === loading) openings.delete(id);
+    });
+    opening = loading;
+  }
+  return opening;
+}
+
 /**
  * Named key-value boxes over a backend. Adapters are registered before the boxes
  * that hold their records are read. Box names are case-insensitive (file names
@@ -46,6 +60,7 @@ export class BoxStore {
   private _backend: Promise<BoxBackend> | null = null;
   private readonly _registry = new AdapterRegistry();
   private readonly _boxes = new Map<string, Promise<Box>>();
+  private readonly _recovering = new Map<string, Promise<Box>>();
 
   async init(backend: BoxBackend): Promise<void> {
     if (this._backend) throw new Error('the box store is already initialised');
@@ -57,6 +72,14 @@ export class BoxStore {
       this._backend = null;
       throw error;
     }
+  }
+
+  /** Forgets the open boxes and reads `backend` from now on, as the next run on that disk would; for tests. */
+  async restartForTest(backend: BoxBackend): Promise<void> {
+    this._boxes.clear();
+    this._recovering.clear();
+    this._backend = null;
+    await this.init(backend);
   }
 
   registerAdapter(adapter: TypeAdapter): void {
@@ -77,31 +100,42 @@ export class BoxStore {
     if (!BOX_NAME.test(id)) {
       return Promise.reject(new TypeError(`not a box name: ${JSON.stringify(name)}`));
     }
-    let opening = this._boxes.get(id);
-    if (!opening) {
-      const loading = this._open(name, id);
-      this._boxes.set(id, loading);
-      loading.catch(() => {
-        if (this._boxes.get(id) === loading) this._boxes.delete(id);
-      });
-      opening = loading;
-    }
-    return opening;
+    return once(this._boxes, id, () => this._open(name, id));
   }
 
   /**
-   * Opens the box as `openBox` does, except that a box whose file cannot be decoded is not an
-   * error: its file was set aside, one line says so, and the box opens empty. What the app keeps
-   * in boxes can always be rebuilt, so an unreadable file never stops it.
+   * Opens the box as `openBox` does, except that a box whose file cannot be read is not an
+   * error: a damaged file, or one holding records of a type this version does not know (written
+   * by a later version), is set aside, one line says so, and the box opens empty. What the app
+   * keeps in boxes can always be rebuilt, so an unreadable file never stops it; and a file set
+   * aside is never overwritten or deleted.
    */
-  async openBoxRecovering(name: string): Promise<Box> {
+  openBoxRecovering(name: string): Promise<Box> {
+    const id = name.toLowerCase();
+    return once(this._recovering, id, () => this._openRecovering(name, id));
+  }
+
+  private async _openRecovering(name: string, id: string): Promise<Box> {
+    let box: Box;
     try {
-      return await this.openBox(name);
+      box = await this.openBox(name);
     } catch (error) {
       if (!(error instanceof BoxCorruptError)) throw error;
       logger.warn(`${error.message}; starting it empty`);
       return this.openBox(name);
     }
+    const typeId = box.unknownTypeId();
+    if (typeId === null) return box;
+    const later = `box "${name}" holds records of type id ${typeId}, written by a later version`;
+    const keptAs = await this._setAside(await this._backend!, name, `${id}.box`);
+    if (keptAs) {
+      box.forgetAll();
+      logger.warn(`${later}; its file was kept as ${keptAs}; starting it empty`);
+    } else {
+      // Not moved: the box stays as it is; the values it cannot read are written back unchanged.
+      logger.warn(`${later}; it stays as it is`);
+    }
+    return box;
   }
 
   private async _open(name: string, id: string): Promise<Box> {

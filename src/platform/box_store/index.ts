@@ -1,4 +1,4 @@
-export { Box } from './box';
+export { Box, BoxSaveError } from './box';
 export type { BoxBackend } from './box_backend';
 export { BoxDouble } from './box_double';
 export { type BoxKey, BoxFormatError } from './box_file';
@@ -7,6 +7,7 @@ export { CapacitorBoxBackend } from './capacitor_backend';
 export { MemoryBoxBackend } from './memory_backend';
 export { AdapterRegistry, type RecordClass, TypeAdapter, UnknownTypeIdError } from './type_adapter';
 export { BoxReader, BoxWriter, NOT_ENOUGH_BYTES } from './value_codec';
+export { BOOL, INT, readOrDrop, recordOf, TEXT, type ValueKind } from './typed_read';
 
 import { logger } from '@/platform/logger';
 import { BoxStore } from './box_store';

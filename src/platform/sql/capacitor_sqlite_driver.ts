@@ -1,11 +1,32 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Filesystem } from '@capacitor/filesystem';
+import { logger } from '@/platform/logger';
 import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql_driver';
+import { asideName } from './sql_js_driver';
+
+/** The plug-in calls the driver makes (a fake in tests). */
+export type SqlitePlugin = Pick<SQLiteConnection, 'createConnection' | 'closeConnection'>;
+
+/** Moving a database file by its full address (a fake in tests). */
+export interface DatabaseFiles {
+  exists(url: string): Promise<boolean>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+const deviceFiles: DatabaseFiles = {
+  exists: (url) =>
+    Filesystem.stat({ path: url }).then(
+      () => true,
+      () => false,
+    ),
+  rename: (from, to) => Filesystem.rename({ from, to }),
+};
 
 const plain = (params: readonly SqlValue[]) => params.map((p) => (typeof p === 'bigint' ? p.toString() : p));
 
 class DeviceConnection implements SqlConnection {
   constructor(
-    private readonly sqlite: SQLiteConnection,
+    private readonly sqlite: SqlitePlugin,
     private readonly name: string,
     private readonly db: SQLiteDBConnection,
   ) {}
@@ -40,14 +61,41 @@ class DeviceConnection implements SqlConnection {
   }
 }
 
-/** The phone's own SQLite, in the platform's default database directory. */
+/**
+ * The phone's own SQLite, in the platform's default database directory. A file there that SQLite
+ * cannot read as a database is moved aside ("<file>.corrupt-N"), never overwritten, and a new
+ * database is started.
+ */
 export class CapacitorSqliteDriver implements SqlDriver {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  constructor(
+    private readonly sqlite: SqlitePlugin = new SQLiteConnection(CapacitorSQLite),
+    private readonly files: DatabaseFiles = deviceFiles,
+  ) {}
 
-  async open(name: string): Promise<SqlConnection> {
+  async open(name: string, setAsideOnce = true): Promise<SqlConnection> {
     const base = name.replace(/\.db$/, '');
     const db = await this.sqlite.createConnection(base, false, 'no-encryption', 1, false);
-    await db.open();
+    try {
+      await db.open();
+      await db.query('PRAGMA schema_version');
+    } catch (error) {
+      const { url } = await db.getUrl().catch(() => ({ url: undefined }));
+      await this.sqlite.closeConnection(base, false).catch(() => {});
+      if (!url || !setAsideOnce) throw error;
+      const keptAs = await this._freeName(url);
+      await this.files.rename(url, keptAs);
+      logger.warn(`database ${name} cannot be read (${String(error)}); it was kept aside; starting it new`);
+      return this.open(name, false);
+    }
     return new DeviceConnection(this.sqlite, base, db);
+  }
+
+  private async _freeName(url: string): Promise<string> {
+    const taken = new Set<string>();
+    for (;;) {
+      const candidate = asideName(url, (c) => taken.has(c));
+      if (!(await this.files.exists(candidate))) return candidate;
+      taken.add(candidate);
+    }
   }
 }

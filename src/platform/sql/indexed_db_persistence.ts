@@ -1,4 +1,4 @@
-import type { SqlPersistence } from './sql_js_driver';
+import { asideName, type SqlPersistence } from './sql_js_driver';
 
 const DB_NAME = 'sql_files';
 const STORE = 'files';
@@ -39,5 +39,17 @@ export class IndexedDbSqlPersistence implements SqlPersistence {
   async save(name: string, bytes: Uint8Array): Promise<void> {
     const db = await this.open();
     await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(bytes, name));
+  }
+
+  /** Copies the record under a free "<name>.corrupt-N" and removes the original, in one transaction. */
+  async setAside(name: string): Promise<string> {
+    const db = await this.open();
+    const store = db.transaction(STORE, 'readwrite').objectStore(STORE);
+    const taken = new Set((await request(store.getAllKeys())).map(String));
+    const keptAs = asideName(name, (candidate) => taken.has(candidate));
+    const value: unknown = await request(store.get(name));
+    if (value !== undefined) await request(store.put(value, keptAs));
+    await request(store.delete(name));
+    return keptAs;
   }
 }

@@ -6,16 +6,32 @@ import { logger } from '@/platform/logger';
 export interface SqlPersistence {
   load(name: string): Promise<Uint8Array | undefined>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Moves the file to the first free "<name>.corrupt-N" and answers that name. */
+  setAside(name: string): Promise<string>;
+}
+
+/** The first "<name>.corrupt-N" that `taken` does not hold. */
+export function asideName(name: string, taken: (candidate: string) => boolean): string {
+  let n = 1;
+  while (taken(`${name}.corrupt-${n}`)) n++;
+  return `${name}.corrupt-${n}`;
 }
 
 /** Keeps nothing: each open starts empty unless the same instance saved before. */
 export class MemorySqlPersistence implements SqlPersistence {
-  private readonly files = new Map<string, Uint8Array>();
+  readonly files = new Map<string, Uint8Array>();
   async load(name: string) {
     return this.files.get(name);
   }
   async save(name: string, bytes: Uint8Array) {
     this.files.set(name, bytes);
+  }
+  async setAside(name: string): Promise<string> {
+    const bytes = this.files.get(name);
+    const keptAs = asideName(name, (candidate) => this.files.has(candidate));
+    if (bytes) this.files.set(keptAs, bytes);
+    this.files.delete(name);
+    return keptAs;
   }
 }
 
@@ -92,13 +108,31 @@ export class SqlJsDriver implements SqlDriver {
     private readonly persistence: SqlPersistence = new MemorySqlPersistence(),
   ) {}
 
+  /**
+   * Opens the stored file, or a new database when there is none. A stored file that is no
+   * database SQLite can read (damaged, or something else under its name) is set aside, never
+   * overwritten, and a new database is started in its place.
+   */
   async open(name: string): Promise<SqlConnection> {
     this.sql ??= this.loadSqlJs();
     const SQL = await this.sql;
     const bytes = await this.persistence.load(name);
-    let db: Database;
+    let db: Database | null = null;
+    if (bytes) {
+      try {
+        db = new SQL.Database(bytes);
+        db.exec('PRAGMA schema_version');
+      } catch (e) {
+        db?.close();
+        db = null;
+        const keptAs = await this.persistence.setAside(name);
+        logger.warn(
+          `database ${name} cannot be read (${String(e)}); it was kept as ${keptAs}; starting it new`,
+        );
+      }
+    }
     try {
-      db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+      db ??= new SQL.Database();
       db.exec('PRAGMA schema_version');
     } catch (e) {
       throw new Error(`database ${name} cannot be opened: ${String(e)}`);

@@ -19,6 +19,7 @@ import {
   setImClient,
   TextMessage,
 } from '@/platform/im';
+import { MediaUtil } from '@/app/im/media_util';
 import { FakeMedia } from '@/platform/media/fake_media';
 import { MemoryMediaFile } from '@/platform/media/media';
 import { registry } from '@/registry/registry';
@@ -37,13 +38,16 @@ let checkCode: string;
 let partner: Record<string, unknown>;
 let latestPost: Record<string, unknown> | null;
 let media: FakeMedia;
+/** While set, the server's sending gate answers only once it settles. */
+let gateHeld: Promise<void> | null;
 const open: ChatLogic[] = [];
 
 function reply(req: SentRequest) {
   const body = JSON.parse(req.body ?? '{}') as Record<string, unknown>;
   if (req.path.endsWith('/im/check')) {
     log.push(`check ${String(body.uid)}`);
-    return envelope(checkCode);
+    const code = checkCode;
+    return gateHeld ? gateHeld.then(() => envelope(code)) : envelope(code);
   }
   if (req.path.endsWith('/user/info')) return envelope('000000', { ...partner, id: body.id });
   if (req.path.endsWith('/dynamic/latest')) return envelope('000000', latestPost);
@@ -88,6 +92,7 @@ const texts = (logic: ChatLogic) =>
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'Date', 'setInterval'] });
   log = [];
+  gateHeld = null;
   checkCode = '000000';
   partner = { nickname: '林小雨', avatar: 'https://a.test/2.png', shej: { auth: { key: 2 } } };
   latestPost = {
@@ -363,6 +368,45 @@ describe('the daily card before a send', () => {
     expect(texts(logic)).toEqual(['card0', 'card0']);
     expect(insert).toHaveBeenCalledTimes(3);
   });
+});
+
+describe('one send per tap', () => {
+  const picture = () => new MemoryMediaFile('a.jpg', new Blob([new Uint8Array([1])]));
+
+  it.each([
+    ['"发送"', (logic: ChatLogic) => logic.sendMessage('在吗'), 'RC:TxtMsg'],
+    ['a phrase', (logic: ChatLogic) => logic.tapPhrase(logic.phrases[0]!), 'RC:TxtMsg'],
+    ['the dice', (logic: ChatLogic) => logic.sendGifMsg(() => 0.5), 'RC:GIFMsg'],
+    ['the gallery', (logic: ChatLogic) => logic.getImage(), 'RC:ImgMsg'],
+    ['the camera', (logic: ChatLogic) => logic.takePhoto(), 'RC:ImgMsg'],
+  ])(
+    '%s tapped twice during the gate sends once; the next tap after it sends again',
+    async (_name, tap, kind) => {
+      media.assets.set('assets/gif/004.gif', new Uint8Array([1]));
+      vi.spyOn(await import('@/platform/media/web_media'), 'mediaPort').mockReturnValue(media);
+      vi.spyOn(MediaUtil.instance, 'takePhoto').mockResolvedValue('memory://camera.jpg');
+      vi.spyOn(MediaUtil.instance, 'saveImage').mockResolvedValue();
+      media.picked = [picture()];
+      const logic = await openChat();
+      const sentOf = () => logic.messages.filter((m) => m.objectName === kind);
+      let open!: () => void;
+      gateHeld = new Promise<void>((resolve) => (open = resolve));
+      void tap(logic);
+      await flush();
+      void tap(logic);
+      await flush();
+      expect(log.filter((l) => l.startsWith('check'))).toHaveLength(1);
+      open();
+      await flush();
+      expect(sentOf()).toHaveLength(1);
+
+      gateHeld = null;
+      media.picked = [picture()];
+      await tap(logic);
+      await flush();
+      expect(sentOf()).toHaveLength(2);
+    },
+  );
 });
 
 describe('the send-result slot', () => {

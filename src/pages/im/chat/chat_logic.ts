@@ -318,7 +318,12 @@ export class ChatLogic extends ChatInputController {
       });
   }
 
+  /** "发送". */
   async sendMessage(text: string): Promise<void> {
+    await this.taps.text.run(() => this._sendText(text));
+  }
+
+  private async _sendText(text: string): Promise<void> {
     if (Utils.pushTextContainsSensitiveWords(text)) {
       showToast('文本中含有敏感词~');
       return;
@@ -354,6 +359,10 @@ export class ChatLogic extends ChatInputController {
   }
 
   async sendGifMsg(random: () => number = Math.random): Promise<void> {
+    await this.taps.dice.run(() => this._sendGif(random));
+  }
+
+  private async _sendGif(random: () => number): Promise<void> {
     const n = 1 + Math.floor(random() * 6);
     logger.info(`sendGifMsg ${n}`);
     let path: string;
@@ -370,6 +379,10 @@ export class ChatLogic extends ChatInputController {
   }
 
   async getImage(): Promise<void> {
+    await this.taps.gallery.run(() => this._sendGallery());
+  }
+
+  private async _sendGallery(): Promise<void> {
     const media = this._media();
     const files = await media.pickImages(MAX_GALLERY_PICTURES).catch(() => []);
     if (files.length === 0) {
@@ -395,10 +408,12 @@ export class ChatLogic extends ChatInputController {
   }
 
   async takePhoto(): Promise<void> {
-    const path = await MediaUtil.instance.takePhoto().catch(() => '');
-    if (path === '' || this._closed) return;
-    MediaUtil.instance.saveImage(path).catch(() => {});
-    await this.sendPhoto(path);
+    await this.taps.camera.run(async () => {
+      const path = await MediaUtil.instance.takePhoto().catch(() => '');
+      if (path === '' || this._closed) return;
+      MediaUtil.instance.saveImage(path).catch(() => {});
+      await this.sendPhoto(path);
+    });
   }
 
   // Partner data and the local cards.
@@ -547,7 +562,8 @@ export class ChatLogic extends ChatInputController {
   }
 
   tapPhrase(phrase: string): void {
-    void this.sendMessage(phrase);
+    if (this.taps.phrase.busy) return;
+    void this.taps.phrase.run(() => this._sendText(phrase));
     this.showPanel = !this.showPanel;
     this.panelType = 0;
   }

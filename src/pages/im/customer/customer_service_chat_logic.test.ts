@@ -167,4 +167,26 @@ describe('customer-service chat', () => {
     expect(mine[0]!.messageId).not.toBe(failed.messageId);
     expect(transport.sent.some((r) => r.path.endsWith('/im/check'))).toBe(false);
   });
+
+  it('"发送" tapped twice while the IM client takes the first sends once; the next tap sends again', async () => {
+    const logic = await openService();
+    const send = im.sendMessage.bind(im);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent = vi.spyOn(im, 'sendMessage').mockImplementation(async (...args) => {
+      await held;
+      return send(...args);
+    });
+    void logic.sendMessage('你好');
+    void logic.sendMessage('你好');
+    await flush();
+    expect(sent).toHaveBeenCalledTimes(1);
+    release();
+    await flush();
+    await logic.sendMessage('还在吗');
+    expect(sent.mock.calls.map(([, , content]) => (content as TextMessage).content)).toEqual([
+      '你好',
+      '还在吗',
+    ]);
+  });
 });

@@ -184,43 +184,53 @@ export class CustomerServiceChatLogic extends ChatInputController {
 
   // Sending.
 
+  /** "发送": a second tap is ignored until the IM client has taken the first message. */
   async sendMessage(text: string): Promise<void> {
-    if (Utils.pushTextContainsSensitiveWords(text)) {
-      showToast('文本中含有敏感词~');
-      return;
-    }
-    const content = TextMessage.obtain(text);
-    content.extra = SERVICE_EXTRA;
-    logger.info(`send message start ${SERVICE_EXTRA},targetId:${this.targetId}`);
-    this.sendTemplateMessage(content);
+    await this.taps.text.run(() => {
+      if (Utils.pushTextContainsSensitiveWords(text)) {
+        showToast('文本中含有敏感词~');
+        return;
+      }
+      const content = TextMessage.obtain(text);
+      content.extra = SERVICE_EXTRA;
+      logger.info(`send message start ${SERVICE_EXTRA},targetId:${this.targetId}`);
+      return this.sendTemplateMessage(content);
+    });
   }
 
-  sendTemplateMessage(content: MessageContent): void {
+  /** Hands the message to the IM client and empties the input; settles once the client has taken it. */
+  sendTemplateMessage(content: MessageContent): Promise<void> {
     logger.info(`sendTemplateMessage ${content.encode()}`);
     const target = this.targetId;
     if (target === '' || target === 'null') {
       showToast('当前用户存在异常，请退出重新选择');
-      return;
+      return Promise.resolve();
     }
-    imClient()
+    const sent = imClient()
       .sendMessage(PRIVATE, target, content)
-      .catch((error: unknown) => logger.info(`send failed: ${String(error)}`));
+      .then(
+        () => undefined,
+        (error: unknown) => logger.info(`send failed: ${String(error)}`),
+      );
     this.controller?.clear();
     this.setHasText(false);
+    return sent;
   }
 
   /** Gallery pictures go as picked, without compression. */
   async getImage(): Promise<void> {
-    const media = this._media();
-    const files = await media.pickImages(MAX_GALLERY_PICTURES).catch(() => []);
-    if (files.length === 0) {
-      showToast('未选择图片');
-      return;
-    }
-    for (const file of files) {
-      const path = await media.loadablePath(file).catch(() => '');
-      this.sendPhoto(path);
-    }
+    await this.taps.gallery.run(async () => {
+      const media = this._media();
+      const files = await media.pickImages(MAX_GALLERY_PICTURES).catch(() => []);
+      if (files.length === 0) {
+        showToast('未选择图片');
+        return;
+      }
+      for (const file of files) {
+        const path = await media.loadablePath(file).catch(() => '');
+        this.sendPhoto(path);
+      }
+    });
   }
 
   sendPhoto(path: string): void {
@@ -231,10 +241,12 @@ export class CustomerServiceChatLogic extends ChatInputController {
   }
 
   async takePhoto(): Promise<void> {
-    const path = await MediaUtil.instance.takePhoto().catch(() => '');
-    if (path === '' || this._closed) return;
-    MediaUtil.instance.saveImage(path).catch(() => {});
-    this.sendPhoto(path);
+    await this.taps.camera.run(async () => {
+      const path = await MediaUtil.instance.takePhoto().catch(() => '');
+      if (path === '' || this._closed) return;
+      MediaUtil.instance.saveImage(path).catch(() => {});
+      this.sendPhoto(path);
+    });
   }
 
   /**

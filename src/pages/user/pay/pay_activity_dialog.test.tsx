@@ -20,12 +20,15 @@ import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { IndexLogic } from '@/pages/index/index_logic';
 import { newPayActivityDialog } from './pay_activity_dialog';
+import { PayActivityDialogState } from './pay_activity_dialog_state';
+import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 
 let transport: FakeTransport;
 let channel: FakePayboxChannel;
 let orderReply: () => FakeReply | Promise<FakeReply>;
 let updateUserInfo: ReturnType<typeof vi.fn>;
 let home: IndexLogic;
+let lifecycle: FakeAppLifecycle;
 
 const orders = () => transport.sent.filter((r) => r.path === '/order').map((r) => JSON.parse(r.body ?? '{}'));
 
@@ -51,6 +54,8 @@ beforeEach(async () => {
   vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
   resetFeedbackLog();
   registry.reset();
+  lifecycle = new FakeAppLifecycle();
+  PayActivityDialogState.lifecycle = () => lifecycle;
   orderReply = () => envelope('000000', { sn: 'o-1', info: 'order-info', wx_api_key: 'k' });
   // The shop has a product, so Apple purchases may start.
   const cards = () => envelope('000000', { items: [{ sn: 'offer-1' }], cnt: 1 });
@@ -148,6 +153,26 @@ describe('PayActivityDialog', () => {
     tapPay();
     await act(() => settle(60));
     expect(orders()).toHaveLength(2);
+  });
+
+  it('back in the app without a payment result, the button orders again; a result after that still closes it', async () => {
+    const { closed } = await open('android');
+    tapPay();
+    await act(() => settle(60));
+    tapPay();
+    await act(() => settle(60));
+    expect(orders()).toHaveLength(1);
+    // The member left the payment app without paying: no result comes.
+    act(() => lifecycle.emit('paused'));
+    tapPay();
+    await act(() => settle(60));
+    expect(orders()).toHaveLength(1);
+    act(() => lifecycle.emit('resumed'));
+    tapPay();
+    await act(() => settle(60));
+    expect(orders()).toHaveLength(2);
+    act(() => channel.report('wxpayResult', '0'));
+    await expect(closed).resolves.toBe(true);
   });
 
   it('a refused order shows the snack bar, stays open and can be tried again', async () => {

@@ -16,21 +16,28 @@ import {
   payResultsArriveAsEvents,
 } from '@/app/flows/pay_order';
 import { logger } from '@/platform/logger';
+import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 
 export const PAY_SUCCESS_TEXT = '支付成功！';
 
 /**
  * The state of the limited-time offer dialog: the chosen pay type and the payment in progress.
  * A tap on the pay button is ignored from the tap until the order reply (or, once a payment has
- * started, its result), so a double tap makes one order.
+ * started, its result), so a double tap makes one order. Back in the app without a result (the
+ * member left the payment app another way), the button takes taps again.
  */
 export class PayActivityDialogState {
+  /** The app's lifecycle as the dialog follows it (a fake in tests). */
+  static lifecycle: () => AppLifecyclePort = defaultAppLifecycle;
+
   payType: number = PAY_TYPE_WXPAY;
   busy = false;
   alipaySubscription: (() => void) | null = null;
   wxpaySubscription: (() => void) | null = null;
   readonly logic: OfferHost | null = registry.isRegistered(OfferHost) ? registry.find(OfferHost) : null;
   private readonly _pay: PayService | null;
+  /** A payment was handed to the plug-in and its result has not come yet. */
+  private _awaitingResult = false;
 
   constructor(
     readonly card: CardSKUEntity,
@@ -53,6 +60,12 @@ export class PayActivityDialogState {
 
   /** Follows the plug-in's results while the dialog is shown (not on iOS); answers the undo. */
   mount(): () => void {
+    const stopResume = PayActivityDialogState.lifecycle().onStateChange((state) => {
+      if (state === 'resumed' && this._awaitingResult) {
+        this._awaitingResult = false;
+        this._setBusy(false);
+      }
+    });
     if (payResultsArriveAsEvents()) {
       Paybox.listen();
       const onAli = (result: PayResult) => {
@@ -69,6 +82,7 @@ export class PayActivityDialogState {
       this.wxpaySubscription = () => Paybox.eventBus.off('WxPayResult', onWx);
     }
     return () => {
+      stopResume();
       this.alipaySubscription?.();
       this.wxpaySubscription?.();
       this.alipaySubscription = null;
@@ -101,13 +115,15 @@ export class PayActivityDialogState {
         started = await this._pay.createOrder(this.card, this.payType);
       }
     } finally {
-      // A started payment stays guarded until its result arrives.
-      if (!started) this._setBusy(false);
+      // A started payment stays guarded until its result arrives, or the app comes back without one.
+      if (started) this._awaitingResult = true;
+      else this._setBusy(false);
     }
   }
 
   _result(result: PayResult): void {
     if (registry.isRegistered(AuthService)) registry.find(AuthService).updateUserInfo();
+    this._awaitingResult = false;
     this._setBusy(false);
     if (Utils.isPaySuccessBool(result)) this._paid();
   }

@@ -373,3 +373,36 @@ describe('RechargeGoldLogic.loadData', () => {
     expect([logic.isLoading, feedbackLog]).toEqual([false, []]);
   });
 });
+
+describe('one order per tap', () => {
+  it.each([
+    ['the buy-VIP sheet', () => new BuyVipLogic(), { bsn: 'v3', pay_type: 1, price: 12000, coupon_id: 11 }],
+    [
+      'the recharge page',
+      () => new RechargeGoldLogic(),
+      { bsn: 'g1', pay_type: 1, price: null, coupon_id: 0 },
+    ],
+  ] as const)(
+    '%s: a second tap before the "/order" reply orders nothing; one after it orders again',
+    async (_name, make, order) => {
+      await start();
+      const logic = make();
+      logic.onInit();
+      await settle(40);
+      if (logic instanceof RechargeGoldLogic) logic.selectCard(0);
+      let answer!: (reply: FakeReply) => void;
+      routes['/order'] = () => new Promise<FakeReply>((resolve) => (answer = resolve));
+      const first = logic.pay();
+      await expect(logic.pay()).resolves.toBe(false);
+      await settle(40);
+      expect(sent('/order')).toEqual([order]);
+      // A refused order ends the guard as a success does.
+      answer({ json: { code: '400100', msg: '卡片已下架' } });
+      await expect(first).resolves.toBe(true);
+      routes['/order'] = () => envelope('000000', { sn: 'o-2', info: 'order-info', wx_api_key: 'k' });
+      await logic.pay();
+      expect(sent('/order')).toEqual([order, order]);
+      logic.onClose();
+    },
+  );
+});

@@ -26,6 +26,7 @@ import { ReqPositionEntity } from '@/network/model/request_entity';
 import { registry } from '@/registry/registry';
 import { navigator, type RouteEntry } from '@/route/navigator';
 import { logger } from '@/platform/logger';
+import { OneAtATime } from '@/utils/one_at_a_time';
 
 /** Card-list types of "/cards". */
 export const CARDS_VIP = 1;
@@ -72,6 +73,11 @@ export abstract class PayLogic {
   wxpaySubscription: (() => void) | null = null;
   readonly initClient: InitClient = startClient();
   private _closed = false;
+  /**
+   * The pay button tapped again before the "/order" reply (or its failure) does nothing; the
+   * button keeps its look. Every purchase screen's controller has its own.
+   */
+  private readonly _ordering = new OneAtATime();
 
   /** `entry`: the route entry (page or sheet) that shows this controller. */
   constructor(readonly entry: RouteEntry | null = null) {
@@ -150,19 +156,25 @@ export abstract class PayLogic {
     this.couponsExpanded = !this.couponsExpanded;
   }
 
-  /** Buys the chosen card with the chosen coupon and pay type; a card index outside the list buys nothing. */
-  pay(): void {
+  /**
+   * Buys the chosen card with the chosen coupon and pay type; a card index outside the list buys
+   * nothing. Settles once the order is answered (the payment's outcome comes later).
+   */
+  pay(): Promise<boolean> {
+    if (this._ordering.busy) return Promise.resolve(false);
     if (AppLogic.platform === 'ios') this.payType = PAY_TYPE_APPLE;
     const card = this.selectedCard;
     if (!card) {
       logger.info(`no card at ${this.selectedCardIndex}: nothing ordered`);
-      return;
+      return Promise.resolve(false);
     }
     const coupon = this.selectedCoupon ?? Object.assign(new CouponsEntity(), { id: 0 });
-    void this.payService.createOrder(card, this.payType, {
-      couponsEntity: coupon,
-      callback: (value) => this.refreshByPayResult(value),
-    });
+    return this._ordering.run(() =>
+      this.payService.createOrder(card, this.payType, {
+        couponsEntity: coupon,
+        callback: (value) => this.refreshByPayResult(value),
+      }),
+    );
   }
 
   /**

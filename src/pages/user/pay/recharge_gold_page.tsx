@@ -112,7 +112,7 @@ export function RechargeGoldPage() {
             </div>
           </>
         ) : null}
-        <button type="button" className={styles.pay} onClick={() => logic.pay()}>
+        <button type="button" className={styles.pay} onClick={() => void logic.pay()}>
           充值
         </button>
         <PayAgreementWidget />

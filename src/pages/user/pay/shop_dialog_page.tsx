@@ -327,7 +327,12 @@ const CardStrip = observer(function CardStrip({ logic }: { logic: PayLogic }) {
 const PayButton = observer(function PayButton({ logic }: { logic: PayLogic }) {
   const [first, second] = payButtonTexts(logic);
   return (
-    <button type="button" className={styles.payButton} onClick={() => logic.pay()} data-testid="pay-button">
+    <button
+      type="button"
+      className={styles.payButton}
+      onClick={() => void logic.pay()}
+      data-testid="pay-button"
+    >
       <span className={styles.payLine1}>{first}</span>
       {second ? <span className={styles.payLine2}>{second}</span> : null}
     </button>

@@ -115,6 +115,28 @@ describe('signing in on the page', () => {
     expect(navigator.stack.map((e) => e.kind)).toEqual(['page']);
   });
 
+  it('"立即签到" tapped twice before the reply signs once, closes the page once and opens one dialog', async () => {
+    let answer!: () => void;
+    const replied = new Promise<void>((resolve) => (answer = resolve));
+    const run = await onSignInPage(async () => {
+      await replied;
+      return ok({ type: 1, amount: 10 });
+    });
+    const button = screen.getByRole('button', { name: '立即签到' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(() => settle(60));
+    expect(run.sentTo('/task/sign')).toHaveLength(1);
+    answer();
+    await act(() => settle(60));
+    expect(navigator.stack.map((e) => [e.kind, e.name])).toEqual([
+      ['page', '/'],
+      ['dialog', ''],
+    ]);
+    expect(screen.getAllByTestId('sign-in-done')).toHaveLength(1);
+    expect(EveryDaySignInLogic.signInConfigEntity.signDay).toBe(3);
+  });
+
   it('a success without data still marks the day and names nothing', async () => {
     await onSignInPage(ok());
     fireEvent.click(screen.getByRole('button', { name: '立即签到' }));

@@ -5,6 +5,7 @@ import { Utils } from '@/app/utils';
 import { SignInConfigEntity, SignInfoEntity } from '@/network/model/task_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
+import { OneAtATime } from '@/utils/one_at_a_time';
 
 export const SIGN_LIST_FAILED = '签到列表获取失败';
 export const SIGN_FAILED = '签到失败';
@@ -58,6 +59,9 @@ export class EveryDaySignInLogic extends BaseAuthController {
     return signInStore.config;
   }
 
+  /** "立即签到" tapped again before the reply does nothing (the page and the pop-up share it). */
+  private readonly _signing = new OneAtATime();
+
   override onInit(): void {
     super.onInit();
     this.getSignInConfig();
@@ -73,17 +77,19 @@ export class EveryDaySignInLogic extends BaseAuthController {
       .catch((error: unknown) => logger.info(`/task/sign/config failed: ${String(error)}`));
   }
 
-  signIn(): void {
-    this.api
-      .sign()
-      .then((reply) => {
-        if (!reply.isSuccess) return showToast(SIGN_FAILED);
-        if (reply.data?.done === 1) return showToast(SIGNED_ALREADY);
-        signInStore.change(markSigned);
-        navigator.back();
-        signInViews.showDone(reply.data ?? new SignInfoEntity());
-      })
-      .catch((error: unknown) => logger.info(`/task/sign failed: ${String(error)}`));
+  signIn(): Promise<boolean> {
+    return this._signing.run(() =>
+      this.api
+        .sign()
+        .then((reply) => {
+          if (!reply.isSuccess) return showToast(SIGN_FAILED);
+          if (reply.data?.done === 1) return showToast(SIGNED_ALREADY);
+          signInStore.change(markSigned);
+          navigator.back();
+          signInViews.showDone(reply.data ?? new SignInfoEntity());
+        })
+        .catch((error: unknown) => logger.info(`/task/sign failed: ${String(error)}`)),
+    );
   }
 }
 

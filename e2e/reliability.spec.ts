@@ -38,8 +38,11 @@ const getJson = async <T>(path: string): Promise<T> => (await (await fetch(`${ad
 
 test('a page that throws while it renders shows its fallback over "/", and back returns to a working home', async ({
   page,
+  allowConsole,
 }) => {
   test.setTimeout(90_000);
+  // The boundary's one line about the page it caught.
+  allowConsole(/render error in page "\/e2e\/broken_record"/);
   await registerMember(page, app, '小雨点');
   await page.evaluate(() => (window as unknown as Harness).reliabilityE2e.openBrokenPage());
   const fallback = route(page, '/e2e/broken_record').getByTestId('route-error');
@@ -60,8 +63,14 @@ test('a page that throws while it renders shows its fallback over "/", and back 
 test('a page whose code cannot be downloaded offers a retry, which opens it once the download works', async ({
   page,
   context,
+  allowConsole,
 }) => {
   test.setTimeout(90_000);
+  // Offline on purpose: the failed downloads and the boundaries' lines about them.
+  allowConsole(
+    'net::ERR_INTERNET_DISCONNECTED',
+    /render error in (page|dialog) .*(CodeLoadError|Unable to preload)/,
+  );
   await registerMember(page, app, '小雪球');
   await context.setOffline(true);
   await open(page, '/feedback_page');
@@ -182,8 +191,10 @@ test('a double tap sends one message, one comment, one post and one order', asyn
 
 test('a database file that is not a database is kept aside and start-up reaches the login page', async ({
   page,
+  allowConsole,
 }) => {
   test.setTimeout(90_000);
+  allowConsole(/database app_database\.db cannot be read .* kept as app_database\.db\.corrupt-1/);
   await page.goto(app);
   await expect(page.getByTestId('user-agreement-dialog')).toBeVisible();
   // What the browser keeps as the database file is text, before the splash opens it.

@@ -39,6 +39,9 @@ if (typeof document !== 'undefined') {
   const { TopSnackBar } = await import('@/components/top_snack_bar');
   afterAll(async () => {
     vi.useRealTimers();
+    // A dialog or sheet a reply opened (the shop sheet on "VIP required") may still be loading its
+    // code: let it arrive while the document exists.
+    for (let i = 0; i < 200 && navigator.isOverlayOpening; i++) await new Promise((r) => setTimeout(r, 10));
     // A toast whose code is still loading would render after the document is gone.
     await toastsShown();
     // Closing a toast or dialog runs its fade-out animation: let it end while the document exists.

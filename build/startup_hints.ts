@@ -4,16 +4,14 @@ import type { Plugin } from 'vite';
 /** Must equal `STARTUP_HINT_KEY` in src/platform/startup_hint. */
 export const STARTUP_HINT_KEY = 'startup.returning';
 
-// What a returning member's splash runs before "/ads": its page and services, the HTTP transport,
-// the plug-ins' web parts it calls, and the SQL engine with its driver.
+// What a returning member's splash runs before "/ads": its page and services, the HTTP transport
+// and the plug-ins' web parts it calls. The SQL engine is not among them: the database opens once
+// the first page is on screen.
 const RETURNING_START = [
   /\/src\/pages\/splash\/splash_screen_widget\.tsx$/,
   /\/src\/network\/engine\/fetch_transport\.ts$/,
   /\/node_modules\/@capacitor\/app\/dist\/esm\/web\.js$/,
   /\/node_modules\/@capacitor\/network\/dist\/esm\/web\.js$/,
-  /\/node_modules\/sql\.js\/dist\/sql-wasm-browser\.js$/,
-  /\/src\/platform\/sql\/sql_js_driver\.ts$/,
-  /\/src\/platform\/sql\/indexed_db_persistence\.ts$/,
 ];
 // The first run's page and its agreement dialog.
 const FIRST_RUN = [
@@ -60,10 +58,7 @@ function chunksOf(bundle: OutputBundle, modules: readonly RegExp[], base: string
   ];
 }
 
-/**
- * The code a returning member's start needs: [address, rel]. The SQL engine's wasm is not among
- * them: it is fetched once the splash's code is in, which it would otherwise slow down.
- */
+/** The code a returning member's start needs: [address, rel]. */
 export function returningStartPreloads(bundle: OutputBundle, base: string): [string, string][] {
   return chunksOf(bundle, RETURNING_START, base);
 }

@@ -51,6 +51,7 @@ function preloadAfterStartUp(): void {
 async function main(): Promise<void> {
   // A returning member's large downloads begin now, while the box store and the services start.
   startReturningDownloads();
+  logger.gatherBursts(true);
   void new CapacitorDeviceInfo()
     .read()
     .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))

@@ -102,7 +102,9 @@ await build({
 
 const app = await serve(appDir);
 const button = await serve(buttonDir);
-process.stdout.write(`${JSON.stringify({ app: url(app), button: url(button) })}\n`);
+// The sandbox's origins, so that a scenario can slow down the server's calls alone.
+const servers = [...sandbox.apiOrigins, sandbox.h5Origin];
+process.stdout.write(`${JSON.stringify({ app: url(app), button: url(button), servers })}\n`);
 
 const stop = async () => {
   app.close();

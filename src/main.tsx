@@ -8,7 +8,6 @@ import { Routes } from './pages/routes';
 import { navigator } from './route/navigator';
 import { bindRouteTable } from './route/route_table';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
-import { startReturningDownloads } from './platform/startup_hint';
 import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { CapacitorDeviceInfo } from './platform/device/device_info';
 import { defaultStatusBar } from './platform/status_bar/status_bar';
@@ -49,8 +48,6 @@ function preloadAfterStartUp(): void {
 }
 
 async function main(): Promise<void> {
-  // A returning member's large downloads begin now, while the box store and the services start.
-  startReturningDownloads();
   logger.gatherBursts(true);
   void new CapacitorDeviceInfo()
     .read()

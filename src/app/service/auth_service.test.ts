@@ -17,7 +17,7 @@ import { User } from '@/registry/user/user_entity';
 import { navigator } from '@/route/navigator';
 import { AppLogic, LOCAL_USER_DATA_BOX, registerBoxAdapters } from '@/app/app_logic';
 import { ImService } from './im_service';
-import { AuthService } from './auth_service';
+import { AuthService, OPEN_AFTER_FIRST_PAGE_MS } from './auth_service';
 import {
   LocalPopupScheduler as DialogService,
   PurchaseStateRefresher as PayService,
@@ -214,6 +214,25 @@ describe('the database, opened once the first page is drawn', () => {
       );
     },
   );
+
+  it('opens a moment after the first page is drawn, not at once', async () => {
+    await device([row(1, 'a', 'tok-a')]);
+    const time = new FakeClock();
+    AuthService.clock = time;
+    const auth = await started();
+    auth.firstPageShown();
+    await settle(40);
+    expect(opens).toBe(0);
+    time.advance(OPEN_AFTER_FIRST_PAGE_MS - 1);
+    await settle(40);
+    expect(opens).toBe(0);
+    time.advance(1);
+    await vi.waitFor(() => expect(() => auth.database).not.toThrow());
+    auth.firstPageShown();
+    time.advance(OPEN_AFTER_FIRST_PAGE_MS);
+    await settle(40);
+    expect(opens).toBe(1);
+  });
 
   it('a table that agrees changes nothing the member sees', async () => {
     AppLogic._token = 'tok-a';

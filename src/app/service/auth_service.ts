@@ -29,6 +29,8 @@ import type { Box } from '@/platform/box_store';
 import { clock as webClock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { StoredUserRows } from '@/registry/user/stored_user_rows';
 
+/** How long after the first page is drawn the database opens. */
+export const OPEN_AFTER_FIRST_PAGE_MS = 2_000;
 /** The longest wait between two tries to open the database. */
 const MAX_REOPEN_WAIT_MS = 60_000;
 const FIRST_REOPEN_WAIT_MS = 2_000;
@@ -60,7 +62,7 @@ export class AuthService implements official.OfficialMessageOwner {
   private _attempt: Promise<AppDatabase> | null = null;
   private _opened: Promise<AppDatabase> | null = null;
   private _writes: Promise<void> = Promise.resolve();
-  private _retry: TimerHandle | null = null;
+  private _openTimer: TimerHandle | null = null;
   private _closed = false;
 
   constructor() {
@@ -94,7 +96,7 @@ export class AuthService implements official.OfficialMessageOwner {
   onClose(): void {
     this._closed = true;
     this._stopUserWatch?.();
-    AuthService.clock.clear(this._retry);
+    AuthService.clock.clear(this._openTimer);
   }
 
   async init(): Promise<AuthService> {
@@ -131,7 +133,7 @@ export class AuthService implements official.OfficialMessageOwner {
             logger.warn(
               `the user database did not open (try ${n}), trying again in ${wait / 1000} s: ${String(error)}`,
             );
-            this._retry = AuthService.clock.setTimeout(() => attempt(n + 1), wait);
+            this._openTimer = AuthService.clock.setTimeout(() => attempt(n + 1), wait);
           });
         };
         attempt(1);
@@ -140,9 +142,16 @@ export class AuthService implements official.OfficialMessageOwner {
     return this._opened;
   }
 
-  /** Start-up is over and its first page drawn: the database opens unless start-up needed it already. */
+  /**
+   * Start-up is over and its first page drawn: the database opens a moment later (unless start-up
+   * needed it already), so its engine does not compete with the first page's own data and drawing.
+   */
   firstPageShown(): void {
-    if (this._copy && !this._opened) void this.openDatabase();
+    if (!this._copy || this._opened || this._openTimer) return;
+    this._openTimer = AuthService.clock.setTimeout(() => {
+      this._openTimer = null;
+      void this.openDatabase();
+    }, OPEN_AFTER_FIRST_PAGE_MS);
   }
 
   private _tryOpen(box?: Box): Promise<AppDatabase> {

@@ -110,7 +110,8 @@ export class WebAudio implements AudioPort {
   }
 
   async readAsset(path: string): Promise<ArrayBuffer> {
-    const response = await fetch(`${this._base}${path}`);
+    // A sound is never what a page waits for: it goes after the page's own code and data.
+    const response = await fetch(`${this._base}${path}`, { priority: 'low' });
     if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
     return response.arrayBuffer();
   }

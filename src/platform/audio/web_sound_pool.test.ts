@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { WebSoundPool } from './audio';
+import { WebAudio, WebSoundPool } from './audio';
 
 class FakeAudioContext {
   static made = 0;
@@ -67,4 +67,12 @@ it('a decoding that fails is tried again on the next play', async () => {
   await expect(pool.play(id)).rejects.toThrow('cannot decode');
   fail = false;
   await expect(pool.play(id)).resolves.toBeUndefined();
+});
+
+it('fetches a sound at low priority, after what the page draws', async () => {
+  const fetched = vi.fn(async () => new Response(new Uint8Array([7])));
+  vi.stubGlobal('fetch', fetched);
+  const bytes = await new WebAudio('/app/').readAsset('assets/sounds/im_bell.m4a');
+  expect(new Uint8Array(bytes)).toEqual(new Uint8Array([7]));
+  expect(fetched).toHaveBeenCalledWith('/app/assets/sounds/im_bell.m4a', { priority: 'low' });
 });

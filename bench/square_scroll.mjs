@@ -1,6 +1,7 @@
 /**
- * The square of 1,000 posts in Debian's Chromium (production build, sandbox on free ports), two ways:
- *   - at 1× CPU, scrolled to its end a little every frame: the share of frames longer than one vsync;
+ * The square of 1,000 posts in Debian's Chromium (production build, sandbox on free ports):
+ *   - at 1× CPU, scrolled to its end a little every frame: the share of frames longer than one vsync,
+ *     with the sandbox's drawn pictures and again with 600×600 JPEGs in their place;
  *   - at 4× CPU with 600×600 JPEG pictures in place of the sandbox's drawings, scrolled by the wheel
  *     in 700 px steps: the long tasks (over 50 ms) while scrolling.
  * Each prints the most cards mounted at once while scrolling and at the end, and the JS heap after a
@@ -128,8 +129,8 @@ async function finish(context, page, square) {
 }
 
 /** 1× CPU: 60 px every frame until the footer says the list has ended. */
-async function frameScroll(browser, url) {
-  const { context, page, square } = await openSquare(browser, url);
+async function frameScroll(browser, url, jpegs) {
+  const { context, page, square } = await openSquare(browser, url, { jpegs });
   await page.evaluate(recordFrames);
   await page.evaluate(async () => {
     const scroller = document.querySelector('section[data-route="/post"] [data-testid="square-scroller"]');
@@ -175,9 +176,10 @@ const browser = await chromium.launch({
 try {
   console.log(machineLine());
   const jpegs = await makeJpegs(browser, 24);
-  const runs = { frame: [], wheel: [] };
+  const runs = { frame: [], frameJpeg: [], wheel: [] };
   for (let i = 0; i < RUNS; i++) {
     runs.frame.push(await frameScroll(browser, server.url));
+    runs.frameJpeg.push(await frameScroll(browser, server.url, jpegs));
     runs.wheel.push(await wheelScroll(browser, server.url, jpegs));
     process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
   }
@@ -204,6 +206,14 @@ try {
   console.log(`1x CPU, scrolled 60 px a frame (end reached: ${runs.frame.map((r) => r.ended).join(', ')})`);
   print(runs.frame, [
     [`frames over ${VSYNC_MS} ms (aim ≤ 5 %)`, (r) => over(r.frames, VSYNC_MS), pct],
+    ['frames', (r) => r.frames.length, n],
+    ...common,
+  ]);
+  console.log(
+    `1x CPU, 600x600 JPEG pictures, scrolled 60 px a frame (end reached: ${runs.frameJpeg.map((r) => r.ended).join(', ')})`,
+  );
+  print(runs.frameJpeg, [
+    [`frames over ${VSYNC_MS} ms`, (r) => over(r.frames, VSYNC_MS), pct],
     ['frames', (r) => r.frames.length, n],
     ...common,
   ]);

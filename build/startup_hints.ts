@@ -1,6 +1,6 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { addStartLinks, STARTUP_HINT_KEY } from '../src/platform/startup_hint';
+import { addStartLinks, STARTUP_HINT_KEY } from '../src/platform/startup_hint/index.ts';
 
 // What a returning member's splash runs before "/ads": its page and services, the HTTP transport
 // and the plug-ins' web parts it calls. The SQL engine is not among them: the database opens once

@@ -175,7 +175,7 @@ export class AuthService implements official.OfficialMessageOwner {
       copy.replaceRows(await dao.findAllUsers());
       if (token !== '' && !sameRow(kept, stored)) {
         logger.warn(
-          'the user database disagrees with its copy at start-up: it holds, the member logs in again',
+          'the user database disagrees with the copy start-up read: it holds, the member logs in again',
         );
         logoutToLogin();
       }

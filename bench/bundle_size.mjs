@@ -1,6 +1,10 @@
 /**
- * Gzip size of the JavaScript the first screen loads (the entry chunk and its static imports) and of
- * the whole build. Reads dist/ (builds it first when it is missing, or with --build).
+ * Gzip size of the JavaScript each start fetches before its first screen, and of the whole build.
+ * A start fetches the entry and its static imports, what index.html preloads besides them (the
+ * plug-ins' web parts every start needs; the first run's page and dialog, or a returning member's
+ * splash with its services) and its first page's own chunks. A
+ * returning member's way to "/" adds the home page's code and, once "/" is drawn, the SQL engine
+ * with its wasm. Reads dist/ (builds it first when it is missing, or with --build).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -18,10 +22,12 @@ if (process.argv.includes('--build') || !existsSync(manifestFile)) {
 }
 
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const isJs = (file) => file.endsWith('.js');
 
-/** The chunk of `key` and every chunk it imports statically. */
+/** The chunks of `keys` and every chunk they import statically. */
 const closure = (keys) => {
   const files = new Set();
   const visit = (key) => {
@@ -33,38 +39,88 @@ const closure = (keys) => {
   for (const key of keys) visit(key);
   return files;
 };
+const keyOf = (source) => {
+  if (!manifest[source]) throw new Error(`${source} is not in the build`);
+  return source;
+};
+
+// What index.html fetches beyond the entry's own graph.
+const asFile = (href) => href.replace(/^\//, '');
+const linked = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => asFile(m[1]));
+const listIn = (list) => list.filter(([, rel]) => rel === 'modulepreload').map(([href]) => asFile(href));
+const lists = /\.\.\.(\[.*\])\)<\/script>/s.exec(html)?.[1];
+if (!lists) throw new Error("index.html lacks the start-up hints' lists");
+const [firstRunList, returningList] = JSON.parse(lists);
+
+// The SQL engine: its driver's chunks and the wasm the engine's module names.
+const sqlChunks = closure(
+  Object.keys(manifest).filter((key) =>
+    /src\/platform\/sql\/(sql_js_driver|indexed_db_persistence)\.ts$/.test(key),
+  ),
+);
+const sqlEngine = closure(
+  Object.keys(manifest).filter((key) => /sql\.js\/dist\/sql-wasm-browser\.js$/.test(key)),
+);
+const wasm = Object.values(manifest)
+  .flatMap((chunk) => [chunk.file, ...(chunk.assets ?? [])])
+  .filter((file) => /sql-wasm.*\.wasm$/.test(file));
+
 const entryKeys = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-// What each first screen loads before it is drawn: the code every start runs, then its page's chunks
-// (fetched side by side as soon as start-up knows which page comes first).
-const screens = [
-  [
-    'first screen: the agreement dialog (first run)',
-    ['src/pages/splash/splash_init_page.tsx', 'src/pages/splash/user_agreement_dialog.tsx'],
-  ],
-  ["first screen: a returning member's splash", ['src/pages/splash/splash_screen_widget.tsx']],
+const entry = closure(entryKeys);
+const everyStart = new Set([...entry, ...linked]);
+const firstRun = new Set([
+  ...everyStart,
+  ...listIn(firstRunList),
+  ...closure([
+    keyOf('src/pages/splash/splash_init_page.tsx'),
+    keyOf('src/pages/splash/user_agreement_dialog.tsx'),
+  ]),
+]);
+const returningSplash = new Set([
+  ...everyStart,
+  ...listIn(returningList),
+  ...closure([keyOf('src/pages/splash/splash_screen_widget.tsx')]),
+]);
+const homeKeys = [
+  keyOf('src/pages/index/index_page.tsx'),
+  keyOf('src/pages/index/featured/featured_page.tsx'),
 ];
-for (const [, pages] of screens)
-  for (const page of pages) if (!manifest[page]) throw new Error(`${page} is not in the build`);
+const returningHome = new Set([...returningSplash, ...closure(homeKeys)]);
+const afterHome = new Set([...sqlChunks, ...sqlEngine, ...wasm].filter((f) => !returningHome.has(f)));
+
+const sum = (files) => [...files].reduce((total, f) => total + gz(f), 0);
+const jsOf = (files) => new Set([...files].filter(isJs));
+const list = (files, beyond) => {
+  for (const f of files) if (!beyond.has(f)) console.log(`  ${f}  ${kb(gz(f))}`);
+};
+
+console.log(
+  `start-up code every start runs (gzip): ${kb(sum(jsOf(everyStart)))} in ${everyStart.size} file(s)`,
+);
+list(everyStart, new Set());
+console.log(
+  `first screen: the agreement dialog (first run) (JS, gzip): ${kb(sum(jsOf(firstRun)))} in ${firstRun.size} file(s); beyond the start-up code:`,
+);
+list(firstRun, everyStart);
+console.log(
+  `first screen: a returning member's splash (JS, gzip): ${kb(sum(jsOf(returningSplash)))} in ${returningSplash.size} file(s); beyond the start-up code:`,
+);
+list(returningSplash, everyStart);
+console.log(
+  `a returning member at "/" (JS, gzip): ${kb(sum(jsOf(returningHome)))} in ${returningHome.size} file(s); beyond the splash:`,
+);
+list(returningHome, returningSplash);
+console.log(
+  `  then, once "/" is drawn, the SQL engine: ${kb(sum(afterHome))} (${[...afterHome].map((f) => `${f} ${kb(gz(f))}`).join(', ')}); with it ${kb(sum(returningHome) + sum(afterHome))} in all`,
+);
 
 const allJs = [];
 const walk = (dir) => {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) walk(path);
-    else if (entry.name.endsWith('.js')) allJs.push(relative(dist, path));
+  for (const item of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, item.name);
+    if (item.isDirectory()) walk(path);
+    else if (item.name.endsWith('.js')) allJs.push(relative(dist, path));
   }
 };
 walk(dist);
-
-const sum = (files) => [...files].reduce((total, f) => total + gz(f), 0);
-const entry = closure(entryKeys);
-console.log(`start-up code every start runs (gzip): ${kb(sum(entry))} in ${entry.size} file(s)`);
-for (const f of entry) console.log(`  ${f}  ${kb(gz(f))}`);
-for (const [name, pages] of screens) {
-  const files = closure([...entryKeys, ...pages]);
-  const own = [...files].filter((f) => !entry.has(f));
-  console.log(`${name} (JS, gzip): ${kb(sum(files))} in ${files.size} file(s); beyond the start-up code:`);
-  for (const f of own) console.log(`  ${f}  ${kb(gz(f))}`);
-}
-const totalBytes = allJs.reduce((sum, f) => sum + gz(f), 0);
-console.log(`whole build JS (gzip): ${kb(totalBytes)} in ${allJs.length} file(s)`);
+console.log(`whole build JS (gzip): ${kb(sum(allJs))} in ${allJs.length} file(s)`);

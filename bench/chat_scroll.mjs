@@ -2,63 +2,24 @@
 /**
  * A chat of 1,000 messages, opened in Debian's chromium against a production build and the
  * sandbox, scrolled from the newest message to the oldest. Prints the rows mounted at the end and
- * at most while scrolling, the 95th percentile of the frame times while scrolling, and the JS heap.
+ * at most while scrolling, the 95th percentile of the times of the frames in which the rows moved
+ * (the waits for pages of history left out), and the JS heap.
  * Aims: at most 60 rows, p95 ≤ 16.7 ms, heap ≤ 60 MB.
  * Run: node bench/chat_scroll.mjs
  */
 import { chromium } from '@playwright/test';
-import { loadEnv } from 'vite';
-import { chromiumPath, PHONE, root, startServer, stopServer } from './tools.mjs';
+import {
+  adminPost,
+  chromiumPath,
+  machineLine,
+  PHONE,
+  registerMember,
+  startServer,
+  stopServer,
+} from './tools.mjs';
 
 const MESSAGES = 1000;
 const PARTNER = 10004;
-const env = loadEnv('development', root, '');
-
-async function post(admin, path, body) {
-  const res = await fetch(`${admin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
-
-/** A new member through the app's own pages: agreement, SMS login, registration profile. */
-async function register(page, app) {
-  const phone = `139${String(Date.now()).slice(-8)}`;
-  await page.goto(app);
-  const agreement = page.getByTestId('user-agreement-dialog');
-  await agreement.getByLabel('同意用户协议和隐私政策').click();
-  await agreement.getByRole('button', { name: '同意并继续' }).click();
-  const login = page.locator('section[data-route="/login"]');
-  const splash = page.locator('section[data-route="/splash_screen"]');
-  for (let i = 0; i < 60 && !(await login.isVisible()); i++) {
-    if (await splash.getByRole('alert').isVisible())
-      await splash.getByRole('button', { name: '重试' }).click();
-    await page.waitForTimeout(500);
-  }
-  await login.getByLabel('同意协议').click();
-  await login.getByRole('button', { name: '手机号登录' }).click();
-  const form = page.locator('section[data-route="/phone_login"]');
-  await form.getByPlaceholder('请输入手机号').fill(phone);
-  await form.getByRole('button', { name: '获取验证码' }).click();
-  await form.getByPlaceholder('请输入验证码').fill(env.SANDBOX_SMS_CODE ?? '');
-  await form.getByLabel('同意协议').click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  const profile = page.locator('section[data-route="/register_profile"]');
-  await profile.getByPlaceholder('取一个好听的昵称吧').fill('测速员');
-  await profile.getByRole('button', { name: '女' }).click();
-  await page.getByTestId('hint-dialog').getByRole('button', { name: '我知道了' }).click();
-  await profile.getByRole('button', { name: '选择生日 (年龄大于18岁)' }).click();
-  await page.locator('.adm-picker').getByRole('button', { name: '确定' }).click();
-  await profile.getByRole('button', { name: '选择身高' }).click();
-  await page.locator('.height-picker').getByRole('button', { name: '确定' }).click();
-  await profile.getByPlaceholder('填写微信或QQ (可快速加到好友)').fill('wx_bench');
-  await profile.getByRole('button', { name: '完成' }).click();
-  await page.locator('section[data-route="/"]').getByText('测速员').waitFor({ timeout: 20_000 });
-  return phone;
-}
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,9 +34,9 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const phone = await register(page, server.app);
-  const { id } = await post(server.admin, '/chat/member_of_phone', { phone });
-  await post(server.admin, '/im/history', { a: id, b: PARTNER, count: MESSAGES });
+  const phone = await registerMember(page, server.app);
+  const { id } = await adminPost(server.admin, '/chat/member_of_phone', { phone });
+  await adminPost(server.admin, '/im/history', { a: id, b: PARTNER, count: MESSAGES });
   await page.evaluate(() => window.chatE2e.startIm());
   await page.evaluate((t) => window.chatE2e.open(`/chat_page?targetId=${t}`), PARTNER);
   const chat = page.locator('section[data-route="/chat_page"]');
@@ -83,14 +44,18 @@ try {
   await scroller.waitFor();
   await chat.getByTestId('im-left-row').first().waitFor();
 
-  // Frame times from here on, and the most rows mounted at once.
+  // From here on, the time of each frame in which the rows moved (not of the frames spent waiting
+  // for a page of history), and the most rows mounted at once.
   await page.evaluate(() => {
     const w = window;
     w.__frames = [];
     w.__maxRows = 0;
+    const el = document.querySelector('section[data-route="/chat_page"] [data-testid="virtuoso-scroller"]');
     let last = performance.now();
+    let top = el.scrollTop;
     const tick = (now) => {
-      w.__frames.push(now - last);
+      if (el.scrollTop !== top) w.__frames.push(now - last);
+      top = el.scrollTop;
       last = now;
       const rows = document.querySelectorAll('section[data-route="/chat_page"] [data-item-index]').length;
       if (rows > w.__maxRows) w.__maxRows = rows;
@@ -133,7 +98,7 @@ try {
   const scrollMs = Date.now() - started;
   const frames = await page.evaluate(() => {
     window.__stopFrames = true;
-    return window.__frames.slice(1);
+    return window.__frames;
   });
   const maxRows = await page.evaluate(() => window.__maxRows);
   const mounted = await rows().count();
@@ -146,11 +111,12 @@ try {
   const loaded = await page.evaluate(
     () => document.querySelectorAll('section[data-route="/chat_page"] [data-item-index]').length,
   );
+  console.log(machineLine());
   console.log(`messages in the chat:        ${MESSAGES}`);
   console.log(`scrolled to the oldest in:   ${(scrollMs / 1000).toFixed(1)} s (pages of 20, 2 s apart)`);
   console.log(`rows mounted at the oldest:  ${mounted} (list items ${loaded})`);
   console.log(`rows mounted at most:        ${maxRows}`);
-  console.log(`frames while scrolling:      ${frames.length}`);
+  console.log(`frames with rows moving:     ${frames.length}`);
   console.log(
     `frame time p95:              ${percentile(frames, 95).toFixed(1)} ms (p50 ${percentile(frames, 50).toFixed(1)} ms)`,
   );

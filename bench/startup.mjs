@@ -1,46 +1,67 @@
 /**
- * Start-up under mobile conditions (4× CPU slowdown, 150 ms round trip, 1.6 Mbps down, 0.75 Mbps
- * up), in Debian's Chromium with a cold cache each run: a release build of the app served with gzip
- * beside the sandbox, interleaved run by run with a one-button page of the same stack. Prints
- * min/median/max per figure and the app's median over the one-button page's.
+ * Start-up at 4× CPU slowdown in Debian's Chromium with a cold cache each run: a release build of the
+ * app served with gzip beside the sandbox, interleaved run by run with a one-button page of the same
+ * stack, in two scenarios:
+ *   - network: every request at 150 ms round trip, 1.6 Mbps down, 0.75 Mbps up (a web visit);
+ *   - device: the app's own files unthrottled (on a phone they are in the app), only the server's
+ *     calls and pictures at that round trip and speed.
+ * Prints min/median/max per figure and the app's median over the one-button page's.
  *
  *   node bench/startup.mjs [runs]     (at least 5; default 5)
  *   node bench/startup.mjs --trace    one first run and one member run, each with its request waterfall
+ *   node bench/startup.mjs --trace --device    the same in the device scenario
  */
-/* global window, document, MutationObserver -- these run inside the page. */
+/* global window, document, requestAnimationFrame -- these run inside the page. */
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath, root, startServer, stopServer } from './tools.mjs';
+import { chromiumPath, machineLine, root, startServer, stats, stopServer } from './tools.mjs';
 
 const TRACE = process.argv.includes('--trace');
+// With --trace: the device scenario's waterfall instead of the network one's.
+const TRACE_DEVICE = process.argv.includes('--device');
 const RUNS = Math.max(5, Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5) || 5);
 const VIEWPORT = { width: 420, height: 747 };
 const SMS_CODE = '2468';
 const MEMBER_PHONE = '13800010003';
 
-/** Records, in the page, when each watched element first appears (ms since navigation start). */
+/**
+ * Records, in the page, when each watched element is first drawn (ms since navigation start): checked
+ * once per frame, so the watching itself costs the page next to nothing.
+ */
 function watch(selectors) {
   window.__marks = {};
-  const check = () => {
+  const tick = () => {
+    let left = false;
     for (const [name, selector] of Object.entries(selectors)) {
       if (window.__marks[name] !== undefined) continue;
       const el = document.querySelector(selector);
       if (el && el.getBoundingClientRect().height > 0) window.__marks[name] = performance.now();
+      else left = true;
     }
+    if (left) requestAnimationFrame(tick);
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  requestAnimationFrame(tick);
 }
+
+const LINK = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (0.75 * 1024 * 1024) / 8,
+};
+let scenario = 'network';
+let serverOrigins = [];
 
 async function throttled(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (0.75 * 1024 * 1024) / 8,
-  });
+  if (scenario === 'network') {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+  } else {
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      matchedNetworkConditions: serverOrigins.map((origin) => ({ urlPattern: `${origin}/*`, ...LINK })),
+    });
+  }
   let js = 0;
   const scripts = new Set();
   const requests = new Map();
@@ -176,21 +197,30 @@ async function member(browser, url, storageState) {
   });
   const page = await context.newPage();
   const { cdp, jsBytes, requests } = await throttled(context, page);
+  const skipButton = 'section[data-route="/splash_screen"] [data-testid="splash-ad"] + button';
   await page.addInitScript(watch, {
     splash:
       'section[data-route="/splash_screen"] [data-testid="launch-image"], section[data-route="/splash_screen"] [data-testid="splash-ad"]',
+    skip: skipButton,
     home: 'section[data-route="/"] [data-testid="featured-page"]',
   });
   await page.goto(url);
   const splash = await waitMark(page, 'splash');
   // The advertisement, when the server has one, is skipped as soon as it shows.
-  const skip = page.getByRole('button', { name: '跳过' });
-  const home = page.locator('section[data-route="/"] [data-testid="featured-page"]');
-  await skip.or(home).first().waitFor({ timeout: 60_000 });
-  if (await skip.isVisible()) await skip.click().catch(() => {});
+  const first = await Promise.race([
+    waitMark(page, 'skip').then(
+      () => 'skip',
+      () => new Promise(() => {}),
+    ),
+    waitMark(page, 'home').then(() => 'home'),
+  ]);
+  if (first === 'skip') await page.evaluate((sel) => document.querySelector(sel)?.click(), skipButton);
   const shown = await waitMark(page, 'home');
   await page.waitForTimeout(500);
   const result = { splash, home: shown, js: jsBytes(), heap: await heapAfterGc(cdp) };
+  // The user database opens a moment after "/" is drawn; the heap once it has.
+  await page.waitForTimeout(3000);
+  result.heapLater = await heapAfterGc(cdp);
   if (TRACE) {
     printWaterfall(`member: splash at ${ms(splash)}, "/" at ${ms(shown)}`, requests());
     console.log(
@@ -203,16 +233,12 @@ async function member(browser, url, storageState) {
   return result;
 }
 
-const stats = (values) => {
-  // A run whose paint entry was not there yet is left out of that figure.
-  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
-  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) };
-};
 const ms = (v) => `${Math.round(v)} ms`;
 const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
 const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
 
 const server = await startServer('bench/startup_serve.ts');
+serverOrigins = server.servers;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
@@ -220,40 +246,64 @@ const browser = await chromium.launch({
 try {
   const storage = await memberStorage(browser, server.app);
   if (TRACE) {
+    if (TRACE_DEVICE) scenario = 'device';
     await firstRun(browser, server.app);
     await member(browser, server.app, storage);
     await browser.close();
     stopServer(server);
     process.exit(0);
   }
-  const runs = { button: [], first: [], member: [] };
+  console.log(machineLine());
+  const scenarios = {
+    network: { button: [], first: [], member: [] },
+    device: { button: [], first: [], member: [] },
+  };
   for (let i = 0; i < RUNS; i += 1) {
-    runs.button.push(await oneButton(browser, server.button));
-    runs.first.push(await firstRun(browser, server.app));
-    runs.member.push(await member(browser, server.app, storage));
+    for (const name of Object.keys(scenarios)) {
+      scenario = name;
+      const runs = scenarios[name];
+      runs.button.push(await oneButton(browser, server.button));
+      runs.first.push(await firstRun(browser, server.app));
+      runs.member.push(await member(browser, server.app, storage));
+    }
     process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
   }
-  const rows = [
-    ['first contentful paint', runs.first.map((r) => r.fcp), runs.button.map((r) => r.fcp), ms],
-    ['agreement dialog visible', runs.first.map((r) => r.dialog), runs.button.map((r) => r.shown), ms],
-    ["member's splash visible", runs.member.map((r) => r.splash), runs.button.map((r) => r.shown), ms],
-    ['member at "/" (ad skipped)', runs.member.map((r) => r.home), runs.button.map((r) => r.shown), ms],
-    ['JS transferred, first screen', runs.first.map((r) => r.js), runs.button.map((r) => r.js), kb],
-    ['JS transferred, member at "/"', runs.member.map((r) => r.js), runs.button.map((r) => r.js), kb],
-    ['heap after GC at "/"', runs.member.map((r) => r.heap), runs.button.map((r) => r.heap), mb],
-  ];
-  console.log(
-    `${RUNS} runs, cold cache, 4x CPU, 150 ms RTT, 1.6/0.75 Mbps; one-button page: ${ms(stats(runs.button.map((r) => r.shown)).median)} to its button`,
-  );
-  console.log(
-    `${'figure'.padEnd(32)}${'app min / median / max'.padEnd(36)}${'one-button median'.padEnd(20)}ratio`,
-  );
-  for (const [name, app, button, fmt] of rows) {
-    const a = stats(app);
-    const b = stats(button);
+  const titles = {
+    network: 'network: every request at 150 ms RTT, 1.6/0.75 Mbps',
+    device: "device: the app's files unthrottled, the server's calls at 150 ms RTT, 1.6/0.75 Mbps",
+  };
+  for (const [name, runs] of Object.entries(scenarios)) {
+    const rows = [
+      ['first contentful paint', runs.first.map((r) => r.fcp), runs.button.map((r) => r.fcp), ms],
+      ['agreement dialog visible', runs.first.map((r) => r.dialog), runs.button.map((r) => r.shown), ms],
+      ["member's splash visible", runs.member.map((r) => r.splash), runs.button.map((r) => r.shown), ms],
+      ['member at "/" (ad skipped)', runs.member.map((r) => r.home), runs.button.map((r) => r.shown), ms],
+      ['JS transferred, first screen', runs.first.map((r) => r.js), runs.button.map((r) => r.js), kb],
+      ['JS transferred, member at "/"', runs.member.map((r) => r.js), runs.button.map((r) => r.js), kb],
+      ['heap after GC at "/"', runs.member.map((r) => r.heap), runs.button.map((r) => r.heap), mb],
+      [
+        'heap after GC, 3.5 s after "/"',
+        runs.member.map((r) => r.heapLater),
+        runs.button.map((r) => r.heap),
+        mb,
+      ],
+    ];
     console.log(
-      `${name.padEnd(32)}${`${fmt(a.min)} / ${fmt(a.median)} / ${fmt(a.max)}`.padEnd(36)}${fmt(b.median).padEnd(20)}${(a.median / b.median).toFixed(2)}x`,
+      `\n${titles[name]}; ${RUNS} runs, cold cache, 4x CPU; one-button page: ${ms(stats(runs.button.map((r) => r.shown)).median)} to its button`,
     );
+    console.log(
+      `${'figure'.padEnd(32)}${'app min / median / max'.padEnd(36)}${'one-button median'.padEnd(20)}app / one-button, run by run: min / median / max`,
+    );
+    for (const [label, app, button, fmt] of rows) {
+      const a = stats(app);
+      const b = stats(button);
+      // Each run beside the one-button run it was interleaved with.
+      const r = stats(app.map((v, i) => v / button[i]));
+      const x = (v) => `${v.toFixed(2)}x`;
+      console.log(
+        `${label.padEnd(32)}${`${fmt(a.min)} / ${fmt(a.median)} / ${fmt(a.max)}`.padEnd(36)}${fmt(b.median).padEnd(20)}${x(r.min)} / ${x(r.median)} / ${x(r.max)}`,
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -11,13 +11,10 @@ import { fileURLToPath } from 'node:url';
 import { createGzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, loadEnv } from 'vite';
-import { sandboxConfigFromEnv } from '../sandbox/config';
-import { startSandbox } from '../sandbox/server';
-import { e2ePorts } from '../e2e/env';
+import { startRunSandbox } from '../e2e/run_sandbox';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = join(root, 'node_modules', '.cache', 'bench_startup');
-const ports = e2ePorts();
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -64,15 +61,7 @@ function serve(dir: string): Promise<Server> {
 const url = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
 process.env.SANDBOX_OFFER = 'off';
-const sandbox = await startSandbox(
-  sandboxConfigFromEnv(root, {
-    apiPorts: ports.api,
-    h5Port: ports.h5,
-    h5AltPort: ports.h5Alt,
-    adminPort: ports.admin,
-    dbFile: ':memory:',
-  }),
-);
+const sandbox = await startRunSandbox();
 
 // A release build with the development keys and this run's sandbox hosts.
 for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_'))) process.env[key] ??= value;
@@ -113,7 +102,9 @@ await build({
 
 const app = await serve(appDir);
 const button = await serve(buttonDir);
-process.stdout.write(`${JSON.stringify({ app: url(app), button: url(button) })}\n`);
+// The sandbox's origins, so that a scenario can slow down the server's calls alone.
+const servers = [...sandbox.apiOrigins, sandbox.h5Origin];
+process.stdout.write(`${JSON.stringify({ app: url(app), button: url(button), servers })}\n`);
 
 const stop = async () => {
   app.close();

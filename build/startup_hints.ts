@@ -1,19 +1,15 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { addStartLinks, STARTUP_HINT_KEY } from '../src/platform/startup_hint/index.ts';
 
-/** Must equal `STARTUP_HINT_KEY` in src/platform/startup_hint. */
-export const STARTUP_HINT_KEY = 'startup.returning';
-
-// What a returning member's splash runs before "/ads": its page and services, the HTTP transport,
-// the plug-ins' web parts it calls, and the SQL engine with its driver.
+// What a returning member's splash runs before "/ads": its page and services, the HTTP transport
+// and the plug-ins' web parts it calls. The SQL engine is not among them: the database opens once
+// the first page is on screen.
 const RETURNING_START = [
   /\/src\/pages\/splash\/splash_screen_widget\.tsx$/,
   /\/src\/network\/engine\/fetch_transport\.ts$/,
   /\/node_modules\/@capacitor\/app\/dist\/esm\/web\.js$/,
   /\/node_modules\/@capacitor\/network\/dist\/esm\/web\.js$/,
-  /\/node_modules\/sql\.js\/dist\/sql-wasm-browser\.js$/,
-  /\/src\/platform\/sql\/sql_js_driver\.ts$/,
-  /\/src\/platform\/sql\/indexed_db_persistence\.ts$/,
 ];
 // The first run's page and its agreement dialog.
 const FIRST_RUN = [
@@ -60,10 +56,7 @@ function chunksOf(bundle: OutputBundle, modules: readonly RegExp[], base: string
   ];
 }
 
-/**
- * The code a returning member's start needs: [address, rel]. The SQL engine's wasm is not among
- * them: it is fetched once the splash's code is in, which it would otherwise slow down.
- */
+/** The code a returning member's start needs: [address, rel]. */
 export function returningStartPreloads(bundle: OutputBundle, base: string): [string, string][] {
   return chunksOf(bundle, RETURNING_START, base);
 }
@@ -84,15 +77,11 @@ export function firstFramePreloads(bundle: OutputBundle, base: string): string[]
   return [...new Set(files)].map((file) => `${base}${file}`);
 }
 
-/** Must equal `RETURNING_START_ID` in src/platform/startup_hint. */
-export const RETURNING_START_ID = 'returning-start';
-
 /**
- * The plug-ins' web parts are preloaded for every start, and the first run's page with the page
- * itself (a few KB). A returning member's larger downloads (the splash's code and services) are
- * listed for the app, which starts them as soon as its entry runs: begun with the page, they would
- * slow the entry itself. Which start this is comes from a hint the app keeps. Release
- * builds only.
+ * The plug-ins' web parts are preloaded for every start; with the page itself come either the first
+ * run's page and dialog (a few KB) or a returning member's splash with its services, so that the
+ * start-up services can start as soon as the entry has run. Which start this is comes from a hint
+ * the app keeps. Release builds only.
  */
 export function startupHints(): Plugin {
   let base = '/';
@@ -107,19 +96,12 @@ export function startupHints(): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return undefined;
         const bundle = ctx.bundle as OutputBundle;
-        const firstRun = JSON.stringify(firstRunPreloads(bundle, base));
-        const script =
-          `(()=>{try{if(localStorage.getItem(${JSON.stringify(STARTUP_HINT_KEY)})==="1")return}catch(e){}` +
-          `for(const[h,k]of ${firstRun}){const l=document.createElement("link");l.rel=k;l.href=h;` +
-          `document.head.appendChild(l)}})()`;
+        // [first run's, returning start's]: the benches read them back from the page.
+        const lists = JSON.stringify([firstRunPreloads(bundle, base), returningStartPreloads(bundle, base)]);
+        const storage = '(()=>{try{return localStorage}catch(e){return undefined}})()';
+        const script = `(${addStartLinks.toString()})(document,${storage},${JSON.stringify(STARTUP_HINT_KEY)},...${lists})`;
         return [
           { tag: 'script', children: script, injectTo: 'head-prepend' },
-          {
-            tag: 'script',
-            attrs: { type: 'application/json', id: RETURNING_START_ID },
-            children: JSON.stringify(returningStartPreloads(bundle, base)),
-            injectTo: 'head',
-          },
           ...firstFramePreloads(bundle, base).map((href) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href },

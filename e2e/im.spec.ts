@@ -48,6 +48,30 @@ test('a message sent from the sandbox while on "/" raises the unread count', asy
   expect(errors).toEqual([]);
 });
 
+test('four hundred messages from four members at once raise the unread count by exactly four hundred', async ({
+  page,
+}) => {
+  const member = 10038 + test.info().repeatEachIndex;
+  const errors = await openAs(page, member);
+  await expect(async () => {
+    await adminPost('/im/send', { from: 10010, to: member, text: '先打个招呼' });
+    await expect(page.getByTestId('unread')).not.toHaveText('0', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  const before = Number(await page.getByTestId('unread').textContent());
+  await adminPost('/im/burst', {
+    from: [10010, 10011, 10012, 10013],
+    to: member,
+    count: 400,
+    prefix: '一起',
+  });
+  await expect(page.getByTestId('unread')).toHaveText(String(before + 400), { timeout: 10_000 });
+  // It stays there: no late count lands on a smaller total.
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('unread')).toHaveText(String(before + 400));
+  expect(errors).toEqual([]);
+});
+
 test('a pushed pop-up shows on "/" after the interval and not while a dialog is open', async ({ page }) => {
   test.setTimeout(60_000);
   const member = 10030 + test.info().repeatEachIndex;

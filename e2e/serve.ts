@@ -2,11 +2,10 @@
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { sandboxConfigFromEnv } from '../sandbox/config';
-import { startSandbox } from '../sandbox/server';
 import { e2ePorts, origin } from './env';
 import { appendLog, resetLogDir } from './log_check';
 import { HARNESS_ENTRIES } from './harness_server';
+import { startRunSandbox } from './run_sandbox';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ports = e2ePorts();
@@ -27,15 +26,7 @@ const outDir = fileURLToPath(new URL(`./.dist/${ports.app}`, import.meta.url));
 process.env.SANDBOX_OFFER = 'off';
 // So do the daily sign-in and red packet pop-ups.
 process.env.SANDBOX_DAILY_POPUPS = 'off';
-const sandbox = await startSandbox(
-  sandboxConfigFromEnv(root, {
-    apiPorts: ports.api,
-    h5Port: ports.h5,
-    h5AltPort: ports.h5Alt,
-    adminPort: ports.admin,
-    dbFile: ':memory:',
-  }),
-);
+const sandbox = await startRunSandbox();
 
 // The libraries' development checks (MobX's strict mode, React's warnings) stay in, so what they
 // print reaches the console check of every test.

@@ -110,6 +110,26 @@ describe('sandbox IM socket', () => {
     expect(got).toEqual(texts);
   });
 
+  it('hands a burst over in order, each with how many are left, and counts every text unread', async () => {
+    const b = memberClient(10002);
+    await b.client.connect(b.imToken);
+    const got: [string, string, number][] = [];
+    b.client.setReceivedMessageHandler((m, left) =>
+      got.push([m.targetId, (m.content as TextMessage).content ?? '', left]),
+    );
+    hub.deliverBurst(['10001', '10003'], '10002', 5, '包');
+    await until(() => got.length === 5);
+    expect(got).toEqual([
+      ['10001', '包 1', 4],
+      ['10003', '包 2', 3],
+      ['10001', '包 3', 2],
+      ['10003', '包 4', 1],
+      ['10001', '包 5', 0],
+    ]);
+    expect(await b.client.getTotalUnreadCount([1], true)).toEqual({ code: 0, value: 5 });
+    expect(await b.client.getUnreadCount(1, '10003')).toEqual({ code: 0, value: 2 });
+  });
+
   it('refuses an IM token that the sandbox did not issue', async () => {
     const client = new SandboxImClient(socket());
     const statuses: number[] = [];

@@ -9,6 +9,7 @@ import {
   ReceivedStatus,
   SentStatus,
 } from '../src/platform/im/im_client';
+import { TEXT_OBJECT_NAME } from '../src/platform/im/im_content';
 import { ImStore, type StoredMessage } from '../src/platform/im/im_store';
 import {
   SANDBOX_SOCKET_PATH,
@@ -129,12 +130,12 @@ export class ImHub {
     if (peer.ws.readyState === peer.ws.OPEN) peer.ws.send(JSON.stringify(event));
   }
 
-  private _relay(received: StoredMessage): void {
+  private _relay(received: StoredMessage, left = 0): void {
     let sent = 0;
     for (const peer of this._peers) {
       if (peer.member !== received.owner) continue;
       if (peer.ws.readyState === peer.ws.OPEN) {
-        this._send(peer, { event: 'im.message', data: { message: received, left: 0, offline: false } });
+        this._send(peer, { event: 'im.message', data: { message: received, left, offline: false } });
         sent++;
       } else {
         // Closing: its close event has not come yet.
@@ -173,6 +174,23 @@ export class ImHub {
     received.content = uploaded.receiver;
     this._relay(received);
     return sent;
+  }
+
+  /**
+   * `count` texts to one member at once, from the senders in turn, as the IM service hands over a
+   * package: each carries how many are left after it. The texts are "<prefix> <n>", n from 1.
+   */
+  deliverBurst(from: readonly string[], to: string, count: number, prefix: string): void {
+    const now = Date.now();
+    for (let i = 0; i < count; i++) {
+      const sender = from[i % from.length]!;
+      const { received } = this.store.deliver(sender, to, {
+        objectName: TEXT_OBJECT_NAME,
+        content: JSON.stringify({ content: `${prefix} ${i + 1}` }),
+        sentTime: now + i,
+      });
+      this._relay(received, count - 1 - i);
+    }
   }
 
   /** Pictures and GIFs sent inline go to the media host; the partner's copy loses the local path. */

@@ -8,8 +8,6 @@ import { Routes } from './pages/routes';
 import { navigator } from './route/navigator';
 import { bindRouteTable } from './route/route_table';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
-import { preloadSqlEngine } from './platform/sql';
-import { startReturningDownloads } from './platform/startup_hint';
 import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { CapacitorDeviceInfo } from './platform/device/device_info';
 import { defaultStatusBar } from './platform/status_bar/status_bar';
@@ -54,8 +52,7 @@ function preloadAfterStartUp(): void {
 }
 
 async function main(): Promise<void> {
-  // A returning member's large downloads begin now, while the box store and the services start.
-  startReturningDownloads();
+  logger.gatherBursts(true);
   void new CapacitorDeviceInfo()
     .read()
     .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))
@@ -72,11 +69,8 @@ async function main(): Promise<void> {
     .catch((error: unknown) => logger.info(`status bar: ${String(error)}`));
   await services;
   // The first page is built with its code in (as a rule already fetched with the page itself). The
-  // first run fetches the splash's code once the agreement is drawn; a returning member's splash
-  // needs the SQL engine soon, so its download (the largest of start-up) follows the page's code.
-  const first = firstRoute();
-  await Routes.load(first);
-  if (first !== FIRST_RUN_ROUTE) preloadSqlEngine();
+  // first run fetches the splash's code once the agreement is drawn.
+  await Routes.load(firstRoute());
   runSelfApp();
 }
 

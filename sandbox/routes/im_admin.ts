@@ -21,6 +21,19 @@ export function imAdminRoutes(admin: Hono, im: ImHub): void {
     return c.json({ messageId: sent.messageId, sentTime: sent.sentTime });
   });
 
+  // Many texts at once (the IM bench): from one member or several in turn.
+  admin.post('/im/burst', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const senders = (Array.isArray(body.from) ? body.from : [body.from]).map(memberId);
+    const to = memberId(body.to);
+    const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : 0;
+    const prefix = typeof body.prefix === 'string' ? body.prefix : '消息';
+    if (!to || senders.length === 0 || senders.some((s) => s === null) || count < 1 || count > 10_000)
+      return c.json({ error: 'from, to and a count of 1 to 10000 are required' }, 400);
+    im.deliverBurst(senders as string[], to, count, prefix);
+    return c.json({ count });
+  });
+
   // Local admin port only: lets a browser test start as a seeded member without the login pages.
   admin.post('/member_token', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { member?: unknown };

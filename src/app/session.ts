@@ -115,6 +115,12 @@ export function logoutLocally(): void {
   ImService.IMTOKEN = '';
 }
 
+/** Local logout, then the login page. */
+export function logoutToLogin(): void {
+  logoutLocally();
+  void navigator.toNamed(LOGIN_ROUTE);
+}
+
 /** After "800310" the next fetched token also sends the member back to log in. */
 async function reloginIfAsked(): Promise<void> {
   let box;
@@ -126,10 +132,7 @@ async function reloginIfAsked(): Promise<void> {
   }
   if (readOrDrop(box, RELOGIN, BOOL) !== true) return;
   if (navigator.currentRoute !== HOME_ROUTE) navigator.until((route) => route === HOME_ROUTE);
-  if (navigator.currentRoute !== LOGIN_ROUTE) {
-    logoutLocally();
-    void navigator.toNamed(LOGIN_ROUTE);
-  }
+  if (navigator.currentRoute !== LOGIN_ROUTE) logoutToLogin();
   putInBoxLater(LOCAL_CONFIG_BOX, RELOGIN, false);
 }
 
@@ -150,10 +153,7 @@ export const appSession: SessionPort = {
   loginExpired() {
     void navigator.toNamed(LOGIN_ROUTE, { arguments: true });
   },
-  loggedOut() {
-    logoutLocally();
-    void navigator.toNamed(LOGIN_ROUTE);
-  },
+  loggedOut: logoutToLogin,
   vipRequired: () => (showOffer() ? Promise.resolve() : openShopSheet()),
   clockOutOfSync() {
     showToast(CLOCK_OUT_OF_SYNC_TEXT);

@@ -28,7 +28,7 @@ export class NotRegisteredError extends Error {
 /** Schedules work after the next frame has been drawn. */
 export type FrameScheduler = (callback: () => void) => void;
 
-const afterNextFrame: FrameScheduler = (callback) => {
+export const afterNextFrame: FrameScheduler = (callback) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
   else setTimeout(callback, 0);
 };

@@ -49,6 +49,33 @@ describe('ImUserInfoDataSource.getUserInfo', () => {
     expect(asked()).toBe(want);
   });
 
+  it('look-ups of one partner while its profile is on the way share the request; a forced one asks anew', async () => {
+    const cache = ImUserInfoDataSource.instance();
+    await cache.loaded;
+    const answers = await Promise.all([
+      ...Array.from({ length: 30 }, () => cache.getUserInfo('7')),
+      cache.getUserInfo('8'),
+      cache.getUserInfo('7', { mustBeUpdated: true }),
+    ]);
+    expect(answers.map((u) => u.nickname)).toEqual([...Array<string>(30).fill('n7'), 'n8', 'n7']);
+    expect(asked()).toBe(3);
+    // Once it has come, a later look-up asks again only when forced, as before.
+    await cache.getUserInfo('7');
+    expect(asked()).toBe(3);
+  });
+
+  it('a shared request that fails fails each look-up; the next one asks again', async () => {
+    const cache = ImUserInfoDataSource.instance();
+    await cache.loaded;
+    transport.script = () => {
+      throw new Error('offline');
+    };
+    const results = await Promise.allSettled([cache.getUserInfo('7'), cache.getUserInfo('7')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    transport.script = () => envelope('000000', { id: 7, nickname: 'n7', avatar: 'a' });
+    expect((await cache.getUserInfo('7')).nickname).toBe('n7');
+  });
+
   it('stores a fetched profile under its own id, in memory and in the box', async () => {
     const cache = ImUserInfoDataSource.instance();
     const user = await cache.getUserInfo('007');

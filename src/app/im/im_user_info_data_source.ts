@@ -81,6 +81,21 @@ export class ImUserInfoDataSource {
     const cached = ImUserInfoDataSource.cachedUserMap.get(key);
     // An absent avatar counts as having one; only the empty text asks again.
     if (cached && cached.avatar !== '' && !mustBeUpdated) return cached;
+    // Look-ups of one partner while its profile is on the way (a burst of messages) share that request.
+    const pending = mustBeUpdated ? undefined : this._fetching.get(key);
+    if (pending) return pending;
+    const fetching = this._fetch(key);
+    this._fetching.set(key, fetching);
+    try {
+      return await fetching;
+    } finally {
+      if (this._fetching.get(key) === fetching) this._fetching.delete(key);
+    }
+  }
+
+  private readonly _fetching = new Map<string, Promise<UserInfoEntity>>();
+
+  private async _fetch(key: string): Promise<UserInfoEntity> {
     const user = await this.getNetUserInfo(key);
     if (!user) {
       const empty = new UserInfoEntity();

@@ -22,12 +22,33 @@ import {
   VerificationHolder as RealAuthorityLogic,
 } from '@/app/service/role_keys';
 import { logger } from '@/platform/logger';
-import { keepTokenOf } from '@/app/session';
+import { keepTokenOf, logoutToLogin } from '@/app/session';
+import { LOCAL_USER_DATA_BOX } from '@/app/app_logic';
+import { openBoxRecovering } from '@/app/im/im_user_info_data_source';
+import type { Box } from '@/platform/box_store';
+import { clock as webClock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
+import { StoredUserRows } from '@/registry/user/stored_user_rows';
 
-/** The login state: whether a member is logged in, the stored user, official messages and wallet. */
+/** How long after the first page is drawn the database opens. */
+export const OPEN_AFTER_FIRST_PAGE_MS = 2_000;
+/** The longest wait between two tries to open the database. */
+const MAX_REOPEN_WAIT_MS = 60_000;
+const FIRST_REOPEN_WAIT_MS = 2_000;
+
+const sameRow = (a: User | undefined, b: User | undefined) =>
+  a?.id === b?.id && a?.username === b?.username && a?.token === b?.token;
+
+/**
+ * The login state: whether a member is logged in, the stored user, official messages and wallet.
+ * Start-up answers the login check from the copy of table `User` kept beside the member record; the
+ * database itself opens once the first page is on screen, takes the rows written meanwhile and, where
+ * it disagrees with the copy, has the last word.
+ */
 export class AuthService implements official.OfficialMessageOwner {
   /** Where the database lives; tests give sql.js over memory. */
   static sqlDriver: () => Promise<SqlDriver> = defaultSqlDriver;
+  /** Timers of the retries; tests drive them. */
+  static clock: ClockPort = webClock;
 
   isLogin = false;
   newerTaskScore = 0;
@@ -37,6 +58,12 @@ export class AuthService implements official.OfficialMessageOwner {
   rid = '';
   wallet: WalletEntity = new WalletEntity();
   private _stopUserWatch: (() => void) | null = null;
+  private _copy: StoredUserRows | null = null;
+  private _attempt: Promise<AppDatabase> | null = null;
+  private _opened: Promise<AppDatabase> | null = null;
+  private _writes: Promise<void> = Promise.resolve();
+  private _openTimer: TimerHandle | null = null;
+  private _closed = false;
 
   constructor() {
     makeObservable(this, {
@@ -48,8 +75,9 @@ export class AuthService implements official.OfficialMessageOwner {
     });
   }
 
+  /** The open database; reading it before it has opened is an error. */
   get database(): AppDatabase {
-    if (!this._database) throw new Error('AuthService.database is read before init');
+    if (!this._database) throw new Error('AuthService.database is read before it has opened');
     return this._database;
   }
 
@@ -66,11 +94,16 @@ export class AuthService implements official.OfficialMessageOwner {
   }
 
   onClose(): void {
+    this._closed = true;
     this._stopUserWatch?.();
+    AuthService.clock.clear(this._openTimer);
   }
 
   async init(): Promise<AuthService> {
-    this._database = await AppDatabase.build(await AuthService.sqlDriver());
+    const box = await openBoxRecovering(LOCAL_USER_DATA_BOX);
+    this._copy = StoredUserRows.read(box);
+    // No copy yet (the first start that keeps one): the database answers, and the copy is made from it.
+    if (!this._copy) await this._tryOpen(box);
     await this.checkLoginStatus();
     this.getLocalOfficialMessage();
     return this;
@@ -78,14 +111,91 @@ export class AuthService implements official.OfficialMessageOwner {
 
   /** Logged in only when the held token is the one stored with a user row on this device. */
   async checkLoginStatus(): Promise<void> {
-    this._stopUserWatch ??= this.userDao
-      .findAllUsersAsStream()
-      .listen((users) => logger.info(`stored users: ${users.length}`));
-    const found = await this.userDao.findUserByToken(AppLogic.token);
+    const token = AppLogic.token;
+    const found = this._copy ? this._copy.findByToken(token) : await this.userDao.findUserByToken(token);
     runInAction(() => {
       if (found) this.user = found;
       this.isLogin = AppLogic.token !== '' && found !== undefined;
     });
+  }
+
+  /**
+   * Opens the database unless it is open or opening, and resolves once it is open. An open that fails
+   * is logged and tried again, later each time; until then the rows written wait, kept in the copy.
+   */
+  openDatabase(): Promise<AppDatabase> {
+    if (!this._opened) {
+      this._opened = new Promise((resolve) => {
+        const attempt = (n: number) => {
+          if (this._closed) return;
+          this._tryOpen().then(resolve, (error: unknown) => {
+            const wait = Math.min(MAX_REOPEN_WAIT_MS, FIRST_REOPEN_WAIT_MS * 2 ** (n - 1));
+            logger.warn(
+              `the user database did not open (try ${n}), trying again in ${wait / 1000} s: ${String(error)}`,
+            );
+            this._openTimer = AuthService.clock.setTimeout(() => attempt(n + 1), wait);
+          });
+        };
+        attempt(1);
+      });
+    }
+    return this._opened;
+  }
+
+  /**
+   * Start-up is over and its first page drawn: the database opens a moment later (unless start-up
+   * needed it already), so its engine does not compete with the first page's own data and drawing.
+   */
+  firstPageShown(): void {
+    if (!this._copy || this._opened || this._openTimer) return;
+    this._openTimer = AuthService.clock.setTimeout(() => {
+      this._openTimer = null;
+      void this.openDatabase();
+    }, OPEN_AFTER_FIRST_PAGE_MS);
+  }
+
+  private _tryOpen(box?: Box): Promise<AppDatabase> {
+    this._attempt ??= this._open(box).catch((error: unknown) => {
+      this._attempt = null;
+      throw error;
+    });
+    return this._attempt;
+  }
+
+  private async _open(box?: Box): Promise<AppDatabase> {
+    const db = await AppDatabase.build(await AuthService.sqlDriver());
+    const dao = db.userDao;
+    const copy = this._copy;
+    if (copy) {
+      await this._writeUnwritten(dao, copy);
+      // Both answers for the token held at this moment, with every row written here in the table.
+      const token = AppLogic.token;
+      const kept = copy.findByToken(token);
+      const stored = await dao.findUserByToken(token);
+      copy.replaceRows(await dao.findAllUsers());
+      if (token !== '' && !sameRow(kept, stored)) {
+        logger.warn(
+          'the user database disagrees with the copy start-up read: it holds, the member logs in again',
+        );
+        logoutToLogin();
+      }
+    } else if (box) {
+      this._copy = StoredUserRows.create(box, await dao.findAllUsers());
+    }
+    this._database = db;
+    // The subscription serves diagnostics only; no token is written to the log.
+    this._stopUserWatch ??= dao
+      .findAllUsersAsStream()
+      .listen((users) => logger.info(`stored users: ${users.length}`));
+    return db;
+  }
+
+  /** Writes the rows the table has not taken yet, oldest first. */
+  private async _writeUnwritten(dao: UserDao, copy: StoredUserRows): Promise<void> {
+    for (let row = copy.unwritten[0]; row; row = copy.unwritten[0]) {
+      await dao.insertUser(Object.assign(new User(row.id, row.username, row.token), { type: 1 }));
+      copy.written(row);
+    }
   }
 
   /** Stores the user as the current row; `id` and `username` are needed. */
@@ -96,7 +206,17 @@ export class AuthService implements official.OfficialMessageOwner {
     const row = new User(entity.id, entity.username, entity.token ?? this.user.token);
     row.type = 1;
     runInAction(() => (this.user = row));
-    await this.userDao.insertUser(row);
+    const copy = this._copy;
+    // Only a service that has not started has no copy.
+    if (!copy) return this.userDao.insertUser(row);
+    // Kept at once, so the next start knows it; the table takes it once it is open.
+    copy.put(row);
+    const written = this._writes.then(async () => {
+      const db = await this.openDatabase();
+      await this._writeUnwritten(db.userDao, copy);
+    });
+    this._writes = written.catch(() => {});
+    await written;
   }
 
   /** Refreshes the current user from the server; the caller does not wait. */

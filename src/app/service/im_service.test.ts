@@ -285,6 +285,24 @@ describe('unread total', () => {
     expect(ImService.unReadMsg).toBe(4);
   });
 
+  it('after a burst the total is exact, though it was not counted once per message', async () => {
+    const service = await startService();
+    const counted = vi.spyOn(im, 'getTotalUnreadCount');
+    const senders = ['20', '21', '22', '23', '24'];
+    for (let i = 0; i < 100; i++) im.receive(senders[i % 5]!, TextMessage.obtain(`m${i}`));
+    await settle(400);
+    expect(ImService.unReadMsg).toBe(100);
+    expect(service.conversationList.map((c) => [c.targetId, c.unreadMessageCount])).toEqual(
+      senders.map((id) => [id, 20]),
+    );
+    expect(counted.mock.calls.length).toBeGreaterThan(0);
+    expect(counted.mock.calls.length).toBeLessThan(20);
+    // One more message afterwards is counted too.
+    im.receive('20', TextMessage.obtain('late'));
+    await settle(100);
+    expect(ImService.unReadMsg).toBe(101);
+  });
+
   it('keeps the last total when the IM part cannot be counted', async () => {
     ImService.unReadMsg = 7;
     im.unreadCode = 33001;

@@ -351,12 +351,35 @@ export class ImService {
         () => [this.conversationList.slice(), auth?.officialMessages.slice()],
         () => {
           logger.info(`conversations ${this.conversationList.length}`);
-          void this._initUnReadImMessage();
+          this._recountUnread();
           if (this.appState === 1) ImService.ports.badge.set(ImService.unReadMsg).catch(() => {});
         },
       ),
     );
   }
+
+  /**
+   * Counts the total again after a change. While a count is under way the changes made meanwhile
+   * wait for one more count after it: a burst of messages asks the IM service twice, not once per
+   * message, and the last count still starts after the last change, so the total ends exact.
+   */
+  private _recountUnread(): void {
+    if (this._counting) {
+      this._countAgain = true;
+      return;
+    }
+    this._counting = this._initUnReadImMessage()
+      .catch((error: unknown) => logger.info(`unread not counted: ${String(error)}`))
+      .finally(() => {
+        this._counting = null;
+        if (!this._countAgain) return;
+        this._countAgain = false;
+        this._recountUnread();
+      });
+  }
+
+  private _counting: Promise<void> | null = null;
+  private _countAgain = false;
 
   /** Unread private messages without the customer-service ones, plus the unread official messages. */
   async _initUnReadImMessage(): Promise<void> {

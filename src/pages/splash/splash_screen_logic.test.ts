@@ -101,6 +101,20 @@ describe('the splash advertisement', () => {
     expect(routeNames()).toEqual([route]);
   });
 
+  it('the user database opens once the first page has been drawn, not before', async () => {
+    const { logic } = await splash(ad({ duration: 5000 }));
+    // Frames earlier tests asked for are drawn first.
+    await vi.advanceTimersByTimeAsync(100);
+    const shown = vi.spyOn(AuthService.prototype, 'firstPageShown');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown).not.toHaveBeenCalled();
+    logic.goMain();
+    expect(routeNames()).toEqual(['/login']);
+    expect(shown).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
   it('skip twice opens the first page once and stops the countdown', async () => {
     const { logic } = await splash(ad({ duration: 5000 }));
     const opened = vi.spyOn(navigator, 'offAllNamed');

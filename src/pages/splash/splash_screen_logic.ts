@@ -12,7 +12,7 @@ import { ReqPositionEntity } from '@/network/model/request_entity';
 import { clock, type TimerHandle } from '@/platform/clock/clock';
 import { crashReporter } from '@/platform/crash/crash_reporter';
 import { currentPlatform } from '@/platform/device/platform';
-import { registry } from '@/registry/registry';
+import { afterNextFrame, registry } from '@/registry/registry';
 import { navigator, type NavigationOptions } from '@/route/navigator';
 import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
@@ -186,5 +186,10 @@ export class SplashScreenLogic {
     } else {
       void replace('/');
     }
+    // Start-up answered the login check from the stored copy; the database opens once the first
+    // page is drawn, so nothing before it waits for the SQL engine.
+    afterNextFrame(() => {
+      if (registry.isRegistered(AuthService)) registry.find(AuthService).firstPageShown();
+    });
   }
 }

@@ -54,16 +54,18 @@ abstract class StreamLimitedPool<S> implements SoundPool {
       if (index >= 0) this._playing.splice(index, 1);
     });
     this._playing.push(playing);
+    // Plays asked for together all started after the check above: the newest stay, as many as allowed.
+    while (this._playing.length > Math.max(1, this._maxStreams)) this._playing.shift()?.stop();
   }
 
   protected abstract decode(bytes: ArrayBuffer): Promise<S>;
   protected abstract start(sound: S, ended: () => void): Promise<Playing>;
 }
 
-/** A sound's bytes, decoded on its first play. */
+/** A sound's bytes, decoded on its first play (plays asked for meanwhile wait for that decoding). */
 interface WebSound {
   bytes: ArrayBuffer;
-  buffer?: AudioBuffer;
+  buffer?: Promise<AudioBuffer>;
 }
 
 /**
@@ -85,10 +87,14 @@ export class WebSoundPool extends StreamLimitedPool<WebSound> {
 
   protected async start(sound: WebSound, ended: () => void): Promise<Playing> {
     const context = this.context;
-    sound.buffer ??= await context.decodeAudioData(sound.bytes.slice(0));
+    sound.buffer ??= context.decodeAudioData(sound.bytes.slice(0)).catch((error: unknown) => {
+      sound.buffer = undefined;
+      throw error;
+    });
+    const buffer = await sound.buffer;
     if (context.state === 'suspended') await context.resume();
     const source = context.createBufferSource();
-    source.buffer = sound.buffer;
+    source.buffer = buffer;
     source.connect(context.destination);
     source.onended = ended;
     source.start();
@@ -104,7 +110,8 @@ export class WebAudio implements AudioPort {
   }
 
   async readAsset(path: string): Promise<ArrayBuffer> {
-    const response = await fetch(`${this._base}${path}`);
+    // A sound is never what a page waits for: it goes after the page's own code and data.
+    const response = await fetch(`${this._base}${path}`, { priority: 'low' });
     if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
     return response.arrayBuffer();
   }

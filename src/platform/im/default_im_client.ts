@@ -20,9 +20,15 @@ export function appSandboxSocket(): SandboxSocket {
   return sandboxSocket(sandboxSocketUrl(settings));
 }
 
+/**
+ * The transport is fixed when the app is built, so the build names it here as a constant: only the
+ * client it uses is in the code the splash loads.
+ */
+const VENDOR_TRANSPORT = import.meta.env.VITE_IM_TRANSPORT === 'vendor';
+
 /** The IM client of this build's transport. */
 export function defaultImClient(): ImClientPort {
   // The vendor's SDK itself loads on the client's first call.
-  if (settings.imTransport === 'vendor') return new VendorImClient();
+  if (VENDOR_TRANSPORT) return new VendorImClient();
   return new SandboxImClient(appSandboxSocket());
 }

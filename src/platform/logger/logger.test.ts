@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { clearSecretsForTest, logger, redact, type LogLevel } from './logger';
 
 const TOKEN = '9f86d081884c7d659a2feaa0c55ad015';
@@ -113,5 +113,35 @@ describe('logger', () => {
     logger.error('bad');
     expect(log).toHaveBeenCalledWith('?token=***');
     expect(error).toHaveBeenCalledWith('bad');
+  });
+
+  it('writes a burst of lines in few console calls, every line in its order, an error at once', async () => {
+    logger.gatherBursts(true);
+    onTestFinished(() => logger.gatherBursts(false));
+    // Past any window an earlier test opened.
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    const out: string[] = [];
+    const take = (text: unknown) => void out.push(...String(text).split('\n'));
+    const log = vi.spyOn(console, 'log').mockImplementation(take);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(take);
+    const error = vi.spyOn(console, 'error').mockImplementation(take);
+    for (let i = 1; i <= 300; i++) logger.info(`line ${i} ?token=${TOKEN}`);
+    logger.warn('careful');
+    logger.info('after');
+    const atOnce = log.mock.calls.length;
+    expect(atOnce).toBeLessThan(60);
+    logger.error('broken');
+    expect(error).toHaveBeenCalledWith('broken');
+    expect(out).toEqual([
+      ...Array.from({ length: 300 }, (_, i) => `line ${i + 1} ?token=***`),
+      'careful',
+      'after',
+      'broken',
+    ]);
+    expect(log.mock.calls.length + warn.mock.calls.length).toBeLessThan(100);
+    // A line long after the burst goes out by itself at once.
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    logger.info('quiet');
+    expect(log).toHaveBeenLastCalledWith('quiet');
   });
 });

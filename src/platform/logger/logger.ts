@@ -89,13 +89,75 @@ function describe(value: unknown): string {
 
 // The console is read at call time, so a test that spies on it sees the lines.
 /* eslint-disable no-console */
-const consoleSink: LogSink = (level, line) => {
+const toConsole: LogSink = (level, line) => {
   if (level === 'error') console.error(line);
   else if (level === 'warn') console.warn(line);
   else if (level === 'debug') console.debug(line);
   else console.log(line);
 };
 /* eslint-enable no-console */
+
+/** More lines than this within one window make a burst (a thousand messages arriving at once). */
+const BURST_LINES = 40;
+const BURST_WINDOW_MS = 100;
+/** How long the lines of a burst gather before they go out together. */
+const BURST_BATCH_MS = 16;
+
+let gathering = false;
+let windowStart = -Infinity;
+let linesInWindow = 0;
+let held: [LogLevel, string][] = [];
+let flushing: ReturnType<typeof setTimeout> | null = null;
+
+/** Writes the held lines in order, one console call for each run of lines of one level. */
+function flushHeld(): void {
+  flushing = null;
+  const lines = held;
+  held = [];
+  for (let i = 0; i < lines.length;) {
+    const level = lines[i]![0];
+    let j = i;
+    while (j < lines.length && lines[j]![0] === level) j++;
+    toConsole(
+      level,
+      lines
+        .slice(i, j)
+        .map(([, line]) => line)
+        .join('\n'),
+    );
+    i = j;
+  }
+}
+
+/**
+ * The console, line by line. Each console call costs far more than the line itself (on a phone it
+ * crosses to the native log), so in a burst the lines beyond the first few gather for a moment and
+ * go out together, in their order; an error goes out at once, after what was held.
+ */
+const consoleSink: LogSink = (level, line) => {
+  if (!gathering) {
+    toConsole(level, line);
+    return;
+  }
+  const now = performance.now();
+  if (now - windowStart > BURST_WINDOW_MS) {
+    windowStart = now;
+    linesInWindow = 0;
+  }
+  linesInWindow++;
+  if (level === 'error') {
+    if (flushing) clearTimeout(flushing);
+    flushHeld();
+    toConsole(level, line);
+    return;
+  }
+  if (held.length === 0 && linesInWindow <= BURST_LINES) {
+    toConsole(level, line);
+    return;
+  }
+  held.push([level, line]);
+  flushing ??= setTimeout(flushHeld, BURST_BATCH_MS);
+};
 
 let sinks: LogSink[] = [consoleSink];
 
@@ -120,6 +182,14 @@ export const logger = {
   },
   resetSinks(): void {
     sinks = [consoleSink];
+  },
+  /** Lets the console gather the lines of a burst (the app does; tests see each line as written). */
+  gatherBursts(on: boolean): void {
+    if (!on && flushing) {
+      clearTimeout(flushing);
+      flushHeld();
+    }
+    gathering = on;
   },
 };
 

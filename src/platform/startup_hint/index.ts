@@ -1,12 +1,10 @@
 /**
  * Start-up hints for the web page. The app keeps whether this device's next start is a returning
- * one (the splash, not the first-run agreement); index.html reads it to fetch the first run's page
- * with the page itself, and lists what a returning start downloads, which the entry starts at once.
- * Only hints: a wrong or missing one costs a download, never changes what the app does.
+ * one (the splash, not the first-run agreement); index.html reads it before the entry has loaded and
+ * fetches that start's first page and code alongside the entry. Only hints: a wrong or missing one
+ * costs a download, never changes what the app does.
  */
 export const STARTUP_HINT_KEY = 'startup.returning';
-/** The id of index.html's list of a returning start's downloads ([address, rel] pairs). */
-export const RETURNING_START_ID = 'returning-start';
 
 export function setReturningStartHint(returning: boolean, storage: Storage | undefined = webStorage()): void {
   try {
@@ -17,33 +15,42 @@ export function setReturningStartHint(returning: boolean, storage: Storage | und
   }
 }
 
-/** Starts a returning start's downloads when the hint says this is one; answers whether it did. */
-export function startReturningDownloads(
-  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
-  storage: Storage | undefined = webStorage(),
+/**
+ * Adds the links of this start's downloads ([address, rel] pairs): the returning start's when the
+ * hint under `hintKey` says this is one, else the first run's. index.html runs it inlined, before
+ * anything else has loaded, so it uses nothing outside itself. Answers whether this is a returning
+ * start; never throws.
+ */
+export function addStartLinks(
+  doc: Document,
+  storage: Pick<Storage, 'getItem'> | undefined,
+  hintKey: string,
+  firstRun: unknown,
+  returning: unknown,
 ): boolean {
+  let isReturning = false;
   try {
-    if (!doc || storage?.getItem(STARTUP_HINT_KEY) !== '1') return false;
-    const list: unknown = JSON.parse(doc.getElementById(RETURNING_START_ID)?.textContent ?? '[]');
-    if (!Array.isArray(list)) return false;
+    isReturning = storage?.getItem(hintKey) === '1';
+  } catch {
+    // No storage: a first run's downloads.
+  }
+  try {
+    const list = isReturning ? returning : firstRun;
+    if (!Array.isArray(list)) return isReturning;
     for (const item of list) {
       if (!Array.isArray(item) || typeof item[0] !== 'string' || typeof item[1] !== 'string') continue;
-      const [href, rel] = item as [string, string];
-      // Only the app's own files: the list is ours, but a page address is never taken from it.
+      const href = item[0];
+      // Only the app's own files: the lists are the build's, but a page address is never taken from them.
       if (!href.startsWith('/') || href.startsWith('//')) continue;
       const link = doc.createElement('link');
-      link.rel = rel;
+      link.rel = item[1];
       link.href = href;
-      if (rel === 'preload') {
-        link.as = 'fetch';
-        link.crossOrigin = 'anonymous';
-      }
       doc.head.appendChild(link);
     }
-    return true;
   } catch {
-    return false;
+    // A page that cannot take the links starts without the head start.
   }
+  return isReturning;
 }
 
 function webStorage(): Storage | undefined {

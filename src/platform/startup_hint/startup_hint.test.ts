@@ -1,27 +1,21 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  RETURNING_START_ID,
-  setReturningStartHint,
-  STARTUP_HINT_KEY,
-  startReturningDownloads,
-} from './index';
+import { addStartLinks, setReturningStartHint, STARTUP_HINT_KEY } from './index';
 
-type Link = { rel?: string; href?: string; as?: string; crossOrigin?: string };
+type Link = { rel?: string; href?: string };
 
-/** A page holding the list, recording the links added to its head (no downloads in a test). */
-function pageWith(list: string): Document & { added: Link[] } {
+/** A page recording the links added to its head (no downloads in a test). */
+function page(): Document & { added: Link[] } {
   const added: Link[] = [];
   const doc = {
     added,
-    getElementById: (id: string) => (id === RETURNING_START_ID ? { textContent: list } : null),
     createElement: () => ({}),
     head: { appendChild: (link: Link) => added.push(link) },
   };
   return doc as unknown as Document & { added: Link[] };
 }
 
-const links = (doc: { added: Link[] }) => doc.added.map((l) => [l.href, l.rel, l.as, l.crossOrigin]);
+const links = (doc: { added: Link[] }) => doc.added.map((l) => [l.href, l.rel]);
 
 /** Web storage for Node. */
 class MemoryStorage {
@@ -41,7 +35,6 @@ class MemoryStorage {
 }
 const localStorage = new MemoryStorage() as unknown as Storage;
 const hint = (returning: boolean) => setReturningStartHint(returning, localStorage);
-const start = (doc: Document) => startReturningDownloads(doc, localStorage);
 
 afterEach(() => localStorage.clear());
 
@@ -63,46 +56,76 @@ describe('the start-up hint', () => {
   });
 });
 
-describe("a returning start's downloads", () => {
-  const list = JSON.stringify([
+describe("a start's downloads, added by the page before the entry has loaded", () => {
+  const firstRun = [['/assets/splash_init_page-1.js', 'modulepreload']];
+  const returning = [
+    ['/assets/splash.css', 'stylesheet'],
     ['/assets/splash_screen_widget-1.js', 'modulepreload'],
-    ['/assets/sql-wasm-2.wasm', 'preload'],
-  ]);
+  ];
+  const add = (doc: Document, first: unknown = firstRun, back: unknown = returning) =>
+    addStartLinks(doc, localStorage, STARTUP_HINT_KEY, first, back);
 
-  it('start only when the hint says this is a returning start', () => {
-    const doc = pageWith(list);
-    expect(start(doc)).toBe(false);
-    expect(links(doc)).toEqual([]);
+  it("are the returning start's when the hint says so, else the first run's", () => {
+    const first = page();
+    expect(add(first)).toBe(false);
+    expect(links(first)).toEqual([['/assets/splash_init_page-1.js', 'modulepreload']]);
     hint(true);
-    expect(start(doc)).toBe(true);
-    expect(links(doc)).toEqual([
-      ['/assets/splash_screen_widget-1.js', 'modulepreload', undefined, undefined],
-      ['/assets/sql-wasm-2.wasm', 'preload', 'fetch', 'anonymous'],
+    const back = page();
+    expect(add(back)).toBe(true);
+    expect(links(back)).toEqual([
+      ['/assets/splash.css', 'stylesheet'],
+      ['/assets/splash_screen_widget-1.js', 'modulepreload'],
     ]);
   });
 
   it.each([
-    ['a list that is not JSON', '[oops'],
-    ['a list that is not a list', '{"a":1}'],
-  ])('%s adds nothing and throws nothing', (_name, text) => {
+    ['no list', undefined],
+    ['a list that is not a list', { a: 1 }],
+  ])('%s adds nothing and throws nothing', (_name, list) => {
     hint(true);
-    const doc = pageWith(text);
-    expect(start(doc)).toBe(false);
+    const doc = page();
+    expect(addStartLinks(doc, localStorage, STARTUP_HINT_KEY, firstRun, list)).toBe(true);
     expect(links(doc)).toEqual([]);
   });
 
   it("adds only the app's own files, skipping malformed rows", () => {
     hint(true);
-    const doc = pageWith(
-      JSON.stringify([
-        ['https://elsewhere.example/x.js', 'modulepreload'],
-        ['//elsewhere.example/y.js', 'modulepreload'],
-        ['/assets/ok.js'],
-        [42, 'modulepreload'],
-        ['/assets/ok.js', 'modulepreload'],
-      ]),
-    );
-    start(doc);
-    expect(links(doc)).toEqual([['/assets/ok.js', 'modulepreload', undefined, undefined]]);
+    const doc = page();
+    add(doc, firstRun, [
+      ['https://elsewhere.example/x.js', 'modulepreload'],
+      ['//elsewhere.example/y.js', 'modulepreload'],
+      ['/assets/ok.js'],
+      [42, 'modulepreload'],
+      ['/assets/ok.js', 'modulepreload'],
+    ]);
+    expect(links(doc)).toEqual([['/assets/ok.js', 'modulepreload']]);
+  });
+
+  it('a storage that cannot be read counts as a first run; a page that refuses links throws nothing', () => {
+    const unreadable = {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    };
+    const doc = page();
+    expect(addStartLinks(doc, unreadable, STARTUP_HINT_KEY, firstRun, returning)).toBe(false);
+    expect(links(doc)).toEqual([['/assets/splash_init_page-1.js', 'modulepreload']]);
+    const refusing = {
+      createElement: () => ({}),
+      head: {
+        appendChild: () => {
+          throw new Error('no head');
+        },
+      },
+    } as unknown as Document;
+    expect(() => add(refusing)).not.toThrow();
+  });
+
+  it('uses nothing outside itself, so the page can run it inlined', () => {
+    const inlined = new Function(`return (${addStartLinks.toString()})`)() as typeof addStartLinks;
+    hint(true);
+    const doc = page();
+    expect(inlined(doc, localStorage, STARTUP_HINT_KEY, firstRun, returning)).toBe(true);
+    expect(links(doc)).toHaveLength(2);
   });
 });

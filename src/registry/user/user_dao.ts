@@ -22,6 +22,7 @@ export interface BroadcastStream<T> {
 }
 
 const FIND_BY_TOKEN = 'SELECT * FROM User WHERE token = ?1';
+const FIND_ALL = 'SELECT * FROM User';
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
@@ -58,13 +59,17 @@ export class UserDao {
     return first ? rowToUser(first) : undefined;
   }
 
+  /** Every row of the table. */
+  async findAllUsers(): Promise<User[]> {
+    return (await this.db.query(FIND_ALL)).map(rowToUser);
+  }
+
   findAllUsersAsStream(): BroadcastStream<User[]> {
     const listeners = new Set<Listener<User[]>>();
     let stop: (() => void) | undefined;
     const emit = () => {
-      void this.db.query('SELECT * FROM User').then(
-        (rows) => {
-          const users = rows.map(rowToUser);
+      void this.findAllUsers().then(
+        (users) => {
           for (const l of [...listeners]) l(users);
         },
         (e: unknown) => logger.info(`User list not read: ${String(e)}`),

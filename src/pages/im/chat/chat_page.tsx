@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useFrameSnapshot } from '@/components/use_frame_snapshot';
 import { AppLogic } from '@/app/app_logic';
 import { CustomMessage } from '@/app/im/custom_message';
 import { Utils } from '@/app/utils';
@@ -175,7 +176,7 @@ function MessageRow({ logic, messages, i }: { logic: ChatLogic; messages: readon
 
 /** The messages oldest at the top, newest just above the bar, with the partner card before the oldest. */
 const MessageList = observer(function MessageList({ logic }: { logic: ChatLogic }) {
-  const messages = logic.messages.slice();
+  const messages = useFrameSnapshot(() => logic.messages.slice());
   const count = messages.length;
   // Older pages go in front: the first item's number drops by the count of messages added there.
   const oldest = useRef<{ id: number; first: number } | null>(null);

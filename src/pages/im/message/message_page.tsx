@@ -8,6 +8,7 @@ import { assetUrl } from '@/components/asset_url';
 import { DefCircleAvatarBorderWidget } from '@/components/def_circle_avatar_border_widget';
 import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
 import { TitleBar } from '@/components/im/title_bar';
+import { useFrameSnapshot } from '@/components/use_frame_snapshot';
 import { RefreshList } from '@/components/refresh_list';
 import type { ImConversation } from '@/platform/im';
 import { registry } from '@/registry/registry';
@@ -200,7 +201,7 @@ export const MessagePage = observer(function MessagePage() {
   useEffect(() => {
     service?.initData();
   }, [service]);
-  const items = service ? service.conversationList.slice() : [];
+  const items = useFrameSnapshot(() => (service ? service.conversationList.slice() : []), [service]);
   return (
     <div className={styles.page} data-testid="message-page">
       <TitleBar

@@ -31,19 +31,16 @@ import {
   CustomMessage,
   CustomServiceMessage,
 } from '@/app/im/custom_message';
-import { registry } from '@/registry/registry';
 import { bindGuardState } from '@/route/guard_state';
 import { showSnackbar, showToast } from './feedback';
 import { ImUserInfoDataSource, openBoxRecovering } from './im/im_user_info_data_source';
-import { AuthService } from './service/auth_service';
-import { ImService } from './service/im_service';
-import { hasPermission } from '@/app/flows/permission_utils';
+import { hasPermission } from '@/platform/permissions/permissions';
 import * as covers from './video_cover/video_cover_cache';
 import { logger } from '@/platform/logger';
-import { heldToken, restoreToken, swapToken, takeVisitorToken } from './session';
+import { LOCAL_CONFIG_BOX, LOCAL_USER_DATA_BOX } from './app_boxes';
+import { heldToken, restoreToken, swapToken, takeVisitorToken } from './session_token';
 
-export const LOCAL_CONFIG_BOX = 'local_config';
-export const LOCAL_USER_DATA_BOX = 'local_user_data';
+export { LOCAL_CONFIG_BOX, LOCAL_USER_DATA_BOX };
 
 /** What the host app tells about itself; the defaults are the values off a phone. */
 export class MyAppInfo {
@@ -78,6 +75,24 @@ function freshUser(): UserInfoEntity {
 
 /** Opens `box` and puts `value` under `key`; nothing waits for it, and a failing store is only logged. */
 export { putInBoxLater };
+
+/**
+ * What the services above the state do when it changes. The state imports none of them: each one's
+ * module hands its part over as it loads, and a part not handed over does nothing.
+ */
+export interface AppStateFollowers {
+  /** A member (not none) was set: the IM service asks for the member's IM token. */
+  memberSet(): void;
+  /** The newcomer-task score arrived: the login state keeps it. */
+  newerTaskScore(score: number): void;
+}
+
+const followers: AppStateFollowers = { memberSet: () => {}, newerTaskScore: () => {} };
+
+/** A service's module hands over its part of what follows a change of the state. */
+export function followAppState(part: Partial<AppStateFollowers>): void {
+  Object.assign(followers, part);
+}
 
 /** What the application state needs of the phone; tests put fakes in place. */
 export interface AppLogicPorts {
@@ -217,7 +232,7 @@ export class AppLogic {
     action(() => AppLogic._user.set(next))();
     putInBoxLater(LOCAL_USER_DATA_BOX, 'user_data', next);
     if (user) {
-      ImService.getImToken();
+      followers.memberSet();
       void AppLogic.getTaskInfo();
     }
   }
@@ -357,9 +372,7 @@ export class AppLogic {
     body.id = AppLogic.userData.id;
     try {
       const reply = await IAuthService(DioUtils.createInstance()).getNewerTaskStatus(body);
-      if (!reply.isSuccess || !registry.isRegistered(AuthService)) return;
-      const auth = registry.find(AuthService);
-      runInAction(() => (auth.newerTaskScore = reply.data?.score ?? 0));
+      if (reply.isSuccess) followers.newerTaskScore(reply.data?.score ?? 0);
     } catch (error) {
       logger.info(`/task/newer failed: ${String(error)}`);
     }

@@ -8,7 +8,7 @@ import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
 import { User } from '@/registry/user/user_entity';
 import { navigator } from '@/route/navigator';
-import { AppLogic, LOCAL_CONFIG_BOX } from './app_logic';
+import { AppLogic, LOCAL_CONFIG_BOX } from './app_state';
 import { showToast } from './feedback';
 import { openShopSheet, showOffer } from './flows/shop_flow';
 import { AuthService, provideLogoutToLogin } from './service/auth_service';

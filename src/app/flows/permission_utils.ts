@@ -1,5 +1,5 @@
 import { action } from 'mobx';
-import { AppLogic } from '@/app/app_logic';
+import { AppLogic } from '@/app/app_state';
 import { clock } from '@/platform/clock/clock';
 import { type PermissionKind, permissionsPort } from '@/platform/permissions/permissions';
 import { logger } from '@/platform/logger';

@@ -13,7 +13,7 @@ import { AppDatabase } from '@/registry/app_database';
 import { registry } from '@/registry/registry';
 import type { UserDao } from '@/registry/user/user_dao';
 import { User } from '@/registry/user/user_entity';
-import { AppLogic, followAppState, LOCAL_USER_DATA_BOX } from '@/app/app_logic';
+import { AppLogic, followAppState, LOCAL_USER_DATA_BOX } from '@/app/app_state';
 import * as official from '@/app/push/official_messages';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import {

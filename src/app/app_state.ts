@@ -78,7 +78,8 @@ export { putInBoxLater };
 
 /**
  * What the services above the state do when it changes. The state imports none of them: each one's
- * module hands its part over as it loads, and a part not handed over does nothing.
+ * module hands its part over as it loads (`app_logic.ts` loads them with the state); a part not
+ * handed over does nothing.
  */
 export interface AppStateFollowers {
   /** A member (not none) was set: the IM service asks for the member's IM token. */

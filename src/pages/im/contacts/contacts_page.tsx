@@ -10,6 +10,7 @@ import { DefCircleAvatarBorderWidget } from '@/components/def_circle_avatar_bord
 import { DefLocalHeader } from '@/components/def_local_header';
 import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
 import { RefreshList } from '@/components/refresh_list';
+import { useLongPress } from '@/components/use_long_press';
 import type { LikedUserInfoEntity, VisitorInfoEntity } from '@/network/model/relation_entity';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
@@ -39,8 +40,6 @@ interface ListLogic {
   loadMore(): Promise<void>;
 }
 
-const LONG_PRESS_MS = 500;
-
 function Tag({ text, icon, background }: { text: string; icon: string; background: string }) {
   return (
     <span className={styles.tag} style={{ background }}>
@@ -53,18 +52,11 @@ function Tag({ text, icon, background }: { text: string; icon: string; backgroun
 /** One member: avatar, name (and the visit's time), the tags and the signature. */
 function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boolean }) {
   const [contacts] = useState(() => registry.find(ContactsLogic));
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
   const user: UserInfoEntity | undefined = entity.user ?? undefined;
   const shej = user?.shej;
   const sexKey = user?.sex?.key ?? 0;
   const area = shej?.area ?? '';
   const age = shej?.age === undefined || shej?.age === null ? '' : String(shej.age);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
   const askRemoval = async () => {
     const tab = contacts.currentIndex;
     const sure = await showConfirmDeleteDialog({
@@ -75,27 +67,13 @@ function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boo
     });
     if (sure === true) await contacts.onRemove(user?.id);
   };
+  const press = useLongPress(
+    () => void navigator.toNamed('/user_detail', { arguments: user }),
+    () => void askRemoval(),
+    () => longPressRemoves(contacts.currentIndex),
+  );
   return (
-    <button
-      type="button"
-      className={styles.row}
-      data-testid="contact-row"
-      onPointerDown={() => {
-        pressed.current = false;
-        cancel();
-        if (!longPressRemoves(contacts.currentIndex)) return;
-        timer.current = setTimeout(() => {
-          pressed.current = true;
-          void askRemoval();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!pressed.current) void navigator.toNamed('/user_detail', { arguments: user });
-      }}
-    >
+    <button type="button" className={styles.row} data-testid="contact-row" {...press}>
       <span className={styles.avatar}>
         {Utils.isNotEmpty(user?.avatar) ? (
           <DefCircleAvatarBorderWidget

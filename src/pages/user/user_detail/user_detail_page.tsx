@@ -22,7 +22,7 @@ import { Overlays } from '@/route/overlay_names';
 import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
 import { du } from '@/utils/design_units';
-import { featureSwitches } from './media_lock';
+import { featureSwitches } from '@/components/media_lock/media_lock';
 import styles from './user_detail.module.css';
 import {
   CHAT_ROUTE,

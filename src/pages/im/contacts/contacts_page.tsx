@@ -8,6 +8,7 @@ import { assetUrl } from '@/components/asset_url';
 import { DefAppBar } from '@/components/def_app_bar';
 import { DefCircleAvatarBorderWidget } from '@/components/def_circle_avatar_border_widget';
 import { DefLocalHeader } from '@/components/def_local_header';
+import { TagItemWidget } from '@/components/profile/tag_item_widget';
 import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
 import { RefreshList } from '@/components/refresh_list';
 import { useLongPress } from '@/components/use_long_press';
@@ -38,15 +39,6 @@ interface ListLogic {
   initData(): Promise<void>;
   refreshData(): Promise<void>;
   loadMore(): Promise<void>;
-}
-
-function Tag({ text, icon, background }: { text: string; icon: string; background: string }) {
-  return (
-    <span className={styles.tag} style={{ background }}>
-      <img src={assetUrl(icon)} alt="" />
-      {text}
-    </span>
-  );
 }
 
 /** One member: avatar, name (and the visit's time), the tags and the signature. */
@@ -98,30 +90,30 @@ function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boo
           )}
         </span>
         <span className={styles.tags}>
-          {Utils.isNotEmpty(shej?.distance) && (
-            <Tag text={shej!.distance!} icon="assets/svg/user/distance_icon.svg" background="#DEFBF0" />
-          )}
-          {Utils.isNotEmpty(area) && (
-            <Tag
-              text={area.split(',')[0] ?? ''}
-              icon="assets/svg/user/location_icon.svg"
-              background="#ECFBFF"
-            />
-          )}
-          {age !== '' && (
-            <Tag
-              text={`${age}岁`}
-              icon={sexKey === 1 ? 'assets/svg/user/boy_icon.svg' : 'assets/svg/user/girl_icon.svg'}
-              background={sexKey === 1 ? '#EDF2FF' : '#FEF6FA'}
-            />
-          )}
-          {Utils.isNotEmpty(shej?.constellation) && (
-            <Tag
-              text={shej!.constellation!}
-              icon="assets/svg/user/constellation_icon.svg"
-              background="#FEF7E9"
-            />
-          )}
+          <TagItemWidget
+            show={Utils.isNotEmpty(shej?.distance)}
+            label={shej?.distance ?? ''}
+            icon="assets/svg/user/distance_icon.svg"
+            background="#DEFBF0"
+          />
+          <TagItemWidget
+            show={Utils.isNotEmpty(area)}
+            label={area.split(',')[0] ?? ''}
+            icon="assets/svg/user/location_icon.svg"
+            background="#ECFBFF"
+          />
+          <TagItemWidget
+            show={age !== ''}
+            label={`${age}岁`}
+            icon={sexKey === 1 ? 'assets/svg/user/boy_icon.svg' : 'assets/svg/user/girl_icon.svg'}
+            background={sexKey === 1 ? '#EDF2FF' : '#FEF6FA'}
+          />
+          <TagItemWidget
+            show={Utils.isNotEmpty(shej?.constellation)}
+            label={shej?.constellation ?? ''}
+            icon="assets/svg/user/constellation_icon.svg"
+            background="#FEF7E9"
+          />
         </span>
         <span className={styles.sign}>{Utils.isNotEmpty(shej?.sign) ? shej!.sign : '未知'}</span>
       </span>

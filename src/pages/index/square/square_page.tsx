@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { loadMoreIfIdle } from '@/app/refresh_controller';
 import type { SocialContentEntity } from '@/network/model/content_entity';
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
@@ -27,11 +28,6 @@ function useSquareLogic(tag?: string): SquareLogic {
     }),
   );
   return logic;
-}
-
-/** Loads the next page when the footer is ready for it. */
-function loadMoreIfIdle(logic: SquareLogic): void {
-  if (logic.refreshController.footerStatus === 'idle') void logic.loadMore();
 }
 
 /** Room below the list for the publish button (30 from the bottom, 54 high), so it covers no card. */

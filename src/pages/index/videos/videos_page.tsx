@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
+import { loadMoreIfIdle } from '@/app/refresh_controller';
 import type { VideoContentEntity } from '@/network/model/content_entity';
 import { registry } from '@/registry/registry';
 import { useRouteEntry } from '@/route/route_context';
@@ -31,10 +32,6 @@ function useVideosLogic(tag?: string): VideosLogic {
 interface GridContext {
   logic: VideosLogic;
   playOnce: boolean;
-}
-
-function loadMoreIfIdle(logic: VideosLogic): void {
-  if (logic.refreshController.footerStatus === 'idle') void logic.loadMore();
 }
 
 function Footer({ context }: { context?: GridContext }) {

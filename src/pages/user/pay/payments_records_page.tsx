@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { loadMoreIfIdle } from '@/app/refresh_controller';
 import { registry } from '@/registry/registry';
 import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import { PayService } from '@/app/service/pay_service';
@@ -51,17 +52,14 @@ export const WalletLogItemWidget = observer(function WalletLogItemWidget({
   );
 });
 
-/** Asks for the next page unless one is on its way or the last one failed (the footer retries it). */
-function loadMore(logic: PaymentsRecordsLogic): void {
-  if (logic.refreshController.footerStatus !== 'idle') return;
-  logic.refreshController.requestLoading();
-  void logic.loadMore();
-}
-
 function Footer({ context }: { context?: PaymentsRecordsLogic }) {
   if (!context) return null;
   return (
-    <RetryingFooter controller={context.refreshController} showNoMore onRetry={() => loadMore(context)} />
+    <RetryingFooter
+      controller={context.refreshController}
+      showNoMore
+      onRetry={() => loadMoreIfIdle(context)}
+    />
   );
 }
 
@@ -90,7 +88,7 @@ const Records = observer(function Records({ logic }: { logic: PaymentsRecordsLog
                 data={rows}
                 computeItemKey={(index, row) => `${index}-${row.sn}`}
                 itemContent={(index) => <WalletLogItemWidget index={index} logic={logic} />}
-                endReached={() => loadMore(logic)}
+                endReached={() => loadMoreIfIdle(logic)}
                 components={PARTS}
               />
             )}

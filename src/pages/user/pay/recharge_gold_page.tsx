@@ -6,6 +6,7 @@ import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
+import { priceText } from '@/utils/price_text';
 import { PayLogic, RechargeGoldLogic } from './pay_logic';
 import { ALIPAY_ICON, PayAgreementWidget, PayTypeButtonWidget, WECHAT_ICON } from './shop_dialog_page';
 import styles from './recharge_gold.module.css';
@@ -14,11 +15,6 @@ const BG = 'assets/svg/recharge/bg_pic.svg';
 const BACK = 'assets/svg/back_icon_2.svg';
 const GO = 'assets/svg/recharge/go_icon.svg';
 const GOLD = 'assets/img/gold_icon.png';
-
-/** "¥" and the price in yuan with two decimals. */
-export function priceText(fen: number | undefined): string {
-  return `¥${((fen ?? 0) / 100).toFixed(2)}`;
-}
 
 /** The coin balance in plain digits; "0" when absent. */
 export function balanceText(gcoin: number | undefined): string {

@@ -3,11 +3,9 @@ import { signInStore } from '@/app/task/sign_in_store';
 import { assetUrl } from '@/components/asset_url';
 import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
-import { EveryDaySignInLogic, signInViews } from './every_day_sign_in_logic';
-import { showSignInDone, SignContent, SignInButton } from './sign_in_widgets';
+import { EveryDaySignInLogic } from './every_day_sign_in_logic';
+import { SignContent, SignInButton } from './sign_in_widgets';
 import styles from './sign_in.module.css';
-
-signInViews.showDone = (reward) => void showSignInDone(reward);
 
 const BG = 'assets/img/user/task_center/every_day_sign_in_bg.png';
 const CONTENT_BG = 'assets/img/user/task_center/sign_in_content_bg.png';

@@ -13,6 +13,7 @@ import { assetUrl } from '@/components/asset_url';
 import { smartRefreshHeaderProps, RetryingFooter } from '@/components/smart_refresh_widget';
 import { SocialItemWidget } from '@/components/social_item/social_item_widget';
 import { SquareLogic } from './square_logic';
+import frame from '@/components/page_frame.module.css';
 import styles from './square.module.css';
 
 /** Cards are built this far beyond the screen, so a fling rarely shows blank space. */
@@ -74,7 +75,7 @@ export const SquarePage = observer(function SquarePage({
   );
   return (
     <div className={styles.page} data-testid="square-page">
-      <div className={styles.scroller} ref={setScroller} data-testid="square-scroller">
+      <div className={frame.listScroller} ref={setScroller} data-testid="square-scroller">
         <PullToRefresh onRefresh={() => logic.refreshData()} {...smartRefreshHeaderProps()}>
           {scroller && (
             <Virtuoso<SocialContentEntity, SquareLogic>

@@ -12,6 +12,7 @@ import { DefLocalHeader } from '@/components/def_local_header';
 import { smartRefreshHeaderProps, RetryingFooter } from '@/components/smart_refresh_widget';
 import { LoadingAnimation } from '@/components/svga_simple_image';
 import { isLocked, VideosLogic } from './videos_logic';
+import frame from '@/components/page_frame.module.css';
 import styles from './videos.module.css';
 
 /** Tiles are built this far beyond the screen. */
@@ -186,7 +187,7 @@ export const VideosPage = observer(function VideosPage({
   void logic.version;
   return (
     <div className={styles.page} data-testid="videos-page">
-      <div className={styles.scroller} ref={setScroller} data-testid="videos-scroller">
+      <div className={frame.listScroller} ref={setScroller} data-testid="videos-scroller">
         <PullToRefresh onRefresh={() => logic.refreshData()} {...smartRefreshHeaderProps()}>
           {scroller && (
             <VirtuosoGrid<VideoContentEntity, GridContext>

@@ -10,7 +10,6 @@ import { assetUrl } from '@/components/asset_url';
 import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
 import { RetryingFooter, smartRefreshHeaderProps } from '@/components/smart_refresh_widget';
 import type { WalletLogEntity } from '@/network/model/pay_entity';
-import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
 import {
   isCredit,
@@ -19,9 +18,10 @@ import {
   logTypeText,
   PaymentsRecordsLogic,
 } from './payments_records_logic';
+import { FrameBar } from '@/components/page_frame';
+import frame from '@/components/page_frame.module.css';
 import styles from './payments_records.module.css';
 
-const BACK = 'assets/svg/back_icon_2.svg';
 const NO_CONTENT = 'assets/svg/nocontent_icon.svg';
 
 function payApi() {
@@ -104,13 +104,9 @@ export function PaymentsRecordsPage() {
   const logic = usePageController(PaymentsRecordsLogic, () => new PaymentsRecordsLogic(payApi()));
   return (
     <div className={styles.page} data-testid="payments-records">
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
-          <img src={assetUrl(BACK)} alt="" />
-        </button>
-        <span className={styles.title}>收支记录</span>
-        <div className={styles.band} />
-      </div>
+      <FrameBar look="header" title="收支记录" className={styles.bar}>
+        <div className={`${frame.headerBand} ${styles.band}`} />
+      </FrameBar>
       <Records logic={logic} />
     </div>
   );

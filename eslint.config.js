@@ -1,7 +1,40 @@
+import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+const srcDir = resolve(dirname(fileURLToPath(import.meta.url)), 'src');
+
+// A relative import that leaves the importing file's own top-level folder of src/ hides a layer
+// crossing from the layer rules below, which read the @/ alias: such imports must use the alias.
+// Relative paths that leave src/ altogether (tests reaching the sandbox) have no alias and stay.
+const aliasOutsideFolder = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { alias: 'Use the @/ alias for imports outside src/{{folder}}.' },
+  },
+  create(context) {
+    const file = relative(srcDir, context.filename);
+    if (file.startsWith('..') || !file.includes(sep)) return {};
+    const folder = file.split(sep)[0];
+    const check = (node) => {
+      const source = node.source;
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = relative(srcDir, resolve(dirname(context.filename), source.value));
+      if (target.startsWith('..') || target.split(sep)[0] === folder) return;
+      context.report({ node: source, messageId: 'alias', data: { folder } });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 // Layers, lowest first: platform ← network (with generated, config) ← app (with route, registry) ←
 // components (with ext) ← pages. A layer imports only from itself and the layers below it; `utils`
@@ -81,6 +114,11 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   ...Object.keys(layerOf).map(layerRules),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers: { rules: { 'alias-outside-folder': aliasOutsideFolder } } },
+    rules: { 'layers/alias-outside-folder': 'error' },
+  },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

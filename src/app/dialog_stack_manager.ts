@@ -12,12 +12,10 @@ import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
 import { AppLogic } from './app_logic';
-import { AuthService } from './service/auth_service';
+import { isLoggedIn } from './service/login_state';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { logger } from '@/platform/logger';
 import { isWebAddress } from '@/utils/web_address';
-
-const loggedIn = () => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;
 
 export const EVERYDAY_MESSAGE_BOX = 'everyday_message_box';
 
@@ -180,7 +178,7 @@ export class DialogStackManager {
       logger.info(`pop-up not shown: ${entity.content ?? ''} is not a web address`);
       return;
     }
-    const closable = loggedIn() && entity.close === 1;
+    const closable = isLoggedIn() && entity.close === 1;
     void navigator
       .openOverlay(Overlays.webDialog, {
         url: entity.content ?? '',

@@ -57,3 +57,13 @@ export class RefreshController {
     this.footerStatus = 'noMore';
   }
 }
+
+/** Asks for the next page unless one is on its way or the last one failed (the footer retries it). */
+export function loadMoreIfIdle(list: {
+  refreshController: RefreshController;
+  loadMore(): Promise<unknown>;
+}): void {
+  if (list.refreshController.footerStatus !== 'idle') return;
+  list.refreshController.requestLoading();
+  void list.loadMore();
+}

@@ -3,6 +3,7 @@ import { lazyComponent } from '@/route/lazy_page';
 import { EditorType } from '@/app/config/card_type';
 import type { ConfirmDeleteArgs, ConfirmPayArgs } from '@/app/flows/dialogs';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
+import type { SignInfoEntity } from '@/network/model/task_entity';
 import type { CommentDialogArgs } from '@/components/comment/comment_dialog_page';
 import { showConfirmDeleteDialog, showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
 import { showRealNameDialog } from '@/components/dialog/real_name_dialog_widget';
@@ -60,6 +61,10 @@ export function overlayOpeners(): Record<OverlayName, OverlayOpener> {
     [Overlays.daily]: async (args) => {
       const { showDailyDialog } = await import('@/pages/user/task_center/daily_dialog');
       return showDailyDialog(durationOf(args));
+    },
+    [Overlays.signInDone]: async (args) => {
+      const { showSignInDone } = await import('@/pages/user/task_center/sign_in_widgets');
+      return showSignInDone(args as SignInfoEntity);
     },
     [Overlays.redPacket]: async (args) => {
       const { showRedPackedDialog } = await import('@/pages/user/task_center/red_packed_dialog');

@@ -11,6 +11,8 @@ export const Overlays = {
   realName: '/real_name_dialog',
   /** The daily sign-in pop-up; args { duration }. */
   daily: '/daily_dialog',
+  /** What a sign-in granted; args the `SignInfoEntity` of the reply. */
+  signInDone: '/sign_in_done_dialog',
   /** The daily red packet; args { duration }. */
   redPacket: '/red_packet_dialog',
   /** The album upload sheet. */

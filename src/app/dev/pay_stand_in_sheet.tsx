@@ -1,5 +1,6 @@
 import ActionSheet from 'antd-mobile/es/components/action-sheet';
 import { installAntdRenderer } from '@/app/antd_render';
+import { priceText } from '@/utils/price_text';
 import styles from './pay_stand_in_sheet.module.css';
 
 /** What the member taps on the pretend payment sheet. */
@@ -35,7 +36,7 @@ export function askStandInOutcome(
             {METHOD_NAMES[method]}
             {order?.subject ? ` · ${order.subject}` : ''}
           </span>
-          {order ? <span className={styles.price}>¥{(order.price / 100).toFixed(2)}</span> : null}
+          {order ? <span className={styles.price}>{priceText(order.price)}</span> : null}
           <span className={styles.note}>开发版本：不会真实扣款</span>
         </div>
       ),

@@ -20,7 +20,7 @@ import { ImService } from './im_service';
 import { AuthService, OPEN_AFTER_FIRST_PAGE_MS } from './auth_service';
 import {
   LocalPopupScheduler as DialogService,
-  PurchaseStateRefresher as PayService,
+  PurchaseStateRefresher,
   VerificationHolder as RealAuthorityLogic,
 } from '@/app/service/role_keys';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
@@ -318,7 +318,7 @@ describe('updateUser', () => {
 });
 
 describe('updateUserInfo', () => {
-  class Pay extends PayService {
+  class Pay extends PurchaseStateRefresher {
     calls = 0;
     async initPayState(): Promise<void> {
       this.calls++;
@@ -345,7 +345,7 @@ describe('updateUserInfo', () => {
   ])('with %s refreshes the pay state that many times', async (_name, replyId, refreshes) => {
     const auth = await opened();
     auth.user = row(5, 'e', 'tok');
-    const pay = registry.put(PayService, new Pay());
+    const pay = registry.put(PurchaseStateRefresher, new Pay());
     const dialogs = registry.put(DialogService, new Dialogs());
     registry.put(IndexLogic, new Home());
     const real = registry.put(RealAuthorityLogic, new RealAuth());

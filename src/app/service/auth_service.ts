@@ -18,7 +18,7 @@ import * as official from '@/app/push/official_messages';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import {
   LocalPopupScheduler as DialogService,
-  PurchaseStateRefresher as PayService,
+  PurchaseStateRefresher,
   VerificationHolder as RealAuthorityLogic,
 } from '@/app/service/role_keys';
 import { logger } from '@/platform/logger';
@@ -246,7 +246,8 @@ export class AuthService implements official.OfficialMessageOwner {
           runInAction(() => (logic.authState = data.shej?.auth?.key ?? 0));
         }
         if (registry.isRegistered(IndexLogic) && changed) {
-          if (registry.isRegistered(PayService)) await registry.find(PayService).initPayState();
+          if (registry.isRegistered(PurchaseStateRefresher))
+            await registry.find(PurchaseStateRefresher).initPayState();
           if (registry.isRegistered(DialogService)) registry.find(DialogService).startLocalDialog();
         }
       })

@@ -31,6 +31,7 @@ import {
 import { showToast } from '@/app/feedback';
 import { signInStore } from '@/app/task/sign_in_store';
 import { AuthService } from './auth_service';
+import { isLoggedIn } from './login_state';
 import { LocalPopupScheduler as DialogServicePeer } from '@/app/service/role_keys';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { InitService } from './init_service';
@@ -66,8 +67,6 @@ function doorAllows(
 function authService(): AuthService | null {
   return registry.isRegistered(AuthService) ? registry.find(AuthService) : null;
 }
-
-const isLoggedIn = () => authService()?.isLogin === true;
 
 function appConfig(): ConfigEntity | undefined {
   return registry.isRegistered(AppLogic) ? registry.find(AppLogic).config : undefined;

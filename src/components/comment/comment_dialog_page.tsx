@@ -2,6 +2,7 @@ import { observe, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { loadMoreIfIdle } from '@/app/refresh_controller';
 import { isNotEmpty } from '@/app/flows/validators';
 import type { CommentContentEntity } from '@/network/model/comment_entity';
 import { registry } from '@/registry/registry';
@@ -108,12 +109,6 @@ function useListBuilds(list: IObservableArray<unknown>): number {
   const [builds, setBuilds] = useState(0);
   useEffect(() => observe(list, () => setBuilds((n) => n + 1)), [list]);
   return builds;
-}
-
-function loadMoreIfIdle(logic: CommentDialogLogic): void {
-  if (logic.refreshController.footerStatus !== 'idle') return;
-  logic.refreshController.requestLoading();
-  void logic.loadMore();
 }
 
 const Footer = observer(function Footer({ context: logic }: { context: CommentDialogLogic }) {

@@ -57,7 +57,7 @@ export const DialogWebViewPage = observer(function DialogWebViewPage({
       {refused || state.loadFailed ? (
         <div className={styles.failed}>
           <EmptyContentWidget
-            close
+            showClose
             onClose={() => (refused && entry ? navigator.close(entry) : navigator.back())}
           />
         </div>

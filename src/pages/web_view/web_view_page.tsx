@@ -41,7 +41,7 @@ export const WebViewPage = observer(function WebViewPage({
       <div className={styles.body}>
         {refused ? (
           <div className={styles.failed}>
-            <EmptyContentWidget close onClose={close} />
+            <EmptyContentWidget showClose onClose={close} />
           </div>
         ) : (
           <WebViewFrame state={state} source={source} title={logic.title === '' ? '网页' : logic.title} />

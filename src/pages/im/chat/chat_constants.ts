@@ -13,4 +13,3 @@ export const MATCHMAKER_TEXT = '红娘牵线成功，赶紧聊聊吧，别错过
 export const REAL_PERSON_TEXT = '对方已完成真人认证，可放心交友，祝遇有缘人~';
 export const EVERYDAY_MESSAGE_BOX = 'everyday_message_box';
 export const REAL_AUTHORITY_BOX = 'real_authority_box';
-export const MAX_GALLERY_PICTURES = 9;

@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic, registerBoxAdapters } from '@/app/app_logic';
+import { AppLogic } from '@/app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { sendMessageAgain } from '@/app/flows/im_gate';
 import { CUSTOM_MESSAGE_OBJECT_NAME, CustomMessage } from '@/app/im/custom_message';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
-import { ContentService } from '@/app/service/content_service';
+import { endChatRun, startChatRun } from '@/app/im/testing/chat_run';
 import { ImService } from '@/app/service/im_service';
 import { envelope, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { boxStore } from '@/platform/box_store';
-import {
-  FakeImClient,
-  GifMessage,
-  ImConnectionStatus,
-  ImErrorCode,
-  ImStore,
-  setImClient,
-  TextMessage,
-} from '@/platform/im';
+import { FakeImClient, GifMessage, ImErrorCode, TextMessage } from '@/platform/im';
 import { MediaUtil } from '@/app/im/media_util';
 import { FakeMedia } from '@/platform/media/fake_media';
 import { MemoryMediaFile } from '@/platform/media/media';
@@ -102,13 +94,8 @@ beforeEach(async () => {
     author: { avatar: 'https://a.test/2.png' },
   };
   transport = await freshRun(reply);
-  registry.put(ContentService, await new ContentService().init());
-  im = new FakeImClient(ME, new ImStore());
+  im = await startChatRun(ME);
   im.addMessageDecoder(CUSTOM_MESSAGE_OBJECT_NAME, CustomMessage.decoder);
-  im.status = ImConnectionStatus.connected;
-  setImClient(im);
-  registerBoxAdapters();
-  AppLogic.updateUserData(Object.assign(new UserInfoEntity(), { id: 1, nickname: '我' }));
   ImUserInfoDataSource.reset();
   media = new FakeMedia();
   resetFeedbackLog();
@@ -117,15 +104,7 @@ beforeEach(async () => {
   }
 });
 
-afterEach(async () => {
-  for (const logic of open.splice(0)) logic.onClose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setImClient(null);
-  // The toasts shown render through React: let that finish before the file's window goes.
-  (await import('antd-mobile')).Toast.clear();
-  await new Promise((resolve) => setTimeout(resolve, 30));
-});
+afterEach(() => endChatRun(open));
 
 describe('history pages', () => {
   it('an empty store shows nothing, writes no card and stops asking two seconds later', async () => {

@@ -1,13 +1,11 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { showToast } from '@/app/feedback';
 import { setImResendPort } from '@/app/flows/im_gate';
-import { ChatHistoryPager } from '@/app/im/chat_history';
-import { ChatInputController } from '@/app/im/chat_input_controller';
+import { BaseChatController, isConversation } from '@/app/im/chat_controller';
 import { CustomMessage } from '@/app/im/custom_message';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
-import { MediaUtil } from '@/app/im/media_util';
-import { ImService } from '@/app/service/im_service';
+import type { ImService } from '@/app/service/im_service';
 import { Utils } from '@/app/utils';
 import { PhotoContentEntity, SocialContentEntity } from '@/network/model/content_entity';
 import { ReqId, ReqPage, ReqUid } from '@/network/model/request_entity';
@@ -30,11 +28,9 @@ import {
 import { logger } from '@/platform/logger';
 import type { MediaPort } from '@/platform/media/media';
 import { mediaPort } from '@/platform/media/web_media';
-import { registry } from '@/registry/registry';
 import {
   EVERYDAY_MESSAGE_BOX,
   MATCHMAKER_TEXT,
-  MAX_GALLERY_PICTURES,
   PHRASES,
   REAL_AUTHORITY_BOX,
   REAL_PERSON_TEXT,
@@ -47,10 +43,6 @@ const DECIMAL = /^\d+$/;
 export interface ChatRoute {
   arguments?: unknown;
   parameters?: Readonly<Record<string, string>>;
-}
-
-function emptyConversation(): ImConversation {
-  return { conversationType: PRIVATE, targetId: '', unreadMessageCount: 0 };
 }
 
 function emptyUser(): UserInfoEntity {
@@ -68,12 +60,8 @@ export function dayMarkKey(partner: string, time: number): string {
 const isCard = (m: ImMessage, ...types: string[]) =>
   m.content instanceof CustomMessage && types.includes(m.content.type ?? '');
 
-function isConversation(v: unknown): v is ImConversation {
-  return typeof v === 'object' && v !== null && 'conversationType' in v;
-}
-
 /** The one-to-one chat: history pages, sending with the server's gate, the local cards, read receipts. */
-export class ChatLogic extends ChatInputController {
+export class ChatLogic extends BaseChatController {
   /** Open chats, oldest first: the last one is the chat the container answers. */
   private static readonly _open: ChatLogic[] = [];
 
@@ -82,23 +70,13 @@ export class ChatLogic extends ChatInputController {
     return ChatLogic._open[ChatLogic._open.length - 1] ?? null;
   }
 
-  readonly imService: ImService | null = registry.isRegistered(ImService) ? registry.find(ImService) : null;
-  targetId = '';
-  readonly messages = observable.array<ImMessage>([], { deep: false });
-  lastSentTime: number | undefined = undefined;
-  conversation: ImConversation = emptyConversation();
   userInfo: UserInfoEntity = emptyUser();
-  lastMessageId = 0;
-  loadMoreState = 0;
   readonly phrases = observable.array<string>([], { deep: false });
   imDialogType = 0;
   readonly photos = observable.array<PhotoContentEntity>([], { deep: false });
 
-  private _closed = false;
   /** The day (as its mark's key) of the last card this chat started before a send. */
   private _beforeSendCardDay: string | null = null;
-  private readonly _history = new ChatHistoryPager(this);
-  private readonly _stops: (() => void)[] = [];
 
   constructor(
     private readonly _route: ChatRoute = {},
@@ -106,20 +84,11 @@ export class ChatLogic extends ChatInputController {
   ) {
     super();
     makeObservable(this, {
-      targetId: observable,
-      conversation: observableRef,
       userInfo: observableRef,
-      lastMessageId: observable,
-      loadMoreState: observable,
       imDialogType: observable,
       closeBanner: action,
       tapPhrase: action,
-      insertOrReplaceMessage: action,
     });
-  }
-
-  get closed(): boolean {
-    return this._closed;
   }
 
   override onInit(): void {
@@ -146,14 +115,10 @@ export class ChatLogic extends ChatInputController {
     this.onMessageSendListener();
   }
 
-  override onClose(): void {
-    this._closed = true;
-    this._history.dispose();
-    for (const stop of this._stops.splice(0)) stop();
+  protected override chatClosed(): void {
     const i = ChatLogic._open.indexOf(this);
     if (i >= 0) ChatLogic._open.splice(i, 1);
     if (ChatLogic._open.length === 0) setImResendPort(null);
-    super.onClose();
   }
 
   // Opening.
@@ -234,32 +199,14 @@ export class ChatLogic extends ChatInputController {
     this._history.loadMoreCompleted(empty);
   }
 
-  /** The list was pulled past its oldest message. */
-  onScrollPastOldest(): void {
-    void this._history.loadMore();
-  }
-
   // Received messages and read receipts.
 
-  receivedMsgListener(): void {
-    const service = this.imService;
-    if (!service) return;
-    this._stops.push(
-      reaction(
-        () => service.receivedMessage,
-        (message) => {
-          if (this._closed) return;
-          logger.info(`receivedMsgListener ${message.targetId}`);
-          if (message.targetId === this.targetId) this.insertOrReplaceMessage(message);
-        },
-      ),
-    );
+  protected receivedValue(service: ImService): ImMessage {
+    return service.receivedMessage;
   }
 
-  insertOrReplaceMessage(message: ImMessage): void {
-    const i = this.messages.findIndex((m) => m.messageId === message.messageId);
-    if (i < 0) this.messages.unshift(message);
-    else this.messages[i] = message;
+  /** Every message that enters the list is followed by the read receipt. */
+  protected override messageShown(): void {
     this._sendReadReceipt();
   }
 
@@ -282,42 +229,6 @@ export class ChatLogic extends ChatInputController {
 
   // Sending.
 
-  onMessageSendListener(): void {
-    this._stops.push(
-      imClient().setSendResultHandler((messageId, status, code) =>
-        this._onSendResult(messageId, status, code),
-      ),
-    );
-  }
-
-  private _onSendResult(messageId: number, status: number, code: number): void {
-    if (this._closed) return;
-    logger.info(`messageId:${messageId} status:${status} code:${code}`);
-    void imClient()
-      .getMessage(messageId)
-      .catch(() => null)
-      .then((message) => {
-        if (this._closed) return;
-        if (message && message.targetId === this.targetId) {
-          if (message.senderUserId === String(AppLogic.userData.id)) {
-            if (status === SentStatus.failed || status === SentStatus.sent)
-              this.insertOrReplaceMessage(message);
-          } else {
-            ImService.getImToken();
-          }
-        }
-        if (code === ImErrorCode.success && this.messages.length === 1) {
-          runInAction(() => (this.lastMessageId = messageId));
-        }
-        if (code === ImErrorCode.rejectedByBlackList) showToast('发送失败，您已被对方拉黑');
-        if (code === ImErrorCode.tokenIncorrect || code === ImErrorCode.tokenExpired) {
-          logger.info('token失效');
-          const service = this.imService;
-          if (service) runInAction(() => (service.tokenInvalid = true));
-        }
-      });
-  }
-
   /** "发送". */
   async sendMessage(text: string): Promise<void> {
     await this.taps.text.run(() => this._sendText(text));
@@ -334,12 +245,8 @@ export class ChatLogic extends ChatInputController {
   }
 
   async sendTemplateMessage(content: MessageContent): Promise<void> {
-    logger.info(`sendTemplateMessage ${content.encode()}`);
-    const target = this.targetId;
-    if (target === '' || target === 'null') {
-      showToast('当前用户存在异常，请退出重新选择');
-      return;
-    }
+    const target = this.sendTarget(content);
+    if (target === null) return;
     const newest = this.messages.find((m) => !isCard(m, '1', '2'));
     const now = clock.now();
     if (Utils.isTodayFirst(newest?.sentTime ?? 0, now)) this._beforeSendCard(now);
@@ -384,11 +291,8 @@ export class ChatLogic extends ChatInputController {
 
   private async _sendGallery(): Promise<void> {
     const media = this._media();
-    const files = await media.pickImages(MAX_GALLERY_PICTURES).catch(() => []);
-    if (files.length === 0) {
-      showToast('未选择图片');
-      return;
-    }
+    const files = await this.pickPictures(media);
+    if (files.length === 0) return;
     // Each picture goes on its own as soon as it is compressed, gate included.
     await Promise.all(
       files.map(async (file) => {
@@ -405,15 +309,6 @@ export class ChatLogic extends ChatInputController {
   async sendPhoto(path: string): Promise<void> {
     if (path === '' || this._closed) return;
     await this.sendTemplateMessage(ImageMessage.obtain(path));
-  }
-
-  async takePhoto(): Promise<void> {
-    await this.taps.camera.run(async () => {
-      const path = await MediaUtil.instance.takePhoto().catch(() => '');
-      if (path === '' || this._closed) return;
-      MediaUtil.instance.saveImage(path).catch(() => {});
-      await this.sendPhoto(path);
-    });
   }
 
   // Partner data and the local cards.

@@ -10,6 +10,7 @@ import { showPostItemReportDialog } from '@/components/dialog/post_item_report_d
 import { IM_ASSETS } from '@/components/im/im_assets';
 import { rowKindOf, showTimeAt } from '@/components/im/message_rules';
 import { CenterMessageWidget, LeftMessageWidget, RightMessageWidget } from '@/components/im/message_widgets';
+import { isPaidPhotoLocked } from '@/components/media_lock/media_lock';
 import type { PhotoContentEntity } from '@/network/model/content_entity';
 import type { ImMessage } from '@/platform/im';
 import { registry } from '@/registry/registry';
@@ -64,13 +65,8 @@ const Banner = observer(function Banner({ logic }: { logic: ChatLogic }) {
   );
 });
 
-function photoLocked(photo: PhotoContentEntity): boolean {
-  const enabled = registry.isRegistered(AppLogic) ? AppLogic.loadedConfig.door?.enable_photo : 1;
-  return photo.rights !== 2 && photo.haved !== 1 && enabled === 1;
-}
-
 function PhotoTile({ logic, photo }: { logic: ChatLogic; photo: PhotoContentEntity }) {
-  const locked = photoLocked(photo);
+  const locked = isPaidPhotoLocked(photo);
   return (
     <button
       type="button"

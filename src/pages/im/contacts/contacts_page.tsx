@@ -8,8 +8,10 @@ import { assetUrl } from '@/components/asset_url';
 import { DefAppBar } from '@/components/def_app_bar';
 import { DefCircleAvatarBorderWidget } from '@/components/def_circle_avatar_border_widget';
 import { DefLocalHeader } from '@/components/def_local_header';
+import { TagItemWidget } from '@/components/profile/tag_item_widget';
 import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
 import { RefreshList } from '@/components/refresh_list';
+import { useLongPress } from '@/components/use_long_press';
 import type { LikedUserInfoEntity, VisitorInfoEntity } from '@/network/model/relation_entity';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
@@ -39,32 +41,14 @@ interface ListLogic {
   loadMore(): Promise<void>;
 }
 
-const LONG_PRESS_MS = 500;
-
-function Tag({ text, icon, background }: { text: string; icon: string; background: string }) {
-  return (
-    <span className={styles.tag} style={{ background }}>
-      <img src={assetUrl(icon)} alt="" />
-      {text}
-    </span>
-  );
-}
-
 /** One member: avatar, name (and the visit's time), the tags and the signature. */
 function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boolean }) {
   const [contacts] = useState(() => registry.find(ContactsLogic));
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
   const user: UserInfoEntity | undefined = entity.user ?? undefined;
   const shej = user?.shej;
   const sexKey = user?.sex?.key ?? 0;
   const area = shej?.area ?? '';
   const age = shej?.age === undefined || shej?.age === null ? '' : String(shej.age);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
   const askRemoval = async () => {
     const tab = contacts.currentIndex;
     const sure = await showConfirmDeleteDialog({
@@ -75,27 +59,13 @@ function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boo
     });
     if (sure === true) await contacts.onRemove(user?.id);
   };
+  const press = useLongPress(
+    () => void navigator.toNamed('/user_detail', { arguments: user }),
+    () => void askRemoval(),
+    () => longPressRemoves(contacts.currentIndex),
+  );
   return (
-    <button
-      type="button"
-      className={styles.row}
-      data-testid="contact-row"
-      onPointerDown={() => {
-        pressed.current = false;
-        cancel();
-        if (!longPressRemoves(contacts.currentIndex)) return;
-        timer.current = setTimeout(() => {
-          pressed.current = true;
-          void askRemoval();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!pressed.current) void navigator.toNamed('/user_detail', { arguments: user });
-      }}
-    >
+    <button type="button" className={styles.row} data-testid="contact-row" {...press}>
       <span className={styles.avatar}>
         {Utils.isNotEmpty(user?.avatar) ? (
           <DefCircleAvatarBorderWidget
@@ -120,30 +90,30 @@ function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boo
           )}
         </span>
         <span className={styles.tags}>
-          {Utils.isNotEmpty(shej?.distance) && (
-            <Tag text={shej!.distance!} icon="assets/svg/user/distance_icon.svg" background="#DEFBF0" />
-          )}
-          {Utils.isNotEmpty(area) && (
-            <Tag
-              text={area.split(',')[0] ?? ''}
-              icon="assets/svg/user/location_icon.svg"
-              background="#ECFBFF"
-            />
-          )}
-          {age !== '' && (
-            <Tag
-              text={`${age}岁`}
-              icon={sexKey === 1 ? 'assets/svg/user/boy_icon.svg' : 'assets/svg/user/girl_icon.svg'}
-              background={sexKey === 1 ? '#EDF2FF' : '#FEF6FA'}
-            />
-          )}
-          {Utils.isNotEmpty(shej?.constellation) && (
-            <Tag
-              text={shej!.constellation!}
-              icon="assets/svg/user/constellation_icon.svg"
-              background="#FEF7E9"
-            />
-          )}
+          <TagItemWidget
+            show={Utils.isNotEmpty(shej?.distance)}
+            label={shej?.distance ?? ''}
+            icon="assets/svg/user/distance_icon.svg"
+            background="#DEFBF0"
+          />
+          <TagItemWidget
+            show={Utils.isNotEmpty(area)}
+            label={area.split(',')[0] ?? ''}
+            icon="assets/svg/user/location_icon.svg"
+            background="#ECFBFF"
+          />
+          <TagItemWidget
+            show={age !== ''}
+            label={`${age}岁`}
+            icon={sexKey === 1 ? 'assets/svg/user/boy_icon.svg' : 'assets/svg/user/girl_icon.svg'}
+            background={sexKey === 1 ? '#EDF2FF' : '#FEF6FA'}
+          />
+          <TagItemWidget
+            show={Utils.isNotEmpty(shej?.constellation)}
+            label={shej?.constellation ?? ''}
+            icon="assets/svg/user/constellation_icon.svg"
+            background="#FEF7E9"
+          />
         </span>
         <span className={styles.sign}>{Utils.isNotEmpty(shej?.sign) ? shej!.sign : '未知'}</span>
       </span>

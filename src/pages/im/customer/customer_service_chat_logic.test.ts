@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogic, registerBoxAdapters } from '@/app/app_logic';
-import { ContentService } from '@/app/service/content_service';
+import { endChatRun, startChatRun } from '@/app/im/testing/chat_run';
 import { ImService } from '@/app/service/im_service';
 import { envelope, type FakeTransport } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
-import { UserInfoEntity } from '@/network/model/user_info_entity';
 import {
   ConversationType,
-  FakeImClient,
-  ImConnectionStatus,
-  ImStore,
+  type FakeImClient,
   type ImMessage,
   type SendResultHandler,
-  setImClient,
   TextMessage,
 } from '@/platform/im';
 import { FakeMedia } from '@/platform/media/fake_media';
@@ -50,29 +45,17 @@ const texts = (logic: { messages: readonly ImMessage[] }) =>
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   transport = await freshRun(() => envelope('000000'));
-  registry.put(ContentService, await new ContentService().init());
-  im = new FakeImClient(ME, new ImStore());
-  im.status = ImConnectionStatus.connected;
-  setImClient(im);
+  im = await startChatRun(ME);
   handler = null;
   const set = im.setSendResultHandler.bind(im);
   vi.spyOn(im, 'setSendResultHandler').mockImplementation((h) => {
     handler = h;
     return set(h);
   });
-  registerBoxAdapters();
-  AppLogic.updateUserData(Object.assign(new UserInfoEntity(), { id: 1, nickname: '我' }));
   media = new FakeMedia();
 });
 
-afterEach(async () => {
-  for (const logic of open.splice(0)) logic.onClose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setImClient(null);
-  (await import('antd-mobile')).Toast.clear();
-  await new Promise((resolve) => setTimeout(resolve, 30));
-});
+afterEach(() => endChatRun(open));
 
 describe('customer-service chat', () => {
   it('asks "/gfkf" on every opening and checks nothing before sending', async () => {

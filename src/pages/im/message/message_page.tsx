@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { RefreshController } from '@/app/refresh_controller';
 import { AuthService } from '@/app/service/auth_service';
 import { Utils } from '@/app/utils';
@@ -10,6 +10,7 @@ import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
 import { TitleBar } from '@/components/im/title_bar';
 import { useFrameSnapshot } from '@/components/use_frame_snapshot';
 import { RefreshList } from '@/components/refresh_list';
+import { useLongPress } from '@/components/use_long_press';
 import type { ImConversation } from '@/platform/im';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
@@ -141,12 +142,6 @@ const Nickname = observer(function Nickname({ row }: { row: ImUserInfoItemLogic 
 /** One conversation: the partner, the time, the preview and the unread badge. */
 function UserMessageTileWidget({ data, logic }: { data: ImConversation; logic: MessageLogic }) {
   const row = logic.rowLogic(data.targetId);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
   const askDelete = async () => {
     const sure = await showConfirmDeleteDialog({
       title: '标题',
@@ -156,28 +151,12 @@ function UserMessageTileWidget({ data, logic }: { data: ImConversation; logic: M
     });
     if (sure === true) await logic.deleteConversation(data.targetId);
   };
-  useLayoutEffect(() => cancel, []);
+  const press = useLongPress(
+    () => void logic.openConversation(data, row.userInfo),
+    () => void askDelete(),
+  );
   return (
-    <button
-      type="button"
-      className={styles.row}
-      data-testid="conversation-row"
-      onPointerDown={() => {
-        pressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          pressed.current = true;
-          void askDelete();
-        }, 500);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (pressed.current) return;
-        void logic.openConversation(data, row.userInfo);
-      }}
-    >
+    <button type="button" className={styles.row} data-testid="conversation-row" {...press}>
       <ConversationAvatar row={row} />
       <span className={styles.rowText}>
         <span className={styles.line}>

@@ -3,14 +3,13 @@ import { AppLogic } from '@/app/app_logic';
 import { BaseContentController } from '@/app/base_content_controller';
 import { showSnackbar } from '@/app/feedback';
 import { showOffer, VIP_CENTER_ROUTE } from '@/app/flows/shop_flow';
-import { AuthService } from '@/app/service/auth_service';
+import { isLoggedIn } from '@/app/service/login_state';
 import { showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
 import { SearchEntity, SquareRecommendReqEntity } from '@/network/model/content_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { clock, type ClockPort } from '@/platform/clock/clock';
 import { logger } from '@/platform/logger';
-import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { SlideController, type SlideStatus } from './slide_controller';
 
@@ -27,8 +26,6 @@ export const VIP_QUOTA_TEXT = 'VIP用户每日限定100次';
 export const NON_VIP_QUOTA_TEXT = '非VIP用户每日限定5次';
 export const OPEN_VIP = '开通会员';
 export const LOAD_FAILED_TEXT = '获取推荐失败，请稍后再试';
-
-const isLoggedIn = () => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;
 
 /**
  * The recommend tab: four members, replaced by a new set on request. One change at a time (the

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AppLogic } from '@/app/app_logic';
-import { AuthService } from '@/app/service/auth_service';
+import { isLoggedIn } from '@/app/service/login_state';
 import { ImService } from '@/app/service/im_service';
 import { assetUrl } from '@/components/asset_url';
 import { LoadingAnimation } from '@/components/svga_simple_image';
@@ -32,8 +32,6 @@ function emptyMember(): UserInfoEntity {
   member.photos = [];
   return member;
 }
-
-const isLoggedIn = () => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;
 
 /** Card n slides by its controller: in from four widths right, or out to four widths left. */
 const SlidingCard = observer(function SlidingCard({ logic, index }: { logic: FeaturedLogic; index: number }) {

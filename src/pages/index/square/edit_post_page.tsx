@@ -2,17 +2,14 @@ import { TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppLogic } from '@/app/app_logic';
-import { AuthService } from '@/app/service/auth_service';
+import { isLoggedIn } from '@/app/service/login_state';
 import type { PickedMedia } from '@/platform/media/moment_picker';
-import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { assetUrl, BACK_ICON } from '@/components/asset_url';
 import { DefCircleAvatarWidget } from '@/components/def_circle_avatar_widget';
 import { usePageController } from '@/route/use_page_controller';
 import { EditPostLogic, formatDuration, MAX_CONTENT, MAX_FILES } from './edit_post_logic';
 import styles from './edit_post.module.css';
-
-const isLoggedIn = () => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;
 
 function RemoveButton({ onClick }: { onClick: () => void }) {
   return (

@@ -1,9 +1,8 @@
-import { action, makeObservable } from 'mobx';
 import { BaseContentController } from '@/app/base_content_controller';
 import { PAGE_SIZE } from '@/app/base_normal_refresh_controller';
-import { BaseRefreshController } from '@/app/base_refresh_controller';
+import { CursorPagedList } from '@/app/cursor_paged_list';
 import type { SocialContentEntity } from '@/network/model/content_entity';
-import { ReqPage } from '@/network/model/request_entity';
+import type { ReqPage } from '@/network/model/request_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
 import { logger } from '@/platform/logger';
 
@@ -35,14 +34,13 @@ export interface SquareLogicPorts {
   imageSize: (url: string) => Promise<ImageSize>;
 }
 
-/** The square: recommended posts from "/reco/dynamic", paged by the last post's creation time. */
-export class SquareLogic extends BaseRefreshController<SocialContentEntity>()(BaseContentController) {
+/**
+ * The square: recommended posts from "/reco/dynamic", paged by the last post's creation time (0
+ * when it has none).
+ */
+export class SquareLogic extends CursorPagedList<SocialContentEntity>('0')(BaseContentController) {
   static ports: SquareLogicPorts = { imageSize: loadImageSize };
-
-  constructor() {
-    super();
-    makeObservable<SquareLogic, '_replace' | '_append'>(this, { _replace: action, _append: action });
-  }
+  readonly pageName = 'square page';
 
   /** The posts shown, in server order. */
   get dataList(): readonly SocialContentEntity[] {
@@ -85,39 +83,8 @@ export class SquareLogic extends BaseRefreshController<SocialContentEntity>()(Ba
     else this.refreshController.loadNoData();
   }
 
-  /** The posts of a successful reply ([] when it has none), or null after `failed` ran. */
-  private async _page(latest: string, failed: () => void): Promise<SocialContentEntity[] | null> {
-    const body = new ReqPage();
-    body.latest = latest;
-    body.limit = PAGE_SIZE;
-    let reply: ResponseEntity<SocialContentEntity[]>;
-    try {
-      reply = await this.api.getSquareList(body);
-    } catch (error) {
-      // No reply at all: the same as a refusal, so the spinner stops and the next pull retries.
-      logger.info(`square page not loaded: ${String(error)}`);
-      failed();
-      return null;
-    }
-    if (!reply.isSuccess) {
-      failed();
-      return null;
-    }
-    return reply.data ?? [];
-  }
-
-  private _replace(data: SocialContentEntity[]): void {
-    this.list.replace(data);
-    this._setCursor(data);
-  }
-
-  private _append(data: SocialContentEntity[]): void {
-    this.list.push(...data);
-    this._setCursor(data);
-  }
-
-  private _setCursor(data: SocialContentEntity[]): void {
-    this.latest = String(data[data.length - 1]?.created ?? 0);
+  fetchPage(body: ReqPage): Promise<ResponseEntity<SocialContentEntity[]>> {
+    return this.api.getSquareList(body);
   }
 
   /**

@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { loadMoreIfIdle } from '@/app/refresh_controller';
 import type { SocialContentEntity } from '@/network/model/content_entity';
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
@@ -12,6 +13,7 @@ import { assetUrl } from '@/components/asset_url';
 import { smartRefreshHeaderProps, RetryingFooter } from '@/components/smart_refresh_widget';
 import { SocialItemWidget } from '@/components/social_item/social_item_widget';
 import { SquareLogic } from './square_logic';
+import frame from '@/components/page_frame.module.css';
 import styles from './square.module.css';
 
 /** Cards are built this far beyond the screen, so a fling rarely shows blank space. */
@@ -27,11 +29,6 @@ function useSquareLogic(tag?: string): SquareLogic {
     }),
   );
   return logic;
-}
-
-/** Loads the next page when the footer is ready for it. */
-function loadMoreIfIdle(logic: SquareLogic): void {
-  if (logic.refreshController.footerStatus === 'idle') void logic.loadMore();
 }
 
 /** Room below the list for the publish button (30 from the bottom, 54 high), so it covers no card. */
@@ -78,7 +75,7 @@ export const SquarePage = observer(function SquarePage({
   );
   return (
     <div className={styles.page} data-testid="square-page">
-      <div className={styles.scroller} ref={setScroller} data-testid="square-scroller">
+      <div className={frame.listScroller} ref={setScroller} data-testid="square-scroller">
         <PullToRefresh onRefresh={() => logic.refreshData()} {...smartRefreshHeaderProps()}>
           {scroller && (
             <Virtuoso<SocialContentEntity, SquareLogic>

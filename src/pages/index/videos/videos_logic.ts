@@ -2,13 +2,13 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { BaseContentController } from '@/app/base_content_controller';
 import { PAGE_SIZE } from '@/app/base_normal_refresh_controller';
-import { BaseRefreshController } from '@/app/base_refresh_controller';
+import { CursorPagedList } from '@/app/cursor_paged_list';
 import { showSnackbar } from '@/app/feedback';
-import { AuthService } from '@/app/service/auth_service';
+import { isLoggedIn } from '@/app/service/login_state';
 import { Utils } from '@/app/utils';
 import { isSet } from '@/network/model';
 import type { VideoContentEntity } from '@/network/model/content_entity';
-import { ReqPage } from '@/network/model/request_entity';
+import type { ReqPage } from '@/network/model/request_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
@@ -44,21 +44,20 @@ export function isLocked(video: VideoContentEntity): boolean {
   return video.haved !== 1 && video.rights !== 1 && mosaicOn();
 }
 
-/** The video grid: recommended videos from "/reco/video", paged by the last video's creation time. */
-export class VideosLogic extends BaseRefreshController<VideoContentEntity>()(BaseContentController) {
+/**
+ * The video grid: recommended videos from "/reco/video", paged by the last video's creation time
+ * (empty when it has none).
+ */
+export class VideosLogic extends CursorPagedList<VideoContentEntity>('')(BaseContentController) {
   static ports: VideosLogicPorts = defaultVideosPorts;
+  readonly pageName = 'video page';
 
   /** Counts the list's refreshes; the tiles redraw on each (the records themselves are plain). */
   version = 0;
 
   constructor() {
     super();
-    makeObservable<VideosLogic, '_replace' | '_append'>(this, {
-      version: observable,
-      refreshList: action,
-      _replace: action,
-      _append: action,
-    });
+    makeObservable(this, { version: observable, refreshList: action });
   }
 
   get dataList(): readonly VideoContentEntity[] {
@@ -115,8 +114,7 @@ export class VideosLogic extends BaseRefreshController<VideoContentEntity>()(Bas
 
   /** A member's tap plays the video (a purchase unlocks the tile); a visitor goes to log in. */
   async onTap(video: VideoContentEntity): Promise<void> {
-    const loggedIn = registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;
-    if (!loggedIn) {
+    if (!isLoggedIn()) {
       void navigator.toNamed('/login');
       return;
     }
@@ -141,39 +139,12 @@ export class VideosLogic extends BaseRefreshController<VideoContentEntity>()(Bas
     this.refreshList();
   }
 
-  /** The videos of a successful reply ([] when it has none), or null after `failed` ran. */
-  private async _page(latest: string, failed: () => void): Promise<VideoContentEntity[] | null> {
-    const body = new ReqPage();
-    body.latest = latest;
-    body.limit = PAGE_SIZE;
-    let reply: ResponseEntity<VideoContentEntity[]>;
-    try {
-      reply = await this.api.getSquareVideoList(body);
-    } catch (error) {
-      // No reply at all: the spinner stops as failed and the next pull tries the same cursor.
-      logger.info(`video page not loaded: ${String(error)}`);
-      failed();
-      return null;
-    }
-    if (!reply.isSuccess) {
-      showSnackbar(AppLogic.appInfo.appName, reply.msg || LOAD_FAILED_TEXT);
-      failed();
-      return null;
-    }
-    return reply.data ?? [];
+  fetchPage(body: ReqPage): Promise<ResponseEntity<VideoContentEntity[]>> {
+    return this.api.getSquareVideoList(body);
   }
 
-  private _replace(data: VideoContentEntity[]): void {
-    this.list.replace(data);
-    this._setCursor(data);
-  }
-
-  private _append(data: VideoContentEntity[]): void {
-    this.list.push(...data);
-    this._setCursor(data);
-  }
-
-  private _setCursor(data: VideoContentEntity[]): void {
-    this.latest = String(data[data.length - 1]?.created ?? '');
+  /** A refusal shows its message (or a general one) in the snack bar. */
+  override pageRefused(reply: ResponseEntity<VideoContentEntity[]>): void {
+    showSnackbar(AppLogic.appInfo.appName, reply.msg || LOAD_FAILED_TEXT);
   }
 }

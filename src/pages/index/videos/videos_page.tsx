@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
+import { loadMoreIfIdle } from '@/app/refresh_controller';
 import type { VideoContentEntity } from '@/network/model/content_entity';
 import { registry } from '@/registry/registry';
 import { useRouteEntry } from '@/route/route_context';
@@ -11,6 +12,7 @@ import { DefLocalHeader } from '@/components/def_local_header';
 import { smartRefreshHeaderProps, RetryingFooter } from '@/components/smart_refresh_widget';
 import { LoadingAnimation } from '@/components/svga_simple_image';
 import { isLocked, VideosLogic } from './videos_logic';
+import frame from '@/components/page_frame.module.css';
 import styles from './videos.module.css';
 
 /** Tiles are built this far beyond the screen. */
@@ -31,10 +33,6 @@ function useVideosLogic(tag?: string): VideosLogic {
 interface GridContext {
   logic: VideosLogic;
   playOnce: boolean;
-}
-
-function loadMoreIfIdle(logic: VideosLogic): void {
-  if (logic.refreshController.footerStatus === 'idle') void logic.loadMore();
 }
 
 function Footer({ context }: { context?: GridContext }) {
@@ -189,7 +187,7 @@ export const VideosPage = observer(function VideosPage({
   void logic.version;
   return (
     <div className={styles.page} data-testid="videos-page">
-      <div className={styles.scroller} ref={setScroller} data-testid="videos-scroller">
+      <div className={frame.listScroller} ref={setScroller} data-testid="videos-scroller">
         <PullToRefresh onRefresh={() => logic.refreshData()} {...smartRefreshHeaderProps()}>
           {scroller && (
             <VirtuosoGrid<VideoContentEntity, GridContext>

@@ -1,3 +1,4 @@
+import { startClient } from '@/app/service/start_client';
 import {
   action,
   computed,
@@ -12,7 +13,6 @@ import { AppLogic } from '@/app/app_logic';
 import { closeSnackbar, showSnackbar } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
 import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
-import { InitService } from '@/app/service/init_service';
 import {
   PAY_TYPE_ALIPAY,
   PAY_TYPE_APPLE,
@@ -47,10 +47,6 @@ function registeredPayService(): PayService {
   if (!(service instanceof PayService))
     throw new TypeError('the registered payment service is not PayService');
   return service;
-}
-
-function startClient(): InitClient {
-  return registry.isRegistered(InitService) ? registry.find(InitService).api : AppLogic.initClient;
 }
 
 /**

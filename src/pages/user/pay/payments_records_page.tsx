@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { loadMoreIfIdle } from '@/app/refresh_controller';
 import { registry } from '@/registry/registry';
 import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import { PayService } from '@/app/service/pay_service';
@@ -9,7 +10,6 @@ import { assetUrl } from '@/components/asset_url';
 import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
 import { RetryingFooter, smartRefreshHeaderProps } from '@/components/smart_refresh_widget';
 import type { WalletLogEntity } from '@/network/model/pay_entity';
-import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
 import {
   isCredit,
@@ -18,9 +18,10 @@ import {
   logTypeText,
   PaymentsRecordsLogic,
 } from './payments_records_logic';
+import { FrameBar } from '@/components/page_frame';
+import frame from '@/components/page_frame.module.css';
 import styles from './payments_records.module.css';
 
-const BACK = 'assets/svg/back_icon_2.svg';
 const NO_CONTENT = 'assets/svg/nocontent_icon.svg';
 
 function payApi() {
@@ -51,17 +52,14 @@ export const WalletLogItemWidget = observer(function WalletLogItemWidget({
   );
 });
 
-/** Asks for the next page unless one is on its way or the last one failed (the footer retries it). */
-function loadMore(logic: PaymentsRecordsLogic): void {
-  if (logic.refreshController.footerStatus !== 'idle') return;
-  logic.refreshController.requestLoading();
-  void logic.loadMore();
-}
-
 function Footer({ context }: { context?: PaymentsRecordsLogic }) {
   if (!context) return null;
   return (
-    <RetryingFooter controller={context.refreshController} showNoMore onRetry={() => loadMore(context)} />
+    <RetryingFooter
+      controller={context.refreshController}
+      showNoMore
+      onRetry={() => loadMoreIfIdle(context)}
+    />
   );
 }
 
@@ -90,7 +88,7 @@ const Records = observer(function Records({ logic }: { logic: PaymentsRecordsLog
                 data={rows}
                 computeItemKey={(index, row) => `${index}-${row.sn}`}
                 itemContent={(index) => <WalletLogItemWidget index={index} logic={logic} />}
-                endReached={() => loadMore(logic)}
+                endReached={() => loadMoreIfIdle(logic)}
                 components={PARTS}
               />
             )}
@@ -106,13 +104,9 @@ export function PaymentsRecordsPage() {
   const logic = usePageController(PaymentsRecordsLogic, () => new PaymentsRecordsLogic(payApi()));
   return (
     <div className={styles.page} data-testid="payments-records">
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
-          <img src={assetUrl(BACK)} alt="" />
-        </button>
-        <span className={styles.title}>收支记录</span>
-        <div className={styles.band} />
-      </div>
+      <FrameBar look="header" title="收支记录" className={styles.bar}>
+        <div className={`${frame.headerBand} ${styles.band}`} />
+      </FrameBar>
       <Records logic={logic} />
     </div>
   );

@@ -6,19 +6,16 @@ import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
+import { priceText } from '@/utils/price_text';
 import { PayLogic, RechargeGoldLogic } from './pay_logic';
 import { ALIPAY_ICON, PayAgreementWidget, PayTypeButtonWidget, WECHAT_ICON } from './shop_dialog_page';
+import { FrameBar } from '@/components/page_frame';
+import frame from '@/components/page_frame.module.css';
 import styles from './recharge_gold.module.css';
 
 const BG = 'assets/svg/recharge/bg_pic.svg';
-const BACK = 'assets/svg/back_icon_2.svg';
 const GO = 'assets/svg/recharge/go_icon.svg';
 const GOLD = 'assets/img/gold_icon.png';
-
-/** "¥" and the price in yuan with two decimals. */
-export function priceText(fen: number | undefined): string {
-  return `¥${((fen ?? 0) / 100).toFixed(2)}`;
-}
 
 /** The coin balance in plain digits; "0" when absent. */
 export function balanceText(gcoin: number | undefined): string {
@@ -83,11 +80,7 @@ export function RechargeGoldPage() {
   return (
     <div className={styles.page} data-testid="recharge-gold">
       <div className={styles.header} style={{ backgroundImage: `url(${assetUrl(BG)})` }}>
-        <div className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
-            <img src={assetUrl(BACK)} alt="" />
-          </button>
-          <span className={styles.title}>充值柚豆</span>
+        <FrameBar look="header" title="充值柚豆">
           <button
             type="button"
             className={styles.records}
@@ -96,9 +89,9 @@ export function RechargeGoldPage() {
             收支记录
             <img src={assetUrl(GO)} alt="" />
           </button>
-        </div>
+        </FrameBar>
         <Balance />
-        <div className={styles.band} />
+        <div className={`${frame.headerBand} ${styles.band}`} />
       </div>
       <div className={styles.body}>
         <h3 className={styles.heading}>充值金额</h3>

@@ -1,14 +1,8 @@
+import { startClient } from '@/app/service/start_client';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { AppLogic } from '@/app/app_logic';
-import { InitService } from '@/app/service/init_service';
 import type { InitClient } from '@/network/api/init_client';
 import { type BannerEntity, vipPrivileges, type VipPrivilegesEntity } from '@/network/model/pay_entity';
-import { registry } from '@/registry/registry';
 import { logger } from '@/platform/logger';
-
-function startClient(): InitClient {
-  return registry.isRegistered(InitService) ? registry.find(InitService).api : AppLogic.initClient;
-}
 
 /** The buy-VIP sheet's controller: its promotion banners. */
 export class ShopDialogLogic {

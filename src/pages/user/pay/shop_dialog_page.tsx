@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect } from 'react';
 import { AppLogic } from '@/app/app_logic';
 import { Utils } from '@/app/utils';
+import { priceText } from '@/utils/price_text';
 import { assetUrl } from '@/components/asset_url';
 import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
 import type {
@@ -33,7 +34,6 @@ const COUPON_OFF = 'assets/img/user/task_center/un_discount_bg.png';
 export const ALIPAY_ICON = 'assets/svg/user/vip_center/shop/alipay_icon.svg';
 export const WECHAT_ICON = 'assets/svg/user/vip_center/shop/wechat_icon.svg';
 
-const yuan = (fen: number | undefined) => `¥${((fen ?? 0) / 100).toFixed(2)}`;
 const isAndroid = () => AppLogic.platform === 'android';
 
 /** The chosen coupon's index as the price texts read it: -1 when none (or past the list). */
@@ -162,7 +162,7 @@ export const ProductItemWidget = observer(function ProductItemWidget({
         </span>
       ) : null}
       <span className={styles.cardName}>{card.name ?? ''}</span>
-      <span className={styles.cardPrice}>{yuan(card.price)}</span>
+      <span className={styles.cardPrice}>{priceText(card.price)}</span>
       <span className={styles.cardRemark}>{card.remark1 ?? ''}</span>
     </button>
   );

@@ -1,16 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import { signInStore } from '@/app/task/sign_in_store';
 import { assetUrl } from '@/components/asset_url';
-import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
+import { clock, type ClockPort } from '@/platform/clock/clock';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
-import { EveryDaySignInLogic, signInViews } from './every_day_sign_in_logic';
-import { showSignInDone, SignContent, SignInButton } from './sign_in_widgets';
+import { EveryDaySignInLogic } from './every_day_sign_in_logic';
+import { SignContent, SignInButton } from './sign_in_widgets';
 import styles from './sign_in.module.css';
-
-signInViews.showDone = (reward) => void showSignInDone(reward);
+import { useAutoClose } from './use_auto_close';
 
 export const dailyDialogClock: { clock: ClockPort } = { clock };
 
@@ -49,25 +47,7 @@ export const DialogContent = observer(function DialogContent({
 export function DailyDialog({ duration }: { duration?: number }) {
   const logic = usePageController(EveryDaySignInLogic, () => new EveryDaySignInLogic());
   const entry = useRouteEntry();
-  const timer = useRef<TimerHandle | null>(null);
-  const stopTimer = () => {
-    dailyDialogClock.clock.clear(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => {
-    const c = dailyDialogClock.clock;
-    if (duration !== undefined && duration > 0) {
-      timer.current = c.setInterval(() => {
-        c.clear(timer.current);
-        timer.current = null;
-        if (entry) navigator.close(entry);
-      }, duration);
-    }
-    return () => {
-      c.clear(timer.current);
-      timer.current = null;
-    };
-  }, [duration, entry]);
+  const stopTimer = useAutoClose(duration, dailyDialogClock);
   const close = () => (entry ? navigator.close(entry) : navigator.back());
   return (
     <div className={styles.popup} data-testid="daily-dialog">

@@ -5,6 +5,7 @@ import { Utils } from '@/app/utils';
 import { SignInConfigEntity, SignInfoEntity } from '@/network/model/task_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
+import { Overlays } from '@/route/overlay_names';
 import { OneAtATime } from '@/utils/one_at_a_time';
 
 export const SIGN_LIST_FAILED = '签到列表获取失败';
@@ -47,11 +48,6 @@ export function framedPosition(config: SignInConfigEntity): number {
   return config.signDay ?? 1;
 }
 
-/** Opens the done dialog; the page and the pop-up name it here so neither imports the other. */
-export const signInViews: { showDone: (reward: SignInfoEntity) => void } = {
-  showDone: () => {},
-};
-
 /** The seven-day sign-in: fetches the calendar and signs today in; both write the app-wide calendar. */
 export class EveryDaySignInLogic extends BaseAuthController {
   /** The calendar that the page and the pop-up show. */
@@ -86,7 +82,7 @@ export class EveryDaySignInLogic extends BaseAuthController {
           if (reply.data?.done === 1) return showToast(SIGNED_ALREADY);
           signInStore.change(markSigned);
           navigator.back();
-          signInViews.showDone(reply.data ?? new SignInfoEntity());
+          void navigator.openOverlay(Overlays.signInDone, reply.data ?? new SignInfoEntity());
         })
         .catch((error: unknown) => logger.info(`/task/sign failed: ${String(error)}`)),
     );

@@ -1,18 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { signInStore } from '@/app/task/sign_in_store';
 import { assetUrl } from '@/components/asset_url';
-import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
-import { EveryDaySignInLogic, signInViews } from './every_day_sign_in_logic';
-import { showSignInDone, SignContent, SignInButton } from './sign_in_widgets';
+import { EveryDaySignInLogic } from './every_day_sign_in_logic';
+import { SignContent, SignInButton } from './sign_in_widgets';
+import { FrameBar } from '@/components/page_frame';
+import frame from '@/components/page_frame.module.css';
 import styles from './sign_in.module.css';
-
-signInViews.showDone = (reward) => void showSignInDone(reward);
 
 const BG = 'assets/img/user/task_center/every_day_sign_in_bg.png';
 const CONTENT_BG = 'assets/img/user/task_center/sign_in_content_bg.png';
 const HEADER = 'assets/img/user/task_center/sign_in_header_bg.png';
-const BACK = 'assets/svg/back_icon_4.svg';
 
 const calendar = () => signInStore.config;
 
@@ -31,13 +29,8 @@ export function EveryDaySignInPage() {
   const logic = usePageController(EveryDaySignInLogic, () => new EveryDaySignInLogic());
   return (
     <div className={styles.page} data-testid="every-day-sign-in">
-      <img className={styles.pageBg} src={assetUrl(BG)} alt="" />
-      <div className={styles.titleBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
-          <img src={assetUrl(BACK)} alt="" />
-        </button>
-        <span className={styles.title}>每日签到</span>
-      </div>
+      <img className={frame.taskBackdrop} src={assetUrl(BG)} alt="" />
+      <FrameBar look="task" title="每日签到" className={styles.titleBar} />
       <div className={styles.spacer} />
       <SignInCard logic={logic} />
     </div>

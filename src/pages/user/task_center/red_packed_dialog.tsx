@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/components/asset_url';
-import type { TimerHandle } from '@/platform/clock/clock';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { TASK_CENTER_ROUTE } from '@/route/task_center_routing';
 import { usePageController } from '@/route/use_page_controller';
 import { RedPacketLogic } from './red_packet_logic';
 import styles from './red_packet.module.css';
+import { useAutoClose } from './use_auto_close';
 
 const LIGHT = 'assets/img/user/task_center/red_packet_light_bg.png';
 const PACKET = 'assets/img/user/task_center/red_packet_bg.png';
@@ -82,29 +81,14 @@ export function TaskContent({ toTaskCenter }: { toTaskCenter: () => void }) {
 export const RedPackedDialog = observer(function RedPackedDialog({ duration }: { duration?: number }) {
   const logic = usePageController(RedPacketLogic, () => new RedPacketLogic());
   const entry = useRouteEntry();
-  const timer = useRef<TimerHandle | null>(null);
-  useEffect(() => {
-    const c = RedPacketLogic.clock;
-    if (duration !== undefined && duration > 0) {
-      timer.current = c.setInterval(() => {
-        c.clear(timer.current);
-        timer.current = null;
-        if (entry) navigator.close(entry);
-      }, duration);
-    }
-    return () => {
-      c.clear(timer.current);
-      timer.current = null;
-    };
-  }, [duration, entry]);
+  const stopTimer = useAutoClose(duration, RedPacketLogic);
   const close = () => (entry ? navigator.close(entry) : navigator.back());
   const toTaskCenter = () => {
     close();
     void navigator.toNamed(TASK_CENTER_ROUTE);
   };
   const open = () => {
-    RedPacketLogic.clock.clear(timer.current);
-    timer.current = null;
+    stopTimer();
     logic.openReward();
   };
   return (

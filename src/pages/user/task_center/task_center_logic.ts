@@ -1,7 +1,7 @@
+import { startClient } from '@/app/service/start_client';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { BaseAuthController } from '@/app/base_auth_controller';
-import { InitService } from '@/app/service/init_service';
 import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import type { InitClient } from '@/network/api/init_client';
@@ -9,7 +9,6 @@ import type { SplashConfigEntity } from '@/network/model/config_entity';
 import { ReqPositionEntity } from '@/network/model/request_entity';
 import { TaskInfoEntity, type TaskInfoDailys, type TaskInfoNewers } from '@/network/model/task_entity';
 import { logger } from '@/platform/logger';
-import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { isWebAddress } from '@/utils/web_address';
 
@@ -87,10 +86,6 @@ export function openTaskLink(link: string): void {
 /** The link label "轻松月入过万": the link in the H5 view, whatever its form, an empty one included. */
 export function openTaskLabel(link: string): void {
   openWebView(link);
-}
-
-function startClient(): InitClient {
-  return registry.isRegistered(InitService) ? registry.find(InitService).api : AppLogic.initClient;
 }
 
 /** The task centre: newcomer and daily tasks and the banners, remembered app-wide for the next visit. */

@@ -5,7 +5,6 @@ import { assetUrl } from '@/components/asset_url';
 import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
 import type { TaskInfoDailys, TaskInfoNewers } from '@/network/model/task_entity';
 import { registry } from '@/registry/registry';
-import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
 import { GOLD_ICON } from './every_day_sign_in_logic';
 import {
@@ -19,10 +18,11 @@ import {
   type RowKind,
   TaskCenterLogic,
 } from './task_center_logic';
+import { FrameBar } from '@/components/page_frame';
+import frame from '@/components/page_frame.module.css';
 import styles from './task_center.module.css';
 
 const HEADER = 'assets/img/user/task_center/task_center_header_bg.png';
-const BACK = 'assets/svg/back_icon_4.svg';
 const FOLD = 'assets/svg/user/task_center/fold.svg';
 
 type Row = TaskInfoNewers | TaskInfoDailys;
@@ -201,13 +201,8 @@ export function TaskCenterPage() {
     <NoRippleOverScroll
       child={
         <div className={styles.page} data-testid="task-center">
-          <img className={styles.headerBg} src={assetUrl(HEADER)} alt="" />
-          <div className={styles.titleBar}>
-            <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
-              <img src={assetUrl(BACK)} alt="" />
-            </button>
-            <span className={styles.title}>任务中心</span>
-          </div>
+          <img className={frame.taskBackdrop} src={assetUrl(HEADER)} alt="" />
+          <FrameBar look="task" title="任务中心" className={styles.titleBar} />
           <div className={styles.content}>
             <Sections logic={logic} />
           </div>

@@ -1,56 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppLogic } from '@/app/app_logic';
+import type { ReactNode } from 'react';
 import { Utils } from '@/app/utils';
 import type { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_entity';
-import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { assetUrl, ERR_IMG } from '@/components/asset_url';
 import { CachedNetworkImage } from '@/components/cached_network_image';
 import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
 import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
-import { LoadingAnimation } from '@/components/svga_simple_image';
-import { isLockedItem, isOwnItem, type MyPhotosLogic, type MyVideosLogic } from './my_video_and_photo_logic';
+import { isLocked, isOwnItem } from '@/components/media_lock/media_lock';
+import { type CoverLook, LockVeil, VideoStillCover } from '@/components/media_lock/media_tiles';
+import { useLongPress } from '@/components/use_long_press';
+import type { MyPhotosLogic, MyVideosLogic } from './my_video_and_photo_logic';
 import styles from './my_video_and_photo.module.css';
-
-/** How long a press must last to count as a long press. */
-export const LONG_PRESS_MS = 500;
-
-/** The configuration's door flag of a kind (1 unless the server says otherwise); no side effect. */
-function doorFlag(kind: 'enable_photo' | 'enable_video'): number | undefined {
-  if (!registry.isRegistered(AppLogic)) return 1;
-  return AppLogic.loadedConfig.door?.[kind] ?? undefined;
-}
-
-/** A tap, and a long press that swallows the tap it ends with. */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault: () => void }) => event.preventDefault(),
-    onClick: () => {
-      if (fired.current) return;
-      cancel();
-      onTap();
-    },
-  };
-}
 
 /** "确定要删除吗?" before an own item goes. */
 async function confirmDelete(remove: () => Promise<void>): Promise<void> {
@@ -83,24 +43,16 @@ function PlayCircleIcon() {
   );
 }
 
-/** The blur, the faint veil and the icon over a private item not yet bought. */
-export function LockOverlay({ video = false }: { video?: boolean }) {
-  return (
-    <div className={styles.lock} data-testid="album-lock">
-      {video ? <PlayCircleIcon /> : <LockIcon />}
-    </div>
-  );
-}
-
-/** The lock over an item, drawn again when the configuration's flag arrives. */
+/** The lock over an item, drawn again when the configuration's switch arrives. */
 const ItemLock = observer(function ItemLock({
   item,
   kind,
 }: {
   item: PhotoContentEntity | VideoContentEntity;
-  kind: 'enable_photo' | 'enable_video';
+  kind: 'photo' | 'video';
 }) {
-  return isLockedItem(item, doorFlag(kind)) ? <LockOverlay video={kind === 'enable_video'} /> : null;
+  if (!isLocked(item, kind)) return null;
+  return <LockVeil testId="album-lock">{kind === 'video' ? <PlayCircleIcon /> : <LockIcon />}</LockVeil>;
 });
 
 function Tile({
@@ -108,7 +60,7 @@ function Tile({
   label,
   children,
 }: {
-  press: ReturnType<typeof usePress>;
+  press: ReturnType<typeof useLongPress>;
   label: string;
   children: ReactNode;
 }) {
@@ -130,7 +82,7 @@ function Tile({
 export function MyPhotoItemWidget({ entity, logic }: { entity: PhotoContentEntity; logic: MyPhotosLogic }) {
   const own = isOwnItem(entity);
   const img = entity.img ?? '';
-  const press = usePress(
+  const press = useLongPress(
     () => {
       if (own) void navigator.toNamed('/image_details', { arguments: img });
       else
@@ -150,50 +102,21 @@ export function MyPhotoItemWidget({ entity, logic }: { entity: PhotoContentEntit
       ) : (
         <img className={styles.fill} src={img} alt="" data-testid="album-local-photo" />
       )}
-      <ItemLock item={entity} kind="enable_photo" />
+      <ItemLock item={entity} kind="photo" />
     </Tile>
   );
 }
 
-/** The still cover of a video: its thumbnail, the loading animation while it is made, or the error picture. */
+const COVER: CoverLook = { loading: styles.loading, error: styles.errorImage, still: styles.fill };
+
 function LocalCover({ video }: { video: VideoContentEntity }) {
-  const cover = video.cover ?? '';
-  const [failed, setFailed] = useState<string | null>(null);
-  if (cover === '') {
-    return (
-      <div className={styles.centre} data-testid="album-cover-loading">
-        <div className={styles.loading}>
-          <LoadingAnimation />
-        </div>
-      </div>
-    );
-  }
-  if (failed === cover) {
-    return (
-      <div className={styles.centre} data-testid="album-cover-error">
-        <img className={styles.errorImage} src={assetUrl(ERR_IMG)} alt="" />
-      </div>
-    );
-  }
-  return (
-    <img
-      className={styles.fill}
-      src={cover}
-      alt=""
-      data-testid="album-cover"
-      onError={() => {
-        // Forgotten, so the next load makes the thumbnail again.
-        void AppLogic.cacheManager?.delete(video.video ?? '');
-        setFailed(cover);
-      }}
-    />
-  );
+  return <VideoStillCover video={video} look={COVER} testId="album-cover" />;
 }
 
 /** One video: the animated cover, else the local thumbnail; locked while not bought. */
 export function UserVideoItemWidget({ entity, logic }: { entity: VideoContentEntity; logic: MyVideosLogic }) {
   const own = isOwnItem(entity);
-  const press = usePress(
+  const press = useLongPress(
     () => {
       if (own) void navigator.toNamed('/play_video', { arguments: entity });
       else
@@ -219,7 +142,7 @@ export function UserVideoItemWidget({ entity, logic }: { entity: VideoContentEnt
           <LocalCover video={entity} />
         )}
       </div>
-      <ItemLock item={entity} kind="enable_video" />
+      <ItemLock item={entity} kind="video" />
     </Tile>
   );
 }

@@ -7,6 +7,7 @@ import { useEaseOut } from '@/components/ease_out';
 import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
 import { CompleteUserDataLogic } from './complete_user_data_logic';
+import frame from '@/components/page_frame.module.css';
 import styles from './complete_user_data.module.css';
 
 type Flag = 'photoFinished' | 'infoFinished' | 'dynamicFinished' | 'authFinished' | 'avatarFinished';
@@ -100,7 +101,12 @@ const TopPart = observer(function TopPart({ logic }: { logic: CompleteUserDataLo
       <div className={styles.blur} style={avatar ? { backgroundImage: `url(${avatar})` } : undefined} />
       <div className={styles.shade} />
       <div className={styles.toolbar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
+        <button
+          type="button"
+          className={frame.roundButton}
+          aria-label="返回"
+          onClick={() => navigator.back()}
+        >
           <img src={assetUrl('assets/svg/back_icon_2.svg')} alt="" />
         </button>
       </div>

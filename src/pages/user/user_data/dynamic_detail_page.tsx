@@ -5,6 +5,7 @@ import { DefAppBar } from '@/components/def_app_bar';
 import { EmptyContentWidget } from '@/components/empty_content_widget';
 import { SocialItemWidget } from '@/components/social_item/social_item_widget';
 import { DynamicDetailLogic, detailTitle, isLoadedPost } from './dynamic_detail_logic';
+import frame from '@/components/page_frame.module.css';
 import styles from './dynamic.module.css';
 
 /** "/dynamic_detail?dynamicId=N": one post as its card, titled with its author. */
@@ -14,7 +15,7 @@ export const DynamicDetailPage = observer(function DynamicDetailPage() {
   let body;
   if (isLoadedPost(post)) {
     body = (
-      <div className={styles.scroller} key={`post${post.id}`}>
+      <div className={`${frame.listScroller} ${styles.fadeIn}`} key={`post${post.id}`}>
         <div className={styles.detailCard}>
           <SocialItemWidget data={post} />
         </div>
@@ -22,21 +23,21 @@ export const DynamicDetailPage = observer(function DynamicDetailPage() {
     );
   } else if (logic.isLoading) {
     body = (
-      <div className={styles.empty} key="loading" data-testid="dynamic-loading">
+      <div className={`${frame.listEmpty} ${styles.fadeIn}`} key="loading" data-testid="dynamic-loading">
         <SpinLoading color="primary" style={{ '--size': '36px' }} />
       </div>
     );
   } else {
     body = (
-      <div className={styles.empty} key="empty">
+      <div className={`${frame.listEmpty} ${styles.fadeIn}`} key="empty">
         <EmptyContentWidget />
       </div>
     );
   }
   return (
-    <div className={styles.page} data-testid="dynamic-detail-page">
+    <div className={frame.listPage} data-testid="dynamic-detail-page">
       <DefAppBar title={detailTitle(post)} />
-      <div className={styles.body}>{body}</div>
+      <div className={frame.listBody}>{body}</div>
     </div>
   );
 });

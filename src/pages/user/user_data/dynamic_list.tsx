@@ -11,6 +11,7 @@ import { smartRefreshHeaderProps, SmartRefreshWidgetFooter } from '@/components/
 import { SocialItemWidget } from '@/components/social_item/social_item_widget';
 import { wantsNextPage } from './uid_paged_list';
 import { dynamicListOf, type DynamicListLogic } from './dynamic_list_logic';
+import frame from '@/components/page_frame.module.css';
 import styles from './dynamic.module.css';
 
 const OVERSCAN_PX = 600;
@@ -38,13 +39,18 @@ export const DynamicList = observer(function DynamicList({ uid }: { uid: number 
   );
   if (posts.length === 0) {
     return (
-      <div className={styles.empty} key="empty">
+      <div className={`${frame.listEmpty} ${styles.fadeIn}`} key="empty">
         <EmptyContentWidget />
       </div>
     );
   }
   return (
-    <div className={styles.scroller} ref={setScroller} key="list" data-testid="dynamic-list">
+    <div
+      className={`${frame.listScroller} ${styles.fadeIn}`}
+      ref={setScroller}
+      key="list"
+      data-testid="dynamic-list"
+    >
       <PullToRefresh onRefresh={() => logic.refreshData(uid)} {...smartRefreshHeaderProps()}>
         {scroller && (
           <Virtuoso<SocialContentEntity, DynamicListLogic>

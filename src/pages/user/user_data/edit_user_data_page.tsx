@@ -8,12 +8,13 @@ import { assetUrl } from '@/components/asset_url';
 import { DefCircleAvatarWidget } from '@/components/def_circle_avatar_widget';
 import type { Hobby } from '@/network/model/config_entity';
 import { registry } from '@/registry/registry';
-import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
 import { birthdayBounds, HEIGHT_PRESET_INDEX, heightItems } from '@/utils/profile_pickers';
 import { useFileUrl } from './authority_assets';
 import { EditUserDataLogic } from './edit_user_data_logic';
+import { FrameBar } from '@/components/page_frame';
+import frame from '@/components/page_frame.module.css';
 import styles from './edit_user_data.module.css';
 import { useServerConfig } from '@/components/use_server_config';
 
@@ -138,16 +139,12 @@ export const EditUserDataPage = observer(function EditUserDataPage() {
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
-          <img src={assetUrl('assets/svg/back_icon.svg')} alt="" />
-        </button>
-        <div className={styles.title}>编辑资料</div>
-        <button type="button" className={styles.save} onClick={() => void logic.editUserInfo()}>
+    <div className={frame.formPage}>
+      <FrameBar look="form" title="编辑资料">
+        <button type="button" className={frame.formAction} onClick={() => void logic.editUserInfo()}>
           保存
         </button>
-      </div>
+      </FrameBar>
       <div className={styles.body} onPointerDown={unFocus}>
         <UserDataHeadPortraitWidget logic={logic} />
         <Caption text="基础资料" />

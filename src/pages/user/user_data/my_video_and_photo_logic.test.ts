@@ -6,14 +6,8 @@ import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { settle } from '@/testing/entry_harness';
 import { endMemberRun } from '@/pages/system_setting/testing/account_harness';
-import {
-  isLockedItem,
-  isOwnItem,
-  MyPhotosLogic,
-  MyVideoAndPhotoLogic,
-  MyVideosLogic,
-  startTab,
-} from './my_video_and_photo_logic';
+import { isLockedItem, isOwnItem } from '@/components/media_lock/media_lock';
+import { MyPhotosLogic, MyVideoAndPhotoLogic, MyVideosLogic, startTab } from './my_video_and_photo_logic';
 import { albumRun, items, ME, type Replies } from './testing/album_harness';
 
 afterEach(() => endMemberRun());

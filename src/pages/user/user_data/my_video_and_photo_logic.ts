@@ -32,23 +32,6 @@ export function currentUid(): number {
   return AppLogic.userData.id ?? 0;
 }
 
-/** Whether the item is the current member's own (an item without an author is not). */
-export function isOwnItem(item: { author?: { id?: number | null } | null }): boolean {
-  const author = item.author?.id;
-  return author !== undefined && author !== null && author === AppLogic.userData.id;
-}
-
-/**
- * Whether a tile is drawn locked: not own, not free (`rights` 1), not bought (`haved` 1), and the
- * configuration's door flag for its kind is 1.
- */
-export function isLockedItem(
-  item: { rights?: number | null; haved?: number | null; author?: { id?: number | null } | null },
-  door: number | null | undefined,
-): boolean {
-  return !isOwnItem(item) && item.rights !== 1 && item.haved !== 1 && door === 1;
-}
-
 function reqId(id: number): ReqId {
   const body = new ReqId();
   body.id = id;

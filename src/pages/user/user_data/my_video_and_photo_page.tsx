@@ -25,6 +25,7 @@ import {
   type BaseUserPhotoAndVideoContentLogic,
 } from './my_video_and_photo_logic';
 import { wantsNextPage } from './uid_paged_list';
+import frame from '@/components/page_frame.module.css';
 import styles from './my_video_and_photo.module.css';
 import { useServerConfig } from '@/components/use_server_config';
 
@@ -74,7 +75,7 @@ const AlbumGrid = observer(function AlbumGrid<T>({
   const items = logic.list.slice();
   if (items.length === 0) {
     return (
-      <div className={styles.empty}>
+      <div className={frame.listEmpty}>
         <EmptyContentWidget />
       </div>
     );
@@ -83,7 +84,7 @@ const AlbumGrid = observer(function AlbumGrid<T>({
     if (scroller && wantsNextPage(logic, scroller)) void logic.loadMore(uid);
   };
   return (
-    <div className={styles.scroller} ref={setScroller} data-testid="album-grid">
+    <div className={frame.listScroller} ref={setScroller} data-testid="album-grid">
       <PullToRefresh onRefresh={() => logic.refreshData(uid)} {...smartRefreshHeaderProps()}>
         {scroller && (
           <VirtuosoGrid
@@ -145,7 +146,7 @@ export const MyVideoAndPhotoPage = observer(function MyVideoAndPhotoPage() {
   const touch = useRef<number | null>(null);
   const index = logic.index;
   return (
-    <div className={styles.page} data-testid="my-album-page">
+    <div className={frame.listPage} data-testid="my-album-page">
       <div className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
           <img src={assetUrl(BACK_ICON)} alt="" />
@@ -166,7 +167,7 @@ export const MyVideoAndPhotoPage = observer(function MyVideoAndPhotoPage() {
         </div>
       </div>
       <div
-        className={styles.body}
+        className={frame.listBody}
         onTouchStart={(event) => (touch.current = event.touches[0]?.clientX ?? null)}
         onTouchEnd={(event) => {
           const start = touch.current;
@@ -186,7 +187,7 @@ export const MyVideoAndPhotoPage = observer(function MyVideoAndPhotoPage() {
           </div>
         </div>
       </div>
-      <button type="button" className={styles.publish} aria-label="上传" onClick={() => void publish(logic)}>
+      <button type="button" className={frame.publish} aria-label="上传" onClick={() => void publish(logic)}>
         <img src={assetUrl('assets/svg/publish_icon.svg')} alt="" />
       </button>
     </div>

@@ -15,6 +15,7 @@ import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
 import { badgeText, ringTarget, UserDataLogic } from './user_data_logic';
+import frame from '@/components/page_frame.module.css';
 import styles from './user_data.module.css';
 import { useServerConfig } from '@/components/use_server_config';
 
@@ -234,7 +235,7 @@ export const UserDataPage = observer(function UserDataPage() {
           <div className={styles.toolbar} style={pinned ? { backgroundImage: background } : undefined}>
             <button
               type="button"
-              className={styles.roundButton}
+              className={frame.roundButton}
               aria-label="返回"
               onClick={() => navigator.back()}
             >
@@ -243,7 +244,7 @@ export const UserDataPage = observer(function UserDataPage() {
             <span className={styles.itemGap} />
             <button
               type="button"
-              className={styles.roundButton}
+              className={frame.roundButton}
               aria-label="设置"
               onClick={() => void navigator.toNamed('/system_setting')}
             >
@@ -251,7 +252,7 @@ export const UserDataPage = observer(function UserDataPage() {
             </button>
             <button
               type="button"
-              className={styles.roundButton}
+              className={frame.roundButton}
               aria-label="编辑资料"
               onClick={() => void navigator.toNamed('/edit_user_data')}
             >

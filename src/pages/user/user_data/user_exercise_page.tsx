@@ -6,6 +6,8 @@ import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
 import { UserExerciseLogic } from './user_exercise_logic';
+import { FrameBar } from '@/components/page_frame';
+import frame from '@/components/page_frame.module.css';
 import styles from './user_exercise.module.css';
 
 /** A chosen interest; a tap removes it. */
@@ -50,16 +52,12 @@ export const UserExercisePage = observer(function UserExercisePage() {
   }, [orphan, entry]);
   if (orphan) return null;
   return (
-    <div className={styles.page}>
-      <div className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
-          <img src={assetUrl('assets/svg/back_icon.svg')} alt="" />
-        </button>
-        <div className={styles.title}>{logic.hobby.value ?? ''}</div>
-        <button type="button" className={styles.sure} onClick={() => logic.confirm()}>
+    <div className={frame.formPage}>
+      <FrameBar look="form" title={logic.hobby.value ?? ''}>
+        <button type="button" className={frame.formAction} onClick={() => logic.confirm()}>
           确定
         </button>
-      </div>
+      </FrameBar>
       <div className={styles.body}>
         {logic.selected.length > 0 && (
           <>

@@ -16,7 +16,7 @@ import { navigator } from '@/route/navigator';
 import { RouteContext } from '@/route/route_context';
 import { routeNames, settle, shown } from '@/testing/entry_harness';
 import { endMemberRun, memberRun } from '@/pages/system_setting/testing/account_harness';
-import { isLocked } from './media_lock';
+import { isLocked } from '@/components/media_lock/media_lock';
 import { UserDetailLogic } from './user_detail_logic';
 import {
   buttonColours,

@@ -15,14 +15,14 @@ import { Utils } from '@/app/utils';
 import { assetUrl } from '@/components/asset_url';
 import { CachedNetworkImage } from '@/components/cached_network_image';
 import { showPostItemReportDialog } from '@/components/dialog/post_item_report_dialog_widget';
-import { EmptyContentWidget } from '@/components/profile/empty_content_widget';
+import { EmptyContentWidget } from '@/components/empty_content_widget';
 import { logger } from '@/platform/logger';
 import { navigator, type RouteEntry } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
 import { useRouteEntry } from '@/route/route_context';
 import { usePageController } from '@/route/use_page_controller';
 import { du } from '@/utils/design_units';
-import { featureSwitches } from './media_lock';
+import { featureSwitches } from '@/components/media_lock/media_lock';
 import styles from './user_detail.module.css';
 import {
   CHAT_ROUTE,
@@ -257,13 +257,25 @@ const TabBody = observer(function TabBody({
   let body;
   if (index === 1) {
     logic.socialInitData();
-    body = logic.socialEmpty ? <EmptyContentWidget /> : <SocialItemsList logic={logic} scroller={scroller} />;
+    body = logic.socialEmpty ? (
+      <EmptyContentWidget look="tab" />
+    ) : (
+      <SocialItemsList logic={logic} scroller={scroller} />
+    );
   } else if (index === 2) {
     logic.videoInitData();
-    body = logic.videoEmpty ? <EmptyContentWidget /> : <VideoItemsList logic={logic} scroller={scroller} />;
+    body = logic.videoEmpty ? (
+      <EmptyContentWidget look="tab" />
+    ) : (
+      <VideoItemsList logic={logic} scroller={scroller} />
+    );
   } else {
     logic.photoInitData();
-    body = logic.photoEmpty ? <EmptyContentWidget /> : <PhotoItemsList logic={logic} scroller={scroller} />;
+    body = logic.photoEmpty ? (
+      <EmptyContentWidget look="tab" />
+    ) : (
+      <PhotoItemsList logic={logic} scroller={scroller} />
+    );
   }
   const progress = logic.pullUpProgress[index] ?? 0;
   const loading = logic.loadMoreStates[index] === 1;

@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
-import { AppLogic } from '@/app/app_logic';
 import { Utils } from '@/app/utils';
-import { assetUrl, ERR_IMG, ERROR_BACKGROUND } from '@/components/asset_url';
+import { ERROR_BACKGROUND } from '@/components/asset_url';
 import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
+import { isLocked, isOwnItem } from '@/components/media_lock/media_lock';
+import { type CoverLook, LockVeil, VideoStillCover } from '@/components/media_lock/media_tiles';
 import { SocialItemWidget } from '@/components/social_item/social_item_widget';
-import { LoadingAnimation } from '@/components/svga_simple_image';
 import type { PhotoContentEntity, SocialContentEntity, VideoContentEntity } from '@/network/model';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
-import { isLocked, isOwnItem } from './media_lock';
 import styles from './user_detail.module.css';
 import type { UserDetailLogic } from './user_detail_logic';
 
@@ -20,9 +19,9 @@ interface ListProps {
   scroller: HTMLElement;
 }
 
-function LockVeil({ icon }: { icon: 'lock' | 'play' }) {
+function TileLock({ icon }: { icon: 'lock' | 'play' }) {
   return (
-    <div className={styles.veil} data-testid="tile-locked">
+    <LockVeil testId="tile-locked">
       {icon === 'lock' ? (
         <svg viewBox="0 0 24 24" className={styles.veilIcon} fill="none" stroke="#fff" strokeWidth="2">
           <rect x="5" y="10.5" width="14" height="10" rx="2.4" fill="#fff" stroke="none" />
@@ -34,7 +33,7 @@ function LockVeil({ icon }: { icon: 'lock' | 'play' }) {
           <path d="M10 8.3l5.6 3.7-5.6 3.7z" strokeLinejoin="round" />
         </svg>
       )}
-    </div>
+    </LockVeil>
   );
 }
 
@@ -67,48 +66,17 @@ export function UserPhotoItemWidget({
       ) : (
         <img className={styles.tileFill} src={img} alt="" />
       )}
-      {locked && <LockVeil icon="lock" />}
+      {locked && <TileLock icon="lock" />}
     </button>
   );
 }
 
-function StillCover({ video }: { video: VideoContentEntity }) {
-  const cover = video.cover ?? '';
-  const [failed, setFailed] = useState('');
-  if (cover === '') {
-    return (
-      <div className={styles.tileCentre} data-testid="video-cover-loading">
-        <div className={styles.tileLoading}>
-          <LoadingAnimation />
-        </div>
-      </div>
-    );
-  }
-  if (failed === cover) {
-    return (
-      <div
-        className={styles.tileCentre}
-        style={{ background: ERROR_BACKGROUND }}
-        data-testid="video-cover-error"
-      >
-        <img className={styles.tileError} src={assetUrl(ERR_IMG)} alt="" />
-      </div>
-    );
-  }
-  return (
-    <img
-      className={`${styles.tileFill} ${styles.fadeIn}`}
-      src={cover}
-      alt=""
-      onError={() => {
-        // A thumbnail that is gone is made again next time.
-        const video_ = video.video;
-        if (video_) void AppLogic.cacheManager?.delete(video_);
-        setFailed(cover);
-      }}
-    />
-  );
-}
+const COVER: CoverLook = {
+  loading: styles.tileLoading,
+  error: styles.tileError,
+  still: `${styles.tileFill} ${styles.fadeIn}`,
+  errorBackground: ERROR_BACKGROUND,
+};
 
 /** One video: the animated cover, else the still one; locked like a photo, with a play sign. */
 export function UserVideoItemWidget({
@@ -143,9 +111,9 @@ export function UserVideoItemWidget({
           onError={() => setDynamicFailed(true)}
         />
       ) : (
-        <StillCover video={video} />
+        <VideoStillCover video={video} look={COVER} testId="video-cover" />
       )}
-      {locked && <LockVeil icon="play" />}
+      {locked && <TileLock icon="play" />}
     </button>
   );
 }

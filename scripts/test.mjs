@@ -1,4 +1,4 @@
-/** npm test: typecheck, lint, unit tests, build, browser tests; ends with one line of counts. */
+/** npm test: typecheck, lint, import cycles, unit tests, build, browser tests; ends with one line of counts. */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -71,6 +71,8 @@ await together([
     ['eslint', '.', '--max-warnings=0', '--cache', '--cache-location', 'node_modules/.cache/eslint/'],
   ],
   ['build', 'npx', ['vite', 'build']],
+  // Imports run one way; the records' own circle is the one exception.
+  ['import cycles', 'node', ['scripts/check_cycles.mjs']],
 ]);
 
 const vitestReport = join(reports, 'vitest.json');

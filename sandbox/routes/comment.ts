@@ -1,4 +1,3 @@
-import type { Hono } from 'hono';
 import {
   memberById,
   memberOfToken,
@@ -7,10 +6,9 @@ import {
   type MemberRow,
   type SandboxDb,
 } from '../db';
-import { fail, ok } from '../envelope';
+import { fail, NEEDS_LOGIN, ok } from '../envelope';
 import { seedComments, type SeedRoles } from '../comment_seed';
 import type { Handler } from './registry';
-import { NEEDS_LOGIN, squareRoutes } from './square';
 
 /** "/comment/add" to a comment that is gone. */
 export const COMMENT_DELETED = '400324';
@@ -40,9 +38,10 @@ CREATE TABLE IF NOT EXISTS comment_seeded (
 );
 `;
 
-const ready = tablesOnce(SCHEMA);
+/** The comment tables, made once per database. */
+export const commentTables = tablesOnce(SCHEMA);
 
-interface CommentRow {
+export interface CommentRow {
   id: number;
   post_id: number;
   parent_id: number | null;
@@ -64,7 +63,7 @@ interface PostRef {
  * seeded (a fresh database, or reseeded posts), the newest three take the roles the tests use.
  */
 export function withComments(db: SandboxDb): SandboxDb {
-  ready(db);
+  commentTables(db);
   // The square makes its posts on its first call; before that there is nothing to comment on.
   if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'posts'").get()) return db;
   const posts = db
@@ -247,34 +246,3 @@ export const commentRoutes: Record<string, Handler> = {
   '/comment/like/add': ({ db, body, token }) => like(db, token, body, true),
   '/comment/like/rem': ({ db, body, token }) => like(db, token, body, false),
 };
-
-/** Test helpers: the posts the seed gave roles, and a post's stored comments. */
-export function commentAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => string): void {
-  admin.get('/comment/roles', async (c) => {
-    // The square's first call makes its posts; the comments are then seeded before any list shows a count.
-    await squareRoutes['/reco/dynamic']!({
-      db,
-      host: 1,
-      token: '',
-      body: { limit: 1 },
-      files: [],
-      h5Origin: h5Origin(),
-    });
-    withComments(db);
-    const rows = db
-      .prepare(
-        `SELECT s.post_id, s.role FROM comment_seeded s JOIN posts p ON p.id = s.post_id
-         WHERE p.deleted = 0 AND s.role != '' ORDER BY p.created DESC`,
-      )
-      .all() as { post_id: number; role: string }[];
-    const of = (role: string) => rows.filter((r) => r.role === role).map((r) => r.post_id);
-    return c.json({ many: of('many')[0] ?? null, replies: of('replies')[0] ?? null, none: of('none') });
-  });
-  admin.get('/comment/post/:id', (c) => {
-    const id = Number(c.req.param('id'));
-    if (!Number.isSafeInteger(id)) return c.json({ error: 'id' }, 400);
-    return c.json(
-      ready(db).prepare('SELECT * FROM comments WHERE post_id = ? ORDER BY id').all(id) as CommentRow[],
-    );
-  });
-}

@@ -10,8 +10,7 @@ import { SUCCESS, ok } from '../envelope';
 import type { Sandbox } from '../server';
 import { signedQuery } from '../test_client';
 import { TEST_KEYS, startTestSandbox } from '../testing';
-import { CLIENT_PATHS, DOCUMENTED_REFUSALS } from './fallbacks';
-import { routeTable } from './registry';
+import { CLIENT_PATHS, DOCUMENTED_REFUSALS, routeTable } from './fallbacks';
 
 const clientPaths = [initEndpoints, authEndpoints, contentEndpoints, commentEndpoints, payEndpoints]
   .flatMap((table) => Object.values(table).map((endpoint) => endpoint.path))

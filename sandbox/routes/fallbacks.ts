@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import type { Handler } from './registry';
+import type { Handler, RouteTable } from './registry';
 
 /**
  * Every path of the app's five API clients. A path that no real route of the sandbox answers gets
@@ -103,3 +103,18 @@ export const fallbackRoutes: Readonly<Record<string, Handler>> = Object.fromEntr
   ...LIST_REPLIES.map((path) => [path, emptyList] as const),
   ...OTHER_REPLIES.map((path) => [path, emptySuccess] as const),
 ]);
+
+/** The real routes of `groups`; a path of the app's clients that none of them defines gets its fallback. */
+export function routeTable(...groups: Record<string, Handler>[]): RouteTable {
+  const table = new Map<string, Handler>();
+  for (const group of groups) {
+    for (const [path, handler] of Object.entries(group)) {
+      if (table.has(path)) throw new Error(`sandbox route ${path} defined twice`);
+      table.set(path, handler);
+    }
+  }
+  for (const [path, handler] of Object.entries(fallbackRoutes)) {
+    if (!table.has(path)) table.set(path, handler);
+  }
+  return table;
+}

@@ -4,7 +4,7 @@ import type { Sandbox } from '../server';
 import { signedQuery } from '../test_client';
 import { TEST_KEYS, callSigned, startTestSandbox } from '../testing';
 import { DEFAULT_SMS_CODE } from './entry';
-import { NEEDS_LOGIN } from './square';
+import { NEEDS_LOGIN } from '../envelope';
 
 let sandbox: Sandbox;
 let api: string;

@@ -9,15 +9,13 @@ import {
   type MemberRow,
   type SandboxDb,
 } from '../db';
-import { fail, ok } from '../envelope';
+import { fail, NEEDS_LOGIN, ok } from '../envelope';
 import { memberVerified } from './authority';
 import { withComments } from './comment';
 import { seedPosts, SEEDED_POSTS } from '../square_seed';
 import { MAX_UPLOAD_BYTES, storeUpload } from './entry';
 import type { Handler } from './registry';
 
-/** The server's answer to a visitor where a member is needed: the app opens the login page. */
-export const NEEDS_LOGIN = '800302';
 const MAX_CONTENT = 200;
 const MAX_URLS = 9;
 

@@ -4,7 +4,7 @@ import type { Sandbox } from '../server';
 import { callSigned, startTestSandbox } from '../testing';
 import { SEEDED_VIDEOS } from '../video_seed';
 import { DEFAULT_SMS_CODE } from './entry';
-import { NEEDS_LOGIN } from './square';
+import { NEEDS_LOGIN } from '../envelope';
 import { PRICE, START_COINS, TOO_FEW_COINS, VIDEO_LOCKED } from './videos';
 
 let sandbox: Sandbox;

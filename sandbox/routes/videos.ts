@@ -2,11 +2,11 @@ import type { Hono } from 'hono';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { memberById, memberOfToken, seededMemberIds, tablesOnce, type SandboxDb } from '../db';
-import { fail, ok } from '../envelope';
+import { fail, NEEDS_LOGIN, ok } from '../envelope';
 import { SEEDED_VIDEOS, seedVideos, VIDEO_FILES } from '../video_seed';
 import type { Handler } from './registry';
 import { clipCover } from '../media_pictures';
-import { author, NEEDS_LOGIN } from './square';
+import { author } from './square';
 
 /** The server's codes for a paid video: not unlocked yet, and too few coins to buy it. */
 export const VIDEO_LOCKED = '400325';

@@ -8,58 +8,22 @@ import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
 import { User } from '@/registry/user/user_entity';
 import { navigator } from '@/route/navigator';
-import { AppLogic, LOCAL_CONFIG_BOX } from './app_logic';
+import { AppLogic, LOCAL_CONFIG_BOX } from './app_state';
 import { showToast } from './feedback';
 import { openShopSheet, showOffer } from './flows/shop_flow';
-import { AuthService } from './service/auth_service';
+import { AuthService, provideLogoutToLogin } from './service/auth_service';
 import { ImService } from './service/im_service';
+import { heldToken, keepAndStore, takeVisitorToken } from './session_token';
 
 /**
- * The member's session: the only place that writes the token. A login, a logout and a visitor
- * token each have one way in; the HTTP engine reaches them through the session port.
+ * The member's session: a login, a logout and a visitor token each have one way in; the HTTP engine
+ * reaches them through the session port. The token itself is held below the application state
+ * (`session_token.ts`); the session sits above the state and the services it changes.
  */
 
-const TOKEN_KEY = 'token';
 const RELOGIN = 'relogin';
 const LOGIN_ROUTE = '/login';
 const HOME_ROUTE = '/';
-
-let held: string | null = null;
-
-/** The token held now; null before start-up has read the stored one. */
-export function heldToken(): string | null {
-  return held;
-}
-
-function keep(value: string | null): void {
-  held = value;
-  logger.addSecret(value);
-}
-
-function keepAndStore(value: string): void {
-  keep(value);
-  putInBoxLater(LOCAL_CONFIG_BOX, TOKEN_KEY, value);
-}
-
-/** The token read from box "local_config" at start-up; nothing is written back. */
-export function restoreToken(value: string | null): void {
-  keep(value);
-}
-
-/** A visitor's token from "/sys/init" (at start-up or for a request that had none). */
-export function takeVisitorToken(token: string): void {
-  keepAndStore(token);
-}
-
-/** Holds `token` in place of the current one without touching the member (account verification). */
-export function swapToken(token: string): void {
-  keepAndStore(token);
-}
-
-/** A refreshed member record may carry a new token; without one the held token stays. */
-export function keepTokenOf(user: UserInfoEntity): void {
-  keepAndStore(user.token ?? held ?? '');
-}
 
 /**
  * Completes a login or a registration: the token, the current member, the login state and the
@@ -138,7 +102,7 @@ async function reloginIfAsked(): Promise<void> {
 
 /** The session as the HTTP engine sees it. */
 export const appSession: SessionPort = {
-  token: () => held ?? '',
+  token: () => heldToken() ?? '',
   os: () => (AppLogic.platform === 'android' ? '1' : '2'),
   channel: () => AppLogic.appInfo.channel,
   appVersion: () => AppLogic.appInfo.versionName,
@@ -159,6 +123,9 @@ export const appSession: SessionPort = {
     showToast(CLOCK_OUT_OF_SYNC_TEXT);
   },
 };
+
+// The login state logs the member out when its database disagrees with the copy start-up read.
+provideLogoutToLogin(logoutToLogin);
 
 /** Connects the HTTP engine to this session; the entry point does it before any request. */
 export function installAppSession(): void {

@@ -1,8 +1,17 @@
 import ActionSheet from 'antd-mobile/es/components/action-sheet';
 import { installAntdRenderer } from '@/app/antd_render';
 import { priceText } from '@/utils/price_text';
-import type { StandInMethod, StandInOrder, StandInOutcome } from './paybox_stand_in';
 import styles from './pay_stand_in_sheet.module.css';
+
+/** What the member taps on the pretend payment sheet. */
+export type StandInOutcome = 'success' | 'cancel' | 'fail';
+export type StandInMethod = 'alipay' | 'wxpay';
+
+/** What the sandbox says the order charges; shown on the sheet. */
+export interface StandInOrder {
+  price: number;
+  subject: string;
+}
 
 const METHOD_NAMES: Record<StandInMethod, string> = { alipay: '支付宝', wxpay: '微信支付' };
 const OUTCOMES: { key: StandInOutcome; text: string; bold?: boolean; danger?: boolean }[] = [

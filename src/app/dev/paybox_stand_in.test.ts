@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Paybox, type PayResult, WxPayConfig } from '@/platform/paybox';
 import { settle } from '@/network/engine/testing/test_network';
-import {
-  STAND_IN_STATUS,
-  StandInPayboxChannel,
-  type StandInOutcome,
-  type StandInPorts,
-} from './paybox_stand_in';
+import type { StandInOutcome } from './pay_stand_in_sheet';
+import { STAND_IN_STATUS, StandInPayboxChannel, type StandInPorts } from './paybox_stand_in';
 
 let steps: string[];
 let results: string[];

@@ -1,16 +1,7 @@
 import { FakePayboxChannel, type AlipayOptions, type TextReply, type WxPayRequest } from '@/platform/paybox';
 import { settings } from '@/config';
 import { logger } from '@/platform/logger';
-
-/** What the member taps on the pretend payment sheet. */
-export type StandInOutcome = 'success' | 'cancel' | 'fail';
-export type StandInMethod = 'alipay' | 'wxpay';
-
-/** What the sandbox says the order charges; shown on the sheet. */
-export interface StandInOrder {
-  price: number;
-  subject: string;
-}
+import type { StandInMethod, StandInOrder, StandInOutcome } from './pay_stand_in_sheet';
 
 export interface StandInPorts {
   /** Shows the sheet and answers the member's choice (closing it counts as 取消). */

@@ -1,30 +1,10 @@
 import { action } from 'mobx';
-import { AppLogic } from '@/app/app_logic';
+import { AppLogic } from '@/app/app_state';
 import { clock } from '@/platform/clock/clock';
-import {
-  type PermissionKind,
-  type PermissionsPort,
-  WebPermissions,
-} from '@/platform/permissions/permissions';
+import { type PermissionKind, permissionsPort } from '@/platform/permissions/permissions';
 import { logger } from '@/platform/logger';
 
-let _port: PermissionsPort | null = null;
-
-/** The device's permission facility; the browser's unless one was set. */
-export function permissionsPort(): PermissionsPort {
-  _port ??= new WebPermissions();
-  return _port;
-}
-
-/** Chooses the permission facility (the device's, or a fake in tests). */
-export function setPermissionsPort(port: PermissionsPort | null): void {
-  _port = port;
-}
-
-/** True only for a granted permission; limited counts as not granted. */
-export async function hasPermission(permission: PermissionKind): Promise<boolean> {
-  return (await permissionsPort().status(permission)) === 'granted';
-}
+export { hasPermission, permissionsPort, setPermissionsPort } from '@/platform/permissions/permissions';
 
 /** The permissions page's switch: withdraw through the system settings, or ask. */
 export async function requestPermission(permission: PermissionKind): Promise<void> {

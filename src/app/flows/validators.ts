@@ -1,4 +1,4 @@
-import { AppLogic } from '@/app/app_logic';
+import { AppLogic } from '@/app/app_state';
 import { registry } from '@/registry/registry';
 
 const PHONE_NO = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;

@@ -13,7 +13,7 @@ import { AppDatabase } from '@/registry/app_database';
 import { registry } from '@/registry/registry';
 import type { UserDao } from '@/registry/user/user_dao';
 import { User } from '@/registry/user/user_entity';
-import { AppLogic } from '@/app/app_logic';
+import { AppLogic, followAppState, LOCAL_USER_DATA_BOX } from '@/app/app_state';
 import * as official from '@/app/push/official_messages';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import {
@@ -22,8 +22,7 @@ import {
   VerificationHolder as RealAuthorityLogic,
 } from '@/app/service/role_keys';
 import { logger } from '@/platform/logger';
-import { keepTokenOf, logoutToLogin } from '@/app/session';
-import { LOCAL_USER_DATA_BOX } from '@/app/app_logic';
+import { keepTokenOf } from '@/app/session_token';
 import { openBoxRecovering } from '@/app/im/im_user_info_data_source';
 import type { Box } from '@/platform/box_store';
 import { clock as webClock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
@@ -34,6 +33,14 @@ export const OPEN_AFTER_FIRST_PAGE_MS = 2_000;
 /** The longest wait between two tries to open the database. */
 const MAX_REOPEN_WAIT_MS = 60_000;
 const FIRST_REOPEN_WAIT_MS = 2_000;
+
+// The session sits above this service; its module hands its logout over as it loads.
+let logoutToLogin: () => void = () => {};
+
+/** How a member is logged out to the login page: the session's way. */
+export function provideLogoutToLogin(logout: () => void): void {
+  logoutToLogin = logout;
+}
 
 const sameRow = (a: User | undefined, b: User | undefined) =>
   a?.id === b?.id && a?.username === b?.username && a?.token === b?.token;
@@ -298,3 +305,11 @@ export class AuthService implements official.OfficialMessageOwner {
 }
 
 provideLoginStateReader(() => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin);
+// The application state asks for the newcomer-task score; a registered login state keeps it.
+followAppState({
+  newerTaskScore(score) {
+    if (!registry.isRegistered(AuthService)) return;
+    const auth = registry.find(AuthService);
+    runInAction(() => (auth.newerTaskScore = score));
+  },
+});

@@ -35,7 +35,7 @@ import {
 } from '@/app/im/custom_message';
 import { registry } from '@/registry/registry';
 import { navigator, type RouteEntry } from '@/route/navigator';
-import { AppLogic } from '@/app/app_logic';
+import { AppLogic, followAppState } from '@/app/app_state';
 import { isNotEmpty } from '@/app/flows/validators';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { RefreshController } from '@/app/refresh_controller';
@@ -516,3 +516,6 @@ export class ImService {
     return (await fs.exists(path)) ? path : null;
   }
 }
+
+// A member set in the application state brings the member's IM token.
+followAppState({ memberSet: () => ImService.getImToken() });

@@ -1,4 +1,4 @@
-import { apiBaseUrls } from './dio_utils';
+import { apiBaseUrls } from './api_hosts';
 import type { HttpClient } from './http_client';
 import type { DioException, HttpResponse, RequestOptions } from './http_types';
 import type {

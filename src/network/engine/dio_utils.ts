@@ -1,17 +1,11 @@
+import { API_BASE_PATH, apiBaseUrls } from './api_hosts';
 import { BaseUrlInterceptor } from './base_url_interceptor';
 import { HttpClient } from './http_client';
 import { type BaseOptions, JSON_CONTENT_TYPE } from './http_types';
-import { networkSettings, networkTransport } from './network_settings';
+import { networkTransport } from './network_settings';
 import { PrivilegesCheckInterceptor } from './privileges_check_interceptor';
 import { SignInterceptor } from './sign_interceptor';
 import { TokenCheckInterceptor } from './token_check_interceptor';
-
-export const API_BASE_PATH = '/v1.0.0';
-
-/** Base URLs of API hosts 1 to 4, in the order the failover moves through them. */
-export function apiBaseUrls(): string[] {
-  return networkSettings().apiHosts.map((origin) => `${origin}${API_BASE_PATH}`);
-}
 
 /** The options every client starts with: host 1, fixed time-outs, every status a reply. */
 export function baseOptions(): BaseOptions {
@@ -36,7 +30,7 @@ export class DioUtils {
     if (!DioUtils._dio) {
       const dio = new HttpClient(baseOptions(), networkTransport());
       dio.interceptors.push(
-        new TokenCheckInterceptor(dio),
+        new TokenCheckInterceptor(dio, () => DioUtils.reloadToken()),
         new SignInterceptor(),
         new BaseUrlInterceptor(dio),
         new PrivilegesCheckInterceptor(),

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Sandbox } from '../../../sandbox/server';
 import { TEST_KEYS, startTestSandbox } from '../../../sandbox/testing';
 import { AppLogic } from '@/app/app_logic';
-import { heldToken, installAppSession } from '@/app/session';
+import { installAppSession } from '@/app/session';
+import { heldToken } from '@/app/session_token';
 import { InitClient } from '@/network/api/init_client';
 import { logger } from '@/platform/logger';
 import { findSecretLeaks, TOKEN_PATTERN } from '@/testing/secret_lines';

@@ -1,7 +1,6 @@
 import { isJsonMap } from '@/generated/json/base/json_value';
 import { logger } from '@/platform/logger';
 import { InitClient } from '../api/init_client';
-import { DioUtils } from './dio_utils';
 import type { HttpClient } from './http_client';
 import type { DioException, HttpResponse, RequestOptions } from './http_types';
 import type {
@@ -42,7 +41,11 @@ function refusesHeldToken(response: HttpResponse): boolean {
  * login-state codes to the session; logs failed requests by path only.
  */
 export class TokenCheckInterceptor implements Interceptor {
-  constructor(private readonly _client: HttpClient) {}
+  /** `tokenClient` makes the bare client of one token fetch (the shared client builds this hook). */
+  constructor(
+    private readonly _client: HttpClient,
+    private readonly _tokenClient: () => HttpClient,
+  ) {}
 
   async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
     if (session().token() !== '' || options.path.startsWith('/sys/init')) {
@@ -52,7 +55,7 @@ export class TokenCheckInterceptor implements Interceptor {
     const queue = this._client.queue;
     queue.hold();
     try {
-      const reply = await InitClient(DioUtils.reloadToken()).init();
+      const reply = await InitClient(this._tokenClient()).init();
       const token = reply.isSuccess ? reply.data?.token : undefined;
       if (!token) throw new TokenFetchError('no token could be fetched', reply.code);
       await session().tokenFetched(token);

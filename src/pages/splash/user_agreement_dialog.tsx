@@ -1,14 +1,25 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useClose } from '@/components/dialog/use_close';
-import type { SplashInitLogic } from './splash_init_logic';
 import styles from './splash.module.css';
+
+/** What the dialog needs of the first-run page's controller. */
+export interface AgreementDialogLogic {
+  readonly agreed: boolean;
+  setAgreed(value: boolean): void;
+  /** The dialog is on screen: the next step's code may come in. */
+  dialogPainted(): void;
+  openUserAgreement(close: () => void): void;
+  openPrivacy(close: () => void): void;
+  refuse(): void;
+  accept(close: () => void): void;
+}
 
 /** The first-run dialog: the agreement text, the tick with its two links, refuse and accept. */
 export const UserAgreementDialog = observer(function UserAgreementDialog({
   logic,
 }: {
-  logic: SplashInitLogic;
+  logic: AgreementDialogLogic;
 }) {
   const close = useClose();
   // Once the dialog is on screen (a frame after it was drawn), the next step's code may come in.

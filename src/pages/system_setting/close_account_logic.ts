@@ -9,7 +9,7 @@ import { LOGIN_REFUSED, loginData, requestFailed } from '@/pages/login/login_or_
 import { CODE_LENGTH, PhoneLoginLogic } from '@/pages/login/phone_login_logic';
 import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';
 import { logger } from '@/platform/logger';
-import { swapToken } from '@/app/session';
+import { swapToken } from '@/app/session_token';
 
 export const CLOSE_ACCOUNT_ROUTE = '/close_account';
 export const CLOSED = '注销成功！';

@@ -1,5 +1,4 @@
 import { BoxDouble, isStoredAsInteger } from './box_double';
-import type { AdapterRegistry } from './type_adapter';
 
 /*
  * Value encoding: one tag byte, then the payload.
@@ -37,6 +36,21 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** One kind of record as bytes, as the codec meets it: its type id and its payload. */
+export interface RecordAdapter {
+  readonly typeId: number;
+  write(writer: BoxWriter, value: object): void;
+  read(reader: BoxReader): object;
+}
+
+/** The adapters the codec writes and reads records with: the store's `AdapterRegistry`. */
+export interface RecordAdapters {
+  /** The adapter of a type id; throws for an id none is registered for. */
+  byId(typeId: number): RecordAdapter;
+  /** The adapter of the value's class, or of its nearest registered base class. */
+  forValue(value: object): RecordAdapter | undefined;
+}
+
 /** Lists, maps and records nest at most this deep; deeper data is refused instead of overflowing the stack. */
 export const MAX_NESTING = 1000;
 
@@ -47,7 +61,7 @@ export class BoxWriter {
   private readonly _inProgress = new Set<object>();
 
   constructor(
-    private readonly _registry: AdapterRegistry,
+    private readonly _registry: RecordAdapters,
     private readonly _outerDepth = 0,
   ) {}
 
@@ -202,7 +216,7 @@ export class BoxReader {
 
   constructor(
     private readonly _bytes: Uint8Array,
-    private readonly _registry: AdapterRegistry,
+    private readonly _registry: RecordAdapters,
     outerDepth = 0,
   ) {
     this._depth = outerDepth;
@@ -344,13 +358,13 @@ export class BoxReader {
   }
 }
 
-export function encodeValue(value: unknown, registry: AdapterRegistry): Uint8Array {
+export function encodeValue(value: unknown, registry: RecordAdapters): Uint8Array {
   const writer = new BoxWriter(registry);
   writer.write(value);
   return writer.toBytes();
 }
 
-export function decodeValue(bytes: Uint8Array, registry: AdapterRegistry): unknown {
+export function decodeValue(bytes: Uint8Array, registry: RecordAdapters): unknown {
   const reader = new BoxReader(bytes, registry);
   const value = reader.read();
   if (reader.remaining !== 0) throw new TypeError(`${reader.remaining} bytes left after a box value`);

@@ -8,6 +8,7 @@ import {
   type ImConversation,
   ImErrorCode,
   type ImMessage,
+  type MediaProgress,
   MessageDirection,
   ReceivedStatus,
   SentStatus,
@@ -15,7 +16,7 @@ import {
 import { DecoderTable, type MessageContent, type MessageDecoder } from './im_content';
 import { ImStore } from './im_store';
 import { ImHandlerSlots } from './handler_slot';
-import { MediaDownloads, type MediaProgress } from './local_media';
+import { MediaDownloads } from './local_media';
 import { toImConversation, toImMessage } from './store_messages';
 
 /**

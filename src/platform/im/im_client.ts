@@ -1,5 +1,4 @@
 import type { MessageContent, MessageDecoder } from './im_content';
-import type { MediaProgress } from './local_media';
 
 /** Conversation types; the app only uses private conversations. */
 export const ConversationType = { private: 1 } as const;
@@ -30,6 +29,9 @@ export const ImErrorCode = {
   notConnected: 30001,
   unknown: -1,
 } as const;
+
+/** Bytes received so far and the whole size when the server told it. */
+export type MediaProgress = (received: number, total: number | null) => void;
 
 export interface ImMessage {
   /** Id in this device's message store. */

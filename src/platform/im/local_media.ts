@@ -1,5 +1,5 @@
 import { logger } from '@/platform/logger';
-import type { ImMessage } from './im_client';
+import type { ImMessage, MediaProgress } from './im_client';
 import { GifMessage, ImageMessage, type MessageContent, SightMessage } from './im_content';
 
 /** A file the app names by address (blob:, data:, an asset) read into memory; null when it cannot be read. */
@@ -11,9 +11,6 @@ export async function readLocalBlob(path: string): Promise<Blob | null> {
     return null;
   }
 }
-
-/** Bytes received so far and the whole size when the server told it. */
-export type MediaProgress = (received: number, total: number | null) => void;
 
 type MediaContent = ImageMessage | GifMessage | SightMessage;
 

@@ -6,6 +6,7 @@ import {
   type ImConversation,
   ImErrorCode,
   type ImMessage,
+  type MediaProgress,
   MessageDirection,
   ReceivedStatus,
   SentStatus,
@@ -19,7 +20,7 @@ import {
 } from './im_content';
 import type { StoredConversation, StoredMessage } from './im_store';
 import { ImHandlerSlots } from './handler_slot';
-import { MediaDownloads, type MediaProgress, readLocalBlob } from './local_media';
+import { MediaDownloads, readLocalBlob } from './local_media';
 import { type SandboxSocket, SocketError } from './sandbox_socket';
 import { toImConversation, toImMessage } from './store_messages';
 import { logger } from '@/platform/logger';

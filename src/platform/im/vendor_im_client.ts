@@ -8,6 +8,7 @@ import {
   type ImConversation,
   ImErrorCode,
   type ImMessage,
+  type MediaProgress,
   MessageDirection,
   SentStatus,
 } from './im_client';
@@ -18,7 +19,7 @@ import {
   type MessageContent,
   type MessageDecoder,
 } from './im_content';
-import { MediaDownloads, type MediaProgress, readLocalBlob } from './local_media';
+import { MediaDownloads, readLocalBlob } from './local_media';
 import {
   disconnectStatus,
   fromVendorConversation,

@@ -93,3 +93,21 @@ export class FakePermissions implements PermissionsPort {
     this.settingsOpened++;
   }
 }
+
+let _port: PermissionsPort | null = null;
+
+/** The device's permission facility; the browser's unless one was set. */
+export function permissionsPort(): PermissionsPort {
+  _port ??= new WebPermissions();
+  return _port;
+}
+
+/** Chooses the permission facility (the device's, or a fake in tests). */
+export function setPermissionsPort(port: PermissionsPort | null): void {
+  _port = port;
+}
+
+/** True only for a granted permission; limited counts as not granted. */
+export async function hasPermission(permission: PermissionKind): Promise<boolean> {
+  return (await permissionsPort().status(permission)) === 'granted';
+}

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './test';
+import { screenshotsIn } from './account_harness';
 import { adminPost } from './admin';
 import { e2ePorts, origin } from './env';
 import { registerMember, route } from './member_login';
@@ -14,10 +15,7 @@ const NOTICE_LINKS = [
 const ports = e2ePorts();
 const H5_PAGE = `${origin(ports.h5)}/bridge/index.html?api=${encodeURIComponent(origin(ports.api[0]!))}`;
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
+const shot = screenshotsIn(SCREENS);
 
 /** The hostile script never ran and no frame was ever given a script, data or file address. */
 async function expectNothingRan(page: Page, frameSources: string[]): Promise<void> {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './test';
+import { expect, test } from './test';
 import { adminPost } from './admin';
-import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
+import { openByName, openOwnProfile, screenshotsIn, serveAccountHarness } from './account_harness';
 import { loginSeededMember, registerMember, route } from './member_login';
 
 // What a member who has just registered meets, on a phone-sized screen.
@@ -9,11 +9,6 @@ let app = '';
 serveAccountHarness('new_member', (url) => (app = url));
 const shot = screenshotsIn(SCREENS, 600);
 test.use({ viewport: { width: 390, height: 844 } });
-
-const openOwnProfile = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { accountE2e: { openOwnProfile(): void } }).accountE2e.openOwnProfile(),
-  );
 
 test('a new member is unverified, has no history, owns nothing and sees who visited', async ({
   page,

@@ -1,22 +1,14 @@
 import { expect, test, type Page } from './test';
 import { e2ePorts, origin } from './env';
-import { type HarnessServer, serveHarness } from './harness_server';
+import { screenshotsIn, serveHarnessFile } from './account_harness';
 import { acceptAgreement, registerMember, route } from './member_login';
 
 // A member who taps twice, a page that cannot be drawn or downloaded, a database file that is not
 // a database: the app's answers as a member sees them.
 const admin = origin(e2ePorts().admin);
 const SCREENS = 'test-results/screens/reliability';
-let harness: HarnessServer | undefined;
 let app = '';
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await serveHarness('e2e/reliability_harness.html', 'reliability');
-  app = harness.url;
-});
-
-test.afterAll(() => harness?.close());
+serveHarnessFile('e2e/reliability_harness.html', 'reliability', (url) => (app = url));
 
 type Harness = {
   reliabilityE2e: {
@@ -29,10 +21,7 @@ type Harness = {
 const open = (page: Page, name: string) =>
   page.evaluate((n) => (window as unknown as Harness).reliabilityE2e.open(n), name);
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-};
+const shot = screenshotsIn(SCREENS, 400);
 
 const getJson = async <T>(path: string): Promise<T> => (await (await fetch(`${admin}${path}`)).json()) as T;
 

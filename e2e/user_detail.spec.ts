@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from './test';
 import { adminPost } from './admin';
-import { screenshotsIn, serveAccountHarness } from './account_harness';
+import { openOwnProfile, screenshotsIn, serveAccountHarness } from './account_harness';
 import { loginSeededMember, route } from './member_login';
 
 // A VIP member (seeded 10026) opens profiles from the home page's recommended cards; its own
@@ -124,9 +124,7 @@ test('a member opens its own profile and sees "编辑个人资料"', async ({ pa
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await loginSeededMember(page, app, VIEWER + 1);
-  await page.evaluate(() =>
-    (window as unknown as { accountE2e: { openOwnProfile(): void } }).accountE2e.openOwnProfile(),
-  );
+  await openOwnProfile(page);
   const profile = detail(page);
   await expect(profile).toBeVisible();
   await expect(profile.getByRole('button', { name: '编辑个人资料' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from './test';
-import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
+import { openByName, openOwnProfile, screenshotsIn, serveAccountHarness } from './account_harness';
 import { loginSeededMember, route } from './member_login';
 
 // The profile page under the finger: a list pulled past its end, the rising card, the tab fade.
@@ -120,9 +120,7 @@ test('on one’s own profile the edit bar and the publish button fade with a sid
 }) => {
   test.setTimeout(120_000);
   await loginSeededMember(page, app, 10032);
-  await page.evaluate(() =>
-    (window as unknown as { accountE2e: { openOwnProfile(): void } }).accountE2e.openOwnProfile(),
-  );
+  await openOwnProfile(page);
   const profile = detail(page);
   const bar = profile.getByTestId('own-bar');
   const publish = profile.getByRole('button', { name: '发布' });

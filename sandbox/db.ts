@@ -142,6 +142,9 @@ CREATE TABLE IF NOT EXISTS day_marks (
 );
 `);
 
+/** The sandbox's day number: Shanghai days since the epoch. */
+export const sandboxDay = (now = Date.now()) => Math.floor((now + 8 * 3_600_000) / 86_400_000);
+
 /** True the first time `mark` is met on day number `day`, false again until another day. */
 export function firstOfDay(db: SandboxDb, mark: string, day: number): boolean {
   const row = dayMarks(db).prepare('SELECT day FROM day_marks WHERE mark = ?').get(mark) as

@@ -1,5 +1,5 @@
 /** The chat's small pictures made on the spot: a blurred preview (what a thumbnail looks like) and an animated GIF. */
-import { deflateSync } from 'node:zlib';
+import { png } from '../scripts/asset_writers.mjs';
 
 const PALETTE = [
   ['#ff9a9e', '#fad0c4'],
@@ -33,45 +33,13 @@ function gradientAt(
   return [0, 1, 2].map((i) => Math.round(from[i]! + (to[i]! - from[i]!) * t)) as [number, number, number];
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 255]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A gradient picture as PNG bytes: what a chat thumbnail is made of. */
 export function picturePng(seed: number, width: number, height: number): Buffer {
-  const rows: Buffer[] = [];
+  const pixels = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) row.set(gradientAt(seed, x, y, width, height), 1 + x * 3);
-    rows.push(row);
+    for (let x = 0; x < width; x++) pixels.set(gradientAt(seed, x, y, width, height), (y * width + x) * 3);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(width, height, pixels, 3);
 }
 
 /**

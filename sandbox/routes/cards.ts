@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { firstOfDay, memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
+import { firstOfDay, memberById, memberOfToken, sandboxDay, tablesOnce, type SandboxDb } from '../db';
 import { ok } from '../envelope';
 import { OFFER_CARD, publicCard, vipAndRechargeCards } from './pay_cards';
 import type { Handler } from './registry';
@@ -43,15 +43,12 @@ export function offerEnabled(db: SandboxDb, member?: number): boolean {
   return offerSwitch(db, member) ?? process.env.SANDBOX_OFFER !== 'off';
 }
 
-const SHANGHAI_MS = 8 * 3_600_000;
-const dayNumber = (now: number) => Math.floor((now + SHANGHAI_MS) / 86_400_000);
-
 /**
  * Whether the offer may be handed out to this viewer now: every time when the switch turned it on,
  * else once a day, so that it does not pop up at every start.
  */
 function handOut(db: SandboxDb, viewer: string, member: number | undefined, now: number): boolean {
-  return offerSwitch(db, member) === true || firstOfDay(db, `offer:${viewer}`, dayNumber(now));
+  return offerSwitch(db, member) === true || firstOfDay(db, `offer:${viewer}`, sandboxDay(now));
 }
 
 function setOfferEnabled(db: SandboxDb, enabled: boolean, member?: number): void {

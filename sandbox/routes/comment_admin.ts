@@ -1,22 +1,13 @@
 import type { Hono } from 'hono';
 import type { SandboxDb } from '../db';
-import { type CommentRow, commentTables, withComments } from './comment';
-import { squareRoutes } from './square';
+import { type CommentRow, commentTables } from './comment';
+import { withPosts } from './square';
 
 /** Test helpers: the posts the seed gave roles, and a post's stored comments. */
 export function commentAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => string): void {
-  admin.get('/comment/roles', async (c) => {
-    // The square's first call makes its posts; the comments are then seeded before any list shows a count.
-    await squareRoutes['/reco/dynamic']!({
-      db,
-      host: 1,
-      token: '',
-      body: { limit: 1 },
-      files: [],
-      h5Origin: h5Origin(),
-    });
-    withComments(db);
-    const rows = db
+  admin.get('/comment/roles', (c) => {
+    // The posts and their comments are seeded before any list shows a count.
+    const rows = withPosts(db, h5Origin())
       .prepare(
         `SELECT s.post_id, s.role FROM comment_seeded s JOIN posts p ON p.id = s.post_id
          WHERE p.deleted = 0 AND s.role != '' ORDER BY p.created DESC`,

@@ -1,12 +1,11 @@
 import type { Hono } from 'hono';
-import { firstOfDay, memberOfToken, SEEDED_MAX_ID, tablesOnce, type SandboxDb } from '../db';
+import { firstOfDay, memberOfToken, sandboxDay, SEEDED_MAX_ID, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { NOT_LOGGED_IN } from './account';
 import { cardBySn, coinsOf, payTables } from './pay_cards';
 import type { Handler } from './registry';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const SHANGHAI_MS = 8 * 60 * 60 * 1000;
 /** Wallet currency of the coin "柚豆". */
 const GCOIN = 2;
 /** Rows of seeded history per member: more than one page of 100. */
@@ -75,7 +74,7 @@ function memberState(db: SandboxDb, member: number): TaskMember {
 
 /** The member's sandbox day number (Shanghai days since the epoch, moved on by the admin route). */
 function dayOf(state: TaskMember): number {
-  return Math.floor((Date.now() + SHANGHAI_MS) / DAY_MS) + state.day_offset;
+  return sandboxDay() + state.day_offset;
 }
 
 /** Where the member's week stands today: days signed so far and whether today is signed. */

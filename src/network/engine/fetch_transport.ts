@@ -1,4 +1,5 @@
 import { decodeJson, encodeJson } from '@/generated/json/base/json_value';
+import { readChunks } from '@/utils/read_chunks';
 import {
   DioException,
   type DioExceptionType,
@@ -129,16 +130,7 @@ async function readBody(
   arm();
   try {
     if (!res.body) return new Uint8Array(await res.arrayBuffer());
-    const reader = res.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      size += value.length;
-      arm();
-    }
+    const { chunks, size } = await readChunks(res.body, arm);
     const all = new Uint8Array(size);
     let at = 0;
     for (const chunk of chunks) {

@@ -2,6 +2,7 @@ import { Box } from './box';
 import type { BoxBackend } from './box_backend';
 import { type BoxKey, BoxFormatError, decodeBoxFile } from './box_file';
 import { AdapterRegistry, type TypeAdapter } from './type_adapter';
+import { asideName } from '@/platform/files/aside_name';
 import { logger } from '@/platform/logger';
 
 export class BoxOpenError extends Error {
@@ -199,9 +200,7 @@ export class BoxStore {
   private async _setAside(backend: BoxBackend, name: string, file: string): Promise<string | null> {
     try {
       const taken = new Set(await backend.list());
-      let n = 1;
-      while (taken.has(`${file}.corrupt-${n}`)) n++;
-      const keptAs = `${file}.corrupt-${n}`;
+      const keptAs = asideName(file, (candidate) => taken.has(candidate));
       await backend.rename(file, keptAs);
       return keptAs;
     } catch (error) {

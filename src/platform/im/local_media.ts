@@ -1,4 +1,5 @@
 import { logger } from '@/platform/logger';
+import { readChunks } from '@/utils/read_chunks';
 import type { ImMessage, MediaProgress } from './im_client';
 import { GifMessage, ImageMessage, type MessageContent, SightMessage } from './im_content';
 
@@ -81,20 +82,13 @@ export class MediaDownloads {
       const length = Number(reply.headers.get('content-length'));
       const total = Number.isFinite(length) && length > 0 ? length : null;
       const type = reply.headers.get('content-type') ?? '';
-      const reader = reply.body?.getReader();
       let blob: Blob;
-      if (!reader) {
+      if (!reply.body) {
         blob = await reply.blob();
       } else {
-        const chunks: Uint8Array[] = [];
-        let received = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-          received += value.byteLength;
+        const { chunks } = await readChunks(reply.body, (received) => {
           for (const listener of listeners) listener(received, total);
-        }
+        });
         blob = new Blob(chunks as BlobPart[], { type });
       }
       return URL.createObjectURL(blob);

@@ -1,8 +1,8 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Filesystem } from '@capacitor/filesystem';
+import { asideName } from '@/platform/files/aside_name';
 import { logger } from '@/platform/logger';
 import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql_driver';
-import { asideName } from './sql_js_driver';
 
 /** The plug-in calls the driver makes (a fake in tests). */
 export type SqlitePlugin = Pick<SQLiteConnection, 'createConnection' | 'closeConnection'>;

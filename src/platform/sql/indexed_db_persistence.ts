@@ -1,4 +1,5 @@
-import { asideName, type SqlPersistence } from './sql_js_driver';
+import { asideName } from '@/platform/files/aside_name';
+import type { SqlPersistence } from './sql_js_driver';
 
 const DB_NAME = 'sql_files';
 const STORE = 'files';

@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql_driver';
+import { asideName } from '@/platform/files/aside_name';
 import { logger } from '@/platform/logger';
 
 /** Where a sql.js database keeps its bytes between runs. */
@@ -8,13 +9,6 @@ export interface SqlPersistence {
   save(name: string, bytes: Uint8Array): Promise<void>;
   /** Moves the file to the first free "<name>.corrupt-N" and answers that name. */
   setAside(name: string): Promise<string>;
-}
-
-/** The first "<name>.corrupt-N" that `taken` does not hold. */
-export function asideName(name: string, taken: (candidate: string) => boolean): string {
-  let n = 1;
-  while (taken(`${name}.corrupt-${n}`)) n++;
-  return `${name}.corrupt-${n}`;
 }
 
 /** Keeps nothing: each open starts empty unless the same instance saved before. */
@@ -131,11 +125,13 @@ export class SqlJsDriver implements SqlDriver {
         );
       }
     }
-    try {
-      db ??= new SQL.Database();
-      db.exec('PRAGMA schema_version');
-    } catch (e) {
-      throw new Error(`database ${name} cannot be opened: ${String(e)}`);
+    if (!db) {
+      try {
+        db = new SQL.Database();
+        db.exec('PRAGMA schema_version');
+      } catch (e) {
+        throw new Error(`database ${name} cannot be opened: ${String(e)}`);
+      }
     }
     return new SqlJsConnection(name, db, this.persistence);
   }

@@ -65,9 +65,8 @@ function newNonce(): string {
 class IframeWebViewController implements WebViewController {
   private _location: PageLocation;
   private _closed = false;
+  /** Past the first load of the app's own text, another page is in the frame: nothing from it is the app's. */
   private _loads = 0;
-  /** The app's own text was replaced by another page: nothing from the frame is the app's any more. */
-  private _navigated = false;
 
   constructor(
     private readonly _frame: HTMLIFrameElement,
@@ -88,26 +87,17 @@ class IframeWebViewController implements WebViewController {
     this._events.onMessage(event.data.text, from);
   };
 
-  /** Only the app's own text, still in place, knows this frame's nonce. */
+  /** Only the app's own text (a nonce is made for it alone), still in place, knows this frame's nonce. */
   private _isOwnText(event: MessageEvent): boolean {
     const data = event.data as ShimMessage;
-    return (
-      this._source.kind === 'html' &&
-      !this._navigated &&
-      event.origin === 'null' &&
-      this._nonce !== null &&
-      data.nonce === this._nonce
-    );
+    return this._nonce !== null && this._loads <= 1 && event.origin === 'null' && data.nonce === this._nonce;
   }
 
   private readonly _onLoad = (): void => {
     if (this._closed) return;
     this._loads += 1;
     // The text loads once; any later load is another document in the frame.
-    if (this._source.kind === 'html' && this._loads > 1) {
-      this._navigated = true;
-      this._location = ELSEWHERE;
-    }
+    if (this._source.kind === 'html' && this._loads > 1) this._location = ELSEWHERE;
     this._events.onPageFinished(this._location.kind === 'web' ? this._location.url : 'about:srcdoc');
   };
 

@@ -1,12 +1,32 @@
 import { AppLogic } from '@/app/app_logic';
 import { closeSnackbar } from '@/app/feedback';
 import { WEB_VIEW_ROUTE, WebViewPageArgument } from '@/app/web_view_page_argument';
-import { navigator } from '@/route/navigator';
+import { navigator, type NavigationOptions } from '@/route/navigator';
 import { isNotEmpty } from '@/app/flows/validators';
 import { logger } from '@/platform/logger';
 import { isWebAddress } from '@/utils/web_address';
 
 export { WEB_VIEW_ROUTE };
+
+/**
+ * Opens `link` in the web view when it is a web address; anything else only logs
+ * "`what` not opened: …", so the view is never pushed with an address it would refuse.
+ */
+export function openWebAddress(
+  title: string,
+  link: string | null | undefined,
+  what: string,
+  options: Omit<NavigationOptions, 'arguments'> = {},
+): void {
+  if (!isWebAddress(link)) {
+    logger.info(`${what} not opened: ${link ?? ''}`);
+    return;
+  }
+  void navigator.toNamed(WEB_VIEW_ROUTE, {
+    arguments: new WebViewPageArgument(title, link, false, false),
+    ...options,
+  });
+}
 
 /**
  * Opens a link that came from the server: an http(s) address in the web view, a name of the
@@ -15,14 +35,7 @@ export { WEB_VIEW_ROUTE };
 export function openServerLink(link: string | null | undefined): void {
   if (!isNotEmpty(link)) return;
   if (link.startsWith('http')) {
-    if (!isWebAddress(link)) {
-      logger.info(`link not opened: ${link}`);
-      return;
-    }
-    void navigator.toNamed(WEB_VIEW_ROUTE, {
-      arguments: new WebViewPageArgument(AppLogic.appInfo.appName, link, false, false),
-      preventDuplicates: false,
-    });
+    openWebAddress(AppLogic.appInfo.appName, link, 'link', { preventDuplicates: false });
     return;
   }
   if (link.startsWith('/') && navigator.hasRoute(link)) {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import {
-  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -8,7 +7,7 @@ import {
   type MouseEvent,
   type WheelEvent,
 } from 'react';
-import { assetUrl } from '@/components/asset_url';
+import { assetUrl, ERR_IMG } from '@/components/asset_url';
 import { webAddressOfFile } from '@/platform/files/file_address';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
@@ -24,7 +23,6 @@ const DRAG_SLOP_PX = 8;
 const SETTLE_MS = 250;
 /** A swipe this fast (px per ms) turns the page whatever its length. */
 const FLICK_SPEED = 0.5;
-const ERR_IMG = 'assets/svg/err_img.svg';
 
 const Dots = observer(function Dots({ logic }: { logic: ImagePlayLogic }) {
   if (logic.images.length < 2) return null;
@@ -159,10 +157,7 @@ export const ImagePlayPage = observer(function ImagePlayPage() {
   const tap = useTap(back);
 
   const natural = naturals.get(index) ?? null;
-  const current = useCallback(
-    (): Zoom | null => (natural && box ? (zoom ?? initialZoom(natural, box)) : null),
-    [natural, box, zoom],
-  );
+  const current = (): Zoom | null => (natural && box ? (zoom ?? initialZoom(natural, box)) : null);
   const turnTo = (next: number) => {
     const bounded = Math.min(Math.max(next, 0), images.length - 1);
     if (bounded !== index) {

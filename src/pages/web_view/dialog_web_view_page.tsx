@@ -4,8 +4,7 @@ import { EmptyContentWidget } from '@/components/empty_content_widget';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { DialogWebViewState } from './dialog_web_view_state';
-import { WebViewFrame } from './web_view_frame';
-import { isLoadableSource, logRefusedSource } from './web_view_state';
+import { useRefusedSource, WebViewFrame } from './web_view_frame';
 import styles from './web_view.module.css';
 
 export interface DialogWebViewPageProps {
@@ -27,11 +26,7 @@ export const DialogWebViewPage = observer(function DialogWebViewPage({
   const [state] = useState(() => new DialogWebViewState(() => entryRef.current, duration));
   const box = useRef<HTMLDivElement>(null);
   // An address no web view loads shows the time-out's empty view at once; its "关闭" closes the pop-up.
-  const refused = !isLoadableSource({ kind: 'url', url });
-
-  useEffect(() => {
-    if (refused) logRefusedSource();
-  }, [refused]);
+  const refused = useRefusedSource({ kind: 'url', url });
 
   useEffect(() => {
     state.start();

@@ -1,7 +1,16 @@
 import { useEffect, useRef } from 'react';
 import type { WebViewSource } from '@/platform/web_view';
-import type { WebViewState } from './web_view_state';
+import { isLoadableSource, logRefusedSource, type WebViewState } from './web_view_state';
 import styles from './web_view.module.css';
+
+/** Whether the view refuses `source`; a refusal is logged once, not on every render. */
+export function useRefusedSource(source: WebViewSource): boolean {
+  const refused = !isLoadableSource(source);
+  useEffect(() => {
+    if (refused) logRefusedSource();
+  }, [refused]);
+  return refused;
+}
 
 /** The place the platform view fills; the view is made once and removed with this element. */
 export function WebViewFrame({

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DefAppBar } from '@/components/def_app_bar';
 import { EmptyContentWidget } from '@/components/empty_content_widget';
 import { usePageController } from '@/route/use_page_controller';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
-import { WebViewFrame } from './web_view_frame';
+import { useRefusedSource, WebViewFrame } from './web_view_frame';
 import { WebViewLogic } from './web_view_logic';
-import { isLoadableSource, logRefusedSource, WebViewState } from './web_view_state';
+import { WebViewState } from './web_view_state';
 import styles from './web_view.module.css';
 
 /** The full-page H5 view: an address, or the app's own page text, with an optional app bar. */
@@ -31,10 +31,7 @@ export const WebViewPage = observer(function WebViewPage({
     ? ({ kind: 'html', html: logic.url } as const)
     : ({ kind: 'url', url: logic.url } as const);
   // Only web addresses, the offline bundle and the app's own text load; anything else shows nothing.
-  const refused = !isLoadableSource(source);
-  useEffect(() => {
-    if (refused) logRefusedSource();
-  }, [refused]);
+  const refused = useRefusedSource(source);
   return (
     <div className={styles.page} style={{ backgroundColor }}>
       {logic.showAppbar && <DefAppBar title={logic.title} />}

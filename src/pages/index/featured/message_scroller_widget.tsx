@@ -9,8 +9,7 @@ import type { PushMessageEntity } from '@/network/model/push_message_entity';
 import { PushUserInfo } from '@/network/model/relation_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
-import { WebViewPageArgument } from '@/app/web_view_page_argument';
-import { isWebAddress } from '@/utils/web_address';
+import { openWebAddress } from '@/app/flows/route_utils';
 import styles from './featured_page.module.css';
 
 export const WELCOME_TEXT = '欢迎：小主回来';
@@ -47,13 +46,7 @@ export function senderOf(message: PushMessageEntity): PushUserInfo {
 export function openBroadcastLink(message: PushMessageEntity): void {
   const link = message.link ?? '';
   if (link.includes('http')) {
-    if (!isWebAddress(link)) {
-      logger.info(`broadcast link not opened: ${link}`);
-      return;
-    }
-    void navigator.toNamed('/web_view', {
-      arguments: new WebViewPageArgument(message.title ?? '', link, false, false),
-    });
+    openWebAddress(message.title ?? '', link, 'broadcast link');
     return;
   }
   if (link === '') return;

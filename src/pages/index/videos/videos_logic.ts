@@ -6,7 +6,7 @@ import { CursorPagedList } from '@/app/cursor_paged_list';
 import { showSnackbar } from '@/app/feedback';
 import { isLoggedIn } from '@/app/service/login_state';
 import { Utils } from '@/app/utils';
-import { isSet } from '@/network/model';
+import { featureSwitches } from '@/components/media_lock/media_lock';
 import type { VideoContentEntity } from '@/network/model/content_entity';
 import type { ReqPage } from '@/network/model/request_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
@@ -34,9 +34,7 @@ export const defaultVideosPorts: VideosLogicPorts = {
 /** Whether the server's mosaic switch is on; a configuration without its switches has none. */
 function mosaicOn(): boolean {
   if (!registry.isRegistered(AppLogic)) return false;
-  const config = AppLogic.loadedConfig;
-  if (!isSet(config, 'door')) return false;
-  return config.door?.enable_reco_video_mosaic === 1;
+  return featureSwitches()?.enable_reco_video_mosaic === 1;
 }
 
 /** A video not bought and not free is blurred while the mosaic switch is on. */

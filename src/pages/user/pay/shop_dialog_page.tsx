@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect } from 'react';
 import { AppLogic } from '@/app/app_logic';
 import { Utils } from '@/app/utils';
+import { openWebAddress } from '@/app/flows/route_utils';
 import { priceText } from '@/utils/price_text';
 import { assetUrl } from '@/components/asset_url';
 import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
@@ -18,8 +19,6 @@ import { usePageController } from '@/route/use_page_controller';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
-import { logger } from '@/platform/logger';
-import { isWebAddress } from '@/utils/web_address';
 import { BuyVipLogic, PayLogic } from './pay_logic';
 import { BuyVipDialogBannerItemLogic, ShopDialogLogic } from './shop_dialog_logic';
 import styles from './shop_dialog_page.module.css';
@@ -116,13 +115,7 @@ function openBanner(banner: BannerEntity): void {
   if (banner.type === 2) {
     if (banner.load_page) void navigator.toNamed(banner.load_page);
   } else if (banner.type === 3) {
-    if (!isWebAddress(banner.load_page)) {
-      logger.info(`banner page not opened: ${banner.load_page ?? ''}`);
-      return;
-    }
-    void navigator.toNamed(WEB_VIEW, {
-      arguments: new WebViewPageArgument(banner.title ?? '', banner.load_page ?? '', false, false),
-    });
+    openWebAddress(banner.title ?? '', banner.load_page, 'banner page');
   }
 }
 

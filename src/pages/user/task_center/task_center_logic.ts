@@ -2,7 +2,7 @@ import { startClient } from '@/app/service/start_client';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { BaseAuthController } from '@/app/base_auth_controller';
-import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
+import { openWebAddress, WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import type { InitClient } from '@/network/api/init_client';
 import type { SplashConfigEntity } from '@/network/model/config_entity';
@@ -10,7 +10,6 @@ import { ReqPositionEntity } from '@/network/model/request_entity';
 import { TaskInfoEntity, type TaskInfoDailys, type TaskInfoNewers } from '@/network/model/task_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
-import { isWebAddress } from '@/utils/web_address';
 
 /** The task centre's banner place among the advertisements. */
 export const TASK_BANNER_POSITION = 2;
@@ -72,9 +71,7 @@ function openWebView(url: string): void {
 export function openTaskLink(link: string): void {
   if (link.startsWith('//')) return navigator.back();
   if (link.startsWith('http')) {
-    if (isWebAddress(link)) return openWebView(link);
-    logger.info(`task link not opened: ${link}`);
-    return;
+    return openWebAddress(AppLogic.appInfo.appName, link, 'task link', { preventDuplicates: false });
   }
   if (!navigator.hasRoute(link)) {
     logger.info(`task link names no route: ${link}`);

@@ -9,6 +9,7 @@ import { DefCircleAvatarBorderWidget } from '@/components/def_circle_avatar_bord
 import { DefLocalHeader } from '@/components/def_local_header';
 import { useEaseOut } from '@/components/ease_out';
 import { GradientCircularProgressIndicator } from '@/components/gradient_circular_progress_indicator';
+import { featureSwitches } from '@/components/media_lock/media_lock';
 import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
 import { NetConfig } from '@/network/net_config';
 import { registry } from '@/registry/registry';
@@ -166,7 +167,7 @@ function UserDataItemWidget(props: { title: string; value: string; icon: string;
 
 const Entries = observer(function Entries() {
   const gcoin = registry.find(AuthService).wallet.gcoin ?? 0;
-  const door = AppLogic.loadedConfig.door;
+  const door = featureSwitches();
   const go = (name: string) => () => void navigator.toNamed(name);
   return (
     <div className={styles.list}>

@@ -8,6 +8,31 @@ import { logger } from '@/platform/logger';
 export const PAGE_SIZE = 10;
 
 /**
+ * A page request's reply when it succeeded; otherwise null once `refused` (for a refusal) and then
+ * `failed` ran. No reply at all, even a `load` that throws at once, counts as a failure, so the
+ * spinner stops and the next pull tries the same cursor; one log line names `what`.
+ */
+export async function replyOrFailed<R extends { isSuccess: boolean }>(
+  load: () => Promise<R>,
+  failed: () => void,
+  what: string,
+  refused?: (reply: R) => void,
+): Promise<R | null> {
+  let reply: R;
+  try {
+    reply = await load();
+    if (reply.isSuccess) return reply;
+  } catch (error) {
+    logger.info(`${what} not loaded: ${String(error)}`);
+    failed();
+    return null;
+  }
+  refused?.(reply);
+  failed();
+  return null;
+}
+
+/**
  * Cursor paging for a list: the controller gives the first and the next page and how the cursor
  * is taken from the last item. A request that gets no reply ends its refresh or load as failed and
  * leaves the list and the cursor as they were.
@@ -28,18 +53,8 @@ export function BaseNormalRefreshController<T>() {
       abstract setMoreLatest(last: T): void;
 
       /** A successful reply, or null after `failed` ran for a refusal or a request without a reply. */
-      async _page(
-        load: Promise<ResponseEntity<T[]>>,
-        failed: () => void,
-      ): Promise<ResponseEntity<T[]> | null> {
-        try {
-          const reply = await load;
-          if (reply.isSuccess) return reply;
-        } catch (error) {
-          logger.info(`page not loaded: ${String(error)}`);
-        }
-        failed();
-        return null;
+      _page(load: Promise<ResponseEntity<T[]>>, failed: () => void): Promise<ResponseEntity<T[]> | null> {
+        return replyOrFailed(() => load, failed, 'page');
       }
 
       /** The first load; a refused or empty page changes nothing. */

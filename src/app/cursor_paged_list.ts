@@ -1,9 +1,8 @@
 import { runInAction } from 'mobx';
 import { ReqPage } from '@/network/model/request_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
-import { logger } from '@/platform/logger';
 import type { ControllerClass } from './base_controller';
-import { PAGE_SIZE } from './base_normal_refresh_controller';
+import { PAGE_SIZE, replyOrFailed } from './base_normal_refresh_controller';
 import { BaseRefreshController } from './base_refresh_controller';
 
 /**
@@ -29,22 +28,13 @@ export function CursorPagedList<T extends { created?: string | number | null }>(
         const body = new ReqPage();
         body.latest = latest;
         body.limit = PAGE_SIZE;
-        let reply: ResponseEntity<T[]>;
-        try {
-          reply = await this.fetchPage(body);
-        } catch (error) {
-          // No reply at all: the same as a refusal, so the spinner stops and the next pull tries
-          // the same cursor.
-          logger.info(`${this.pageName} not loaded: ${String(error)}`);
-          failed();
-          return null;
-        }
-        if (!reply.isSuccess) {
-          this.pageRefused(reply);
-          failed();
-          return null;
-        }
-        return reply.data ?? [];
+        const reply = await replyOrFailed(
+          () => this.fetchPage(body),
+          failed,
+          this.pageName,
+          (r) => this.pageRefused(r),
+        );
+        return reply && (reply.data ?? []);
       }
 
       _replace(data: T[]): void {

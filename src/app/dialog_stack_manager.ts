@@ -12,7 +12,7 @@ import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
 import { AppLogic } from './app_logic';
-import { isLoggedIn } from './service/login_state';
+import { isLoggedIn } from './service/auth_service';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { logger } from '@/platform/logger';
 import { isWebAddress } from '@/utils/web_address';

@@ -11,7 +11,7 @@ import { navigator } from '@/route/navigator';
 import { AppLogic, LOCAL_CONFIG_BOX } from './app_state';
 import { showToast } from './feedback';
 import { openShopSheet, showOffer } from './flows/shop_flow';
-import { AuthService, provideLogoutToLogin } from './service/auth_service';
+import { AuthService } from './service/auth_service';
 import { ImService } from './service/im_service';
 import { heldToken, keepAndStore, takeVisitorToken } from './session_token';
 
@@ -123,9 +123,6 @@ export const appSession: SessionPort = {
     showToast(CLOCK_OUT_OF_SYNC_TEXT);
   },
 };
-
-// The login state logs the member out when its database disagrees with the copy start-up read.
-provideLogoutToLogin(logoutToLogin);
 
 /** Connects the HTTP engine to this session; the entry point does it before any request. */
 export function installAppSession(): void {

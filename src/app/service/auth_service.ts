@@ -2,6 +2,7 @@ import { provideLoginStateReader } from '@/route/guard_state';
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
+import { session } from '@/network/engine/session';
 import { jsonConvert } from '@/network/model';
 import { WalletEntity } from '@/network/model/pay_entity';
 import type { PushMessageEntity } from '@/network/model/push_message_entity';
@@ -23,8 +24,7 @@ import {
 } from '@/app/service/role_keys';
 import { logger } from '@/platform/logger';
 import { keepTokenOf } from '@/app/session_token';
-import { openBoxRecovering } from '@/app/im/im_user_info_data_source';
-import type { Box } from '@/platform/box_store';
+import { type Box, boxStore } from '@/platform/box_store';
 import { clock as webClock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { StoredUserRows } from '@/registry/user/stored_user_rows';
 
@@ -33,14 +33,6 @@ export const OPEN_AFTER_FIRST_PAGE_MS = 2_000;
 /** The longest wait between two tries to open the database. */
 const MAX_REOPEN_WAIT_MS = 60_000;
 const FIRST_REOPEN_WAIT_MS = 2_000;
-
-// The session sits above this service; its module hands its logout over as it loads.
-let logoutToLogin: () => void = () => {};
-
-/** How a member is logged out to the login page: the session's way. */
-export function provideLogoutToLogin(logout: () => void): void {
-  logoutToLogin = logout;
-}
 
 const sameRow = (a: User | undefined, b: User | undefined) =>
   a?.id === b?.id && a?.username === b?.username && a?.token === b?.token;
@@ -107,7 +99,7 @@ export class AuthService implements official.OfficialMessageOwner {
   }
 
   async init(): Promise<AuthService> {
-    const box = await openBoxRecovering(LOCAL_USER_DATA_BOX);
+    const box = await boxStore.openBoxRecovering(LOCAL_USER_DATA_BOX);
     this._copy = StoredUserRows.read(box);
     // No copy yet (the first start that keeps one): the database answers, and the copy is made from it.
     if (!this._copy) await this._tryOpen(box);
@@ -184,7 +176,7 @@ export class AuthService implements official.OfficialMessageOwner {
         logger.warn(
           'the user database disagrees with the copy start-up read: it holds, the member logs in again',
         );
-        logoutToLogin();
+        session().loggedOut();
       }
     } else if (box) {
       this._copy = StoredUserRows.create(box, await dao.findAllUsers());
@@ -304,7 +296,12 @@ export class AuthService implements official.OfficialMessageOwner {
   }
 }
 
-provideLoginStateReader(() => registry.isRegistered(AuthService) && registry.find(AuthService).isLogin);
+/** Whether a member is logged in; before the login state is registered, no one is. */
+export function isLoggedIn(): boolean {
+  return registry.isRegistered(AuthService) && registry.find(AuthService).isLogin;
+}
+
+provideLoginStateReader(isLoggedIn);
 // The application state asks for the newcomer-task score; a registered login state keeps it.
 followAppState({
   newerTaskScore(score) {

@@ -30,8 +30,7 @@ import {
 } from '@/app/dialog_stack_manager';
 import { showToast } from '@/app/feedback';
 import { signInStore } from '@/app/task/sign_in_store';
-import { AuthService } from './auth_service';
-import { isLoggedIn } from './login_state';
+import { AuthService, isLoggedIn } from './auth_service';
 import { LocalPopupScheduler as DialogServicePeer } from '@/app/service/role_keys';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { InitService } from './init_service';

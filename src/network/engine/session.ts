@@ -17,7 +17,10 @@ export interface SessionPort {
   tokenInvalid(relogin: boolean): void;
   /** "800302" seen by the token check: the login page opens. */
   loginExpired(): void;
-  /** "800302" seen by the privilege check: the member is logged out locally. */
+  /**
+   * "800302" seen by the privilege check, or the user database disagreeing with the copy start-up
+   * read: the member is logged out locally and sent to log in.
+   */
   loggedOut(): void;
   /** "800312": a VIP privilege is missing. Settles when the offer or the shop is shown. */
   vipRequired(): Promise<void>;

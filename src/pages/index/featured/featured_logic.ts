@@ -3,7 +3,7 @@ import { AppLogic } from '@/app/app_logic';
 import { BaseContentController } from '@/app/base_content_controller';
 import { showSnackbar } from '@/app/feedback';
 import { showOffer, VIP_CENTER_ROUTE } from '@/app/flows/shop_flow';
-import { isLoggedIn } from '@/app/service/login_state';
+import { isLoggedIn } from '@/app/service/auth_service';
 import { showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
 import { SearchEntity, SquareRecommendReqEntity } from '@/network/model/content_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';

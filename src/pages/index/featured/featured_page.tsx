@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AppLogic } from '@/app/app_logic';
-import { isLoggedIn } from '@/app/service/login_state';
+import { isLoggedIn } from '@/app/service/auth_service';
 import { ImService } from '@/app/service/im_service';
 import { assetUrl } from '@/components/asset_url';
 import { LoadingAnimation } from '@/components/svga_simple_image';

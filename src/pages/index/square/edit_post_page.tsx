@@ -2,7 +2,7 @@ import { TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppLogic } from '@/app/app_logic';
-import { isLoggedIn } from '@/app/service/login_state';
+import { isLoggedIn } from '@/app/service/auth_service';
 import type { PickedMedia } from '@/platform/media/moment_picker';
 import { navigator } from '@/route/navigator';
 import { assetUrl, BACK_ICON } from '@/components/asset_url';

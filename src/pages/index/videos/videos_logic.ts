@@ -4,7 +4,7 @@ import { BaseContentController } from '@/app/base_content_controller';
 import { PAGE_SIZE } from '@/app/base_normal_refresh_controller';
 import { CursorPagedList } from '@/app/cursor_paged_list';
 import { showSnackbar } from '@/app/feedback';
-import { isLoggedIn } from '@/app/service/login_state';
+import { isLoggedIn } from '@/app/service/auth_service';
 import { Utils } from '@/app/utils';
 import { featureSwitches } from '@/components/media_lock/media_lock';
 import type { VideoContentEntity } from '@/network/model/content_entity';

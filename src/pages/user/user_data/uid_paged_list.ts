@@ -1,6 +1,6 @@
 import { action, observable, runInAction } from 'mobx';
 import { BaseContentController } from '@/app/base_content_controller';
-import { PAGE_SIZE } from '@/app/base_normal_refresh_controller';
+import { PAGE_SIZE, replyOrFailed } from '@/app/base_normal_refresh_controller';
 import { RefreshController } from '@/app/refresh_controller';
 import { ReqPage } from '@/network/model/request_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
@@ -103,14 +103,8 @@ export abstract class UidPagedList<T> extends BaseContentController {
 
   /** The items of a successful reply ([] without data), or null after `failed` ran. */
   async _page(load: Promise<ResponseEntity<T[]>>, failed: () => void): Promise<T[] | null> {
-    try {
-      const reply = await load;
-      if (reply.isSuccess) return reply.data ?? [];
-    } catch (error) {
-      logger.info(`page not loaded: ${String(error)}`);
-    }
-    failed();
-    return null;
+    const reply = await replyOrFailed(() => load, failed, 'page');
+    return reply && (reply.data ?? []);
   }
 }
 

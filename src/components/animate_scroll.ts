@@ -1,7 +1,5 @@
 import type { ClockPort } from '@/platform/clock/clock';
-
-/** Frames of a scroll animation, about 60 a second. */
-const FRAME_MS = 16;
+import { FRAME_MS } from './ease_out';
 
 function bounceOut(t: number): number {
   if (t < 1 / 2.75) return 7.5625 * t * t;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { clock } from '@/platform/clock/clock';
 
-/** Frames of the progress animations, about 60 a second. */
-const FRAME_MS = 16;
+/** Frames of the animations, about 60 a second. */
+export const FRAME_MS = 16;
 
 /** The ease-out curve the progress animations follow. */
 export const easeOut = (t: number): number => 1 - (1 - t) ** 3;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigator } from '@/route/navigator';
-import { assetUrl } from './asset_url';
+import { assetUrl, BACK_ICON } from './asset_url';
 import frame from './page_frame.module.css';
 
 const LOOKS = {
@@ -9,7 +9,7 @@ const LOOKS = {
     bar: frame.formBar,
     back: frame.roundButton,
     title: frame.formTitle,
-    icon: 'assets/svg/back_icon.svg',
+    icon: BACK_ICON,
   },
   /** On the wallet pages' coloured header: the payments record, the coin recharge. */
   header: {

@@ -12,7 +12,7 @@ import { pageText, type PageObject } from './route_middleware';
 import { logger } from '@/platform/logger';
 import { isCodeLoadError } from './code_load';
 import { reportRenderError } from './render_errors';
-import { RouteErrorFallback } from './route_error_fallback';
+import { CODE_MISSING_HINT, RouteErrorFallback } from './route_error_fallback';
 
 export type EntryKind = 'page' | 'dialog' | 'bottomSheet';
 
@@ -154,19 +154,19 @@ export class Navigator {
    * code again and settles with what the dialog closes with.
    */
   private async _codeMissing<T>(retry: () => Promise<T | undefined>): Promise<T | undefined> {
-    const shown: { entry?: RouteEntry } = {};
+    // The buttons are pressed only after the push below, which is synchronous: `shown` is set then.
     const closeWith = (again: boolean) => () => {
-      if (shown.entry) this.close(shown.entry, again);
+      if (shown) this.close(shown, again);
     };
     const answer = this.dialog<boolean>(
       createElement(RouteErrorFallback, {
         kind: 'dialog',
-        hint: '网络不给力，内容没能加载出来',
+        hint: CODE_MISSING_HINT,
         onRetry: closeWith(true),
         onBack: closeWith(false),
       }),
     );
-    shown.entry = this.top ?? undefined;
+    const shown = this.top;
     return (await answer) === true ? retry() : undefined;
   }
 
@@ -297,12 +297,13 @@ export class Navigator {
     const target = this._resolve(name);
     if (!target) return Promise.resolve(undefined);
     const topPage = this.topPage;
-    const kept = new Set(topPage ? this.stack.slice(this.stack.indexOf(topPage) + 1) : this.stack);
+    // The top page and all under it, closed from the top down.
+    const under = topPage ? this.stack.slice(0, this.stack.indexOf(topPage) + 1) : [];
     return this._openPage<T>(
       target,
       opts,
       () => {
-        for (const entry of [...this.stack].reverse()) if (!kept.has(entry)) this._remove(entry, undefined);
+        for (const entry of under.reverse()) this._remove(entry, undefined);
       },
       0,
     );

@@ -1,11 +1,33 @@
-import { Component, Fragment, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { isCodeLoadError, retryCodeLoads } from './code_load';
 import type { Navigator, RouteEntry } from './navigator';
 import { appRestart, reportRenderError } from './render_errors';
-import { RouteErrorFallback } from './route_error_fallback';
+import { CODE_MISSING_HINT, RouteErrorFallback } from './route_error_fallback';
 
 interface Caught {
   error: unknown;
+}
+
+/** Catches what its children throw while they render: one line is logged and the fallback drawn. */
+abstract class RenderErrorBoundary<P extends { children: ReactNode }> extends Component<P, Caught> {
+  override state: Caught = { error: null };
+
+  static getDerivedStateFromError(error: unknown): Caught {
+    return { error: error ?? new Error('render failed') };
+  }
+
+  /** What failed, as the logged line names it. */
+  protected abstract where(): string;
+
+  protected abstract renderFallback(error: unknown): ReactNode;
+
+  override componentDidCatch(error: unknown): void {
+    reportRenderError(error, this.where());
+  }
+
+  override render(): ReactNode {
+    return this.state.error === null ? this.props.children : this.renderFallback(this.state.error);
+  }
 }
 
 interface EntryProps {
@@ -14,43 +36,32 @@ interface EntryProps {
   children: ReactNode;
 }
 
-function where(entry: RouteEntry): string {
-  if (entry.kind === 'page') return `page "${entry.name}"`;
-  return entry.kind === 'bottomSheet' ? 'a bottom sheet' : 'a dialog';
-}
-
 /**
  * Keeps an error thrown while a page, dialog or sheet renders inside it: one line is logged, a
  * fallback takes its place and the rest of the stack goes on working. A page whose code could not
  * be downloaded gets a retry that downloads it again.
  */
-export class EntryErrorBoundary extends Component<EntryProps, Caught & { attempt: number }> {
-  override state = { error: null as unknown, attempt: 0 };
-
-  static getDerivedStateFromError(error: unknown): Partial<Caught> {
-    return { error: error ?? new Error('render failed') };
+export class EntryErrorBoundary extends RenderErrorBoundary<EntryProps> {
+  protected override where(): string {
+    const { entry } = this.props;
+    if (entry.kind === 'page') return `page "${entry.name}"`;
+    return entry.kind === 'bottomSheet' ? 'a bottom sheet' : 'a dialog';
   }
 
-  override componentDidCatch(error: unknown): void {
-    reportRenderError(error, where(this.props.entry));
-  }
-
-  // Drawn anew under a new key, with the failed code asked for again.
+  // The children were unmounted under the fallback, so they are drawn anew, with the failed code asked for again.
   private readonly _retry = () => {
     retryCodeLoads();
-    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+    this.setState({ error: null });
   };
 
-  override render(): ReactNode {
-    const { entry, nav, children } = this.props;
-    const { error, attempt } = this.state;
-    if (error === null) return <Fragment key={attempt}>{children}</Fragment>;
+  protected override renderFallback(error: unknown): ReactNode {
+    const { entry, nav } = this.props;
     const missingCode = isCodeLoadError(error);
     const closable = nav.canPop && nav.stack.includes(entry);
     return (
       <RouteErrorFallback
         kind={entry.kind === 'page' ? 'page' : 'dialog'}
-        hint={missingCode ? '网络不给力，内容没能加载出来' : undefined}
+        hint={missingCode ? CODE_MISSING_HINT : undefined}
         onRetry={missingCode ? this._retry : undefined}
         onBack={closable ? () => nav.close(entry) : undefined}
         onRestart={closable ? undefined : () => appRestart.run()}
@@ -60,19 +71,12 @@ export class EntryErrorBoundary extends Component<EntryProps, Caught & { attempt
 }
 
 /** The last boundary, around the whole app: what escapes every page's own ends here, with a restart. */
-export class AppErrorBoundary extends Component<{ children: ReactNode }, Caught> {
-  override state = { error: null as unknown };
-
-  static getDerivedStateFromError(error: unknown): Caught {
-    return { error: error ?? new Error('render failed') };
+export class AppErrorBoundary extends RenderErrorBoundary<{ children: ReactNode }> {
+  protected override where(): string {
+    return 'the app';
   }
 
-  override componentDidCatch(error: unknown): void {
-    reportRenderError(error, 'the app');
-  }
-
-  override render(): ReactNode {
-    if (this.state.error === null) return this.props.children;
+  protected override renderFallback(): ReactNode {
     return (
       <RouteErrorFallback
         kind="app"

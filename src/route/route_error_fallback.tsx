@@ -10,6 +10,9 @@ export interface RouteErrorFallbackProps {
   onRestart?: () => void;
 }
 
+/** The hint of a page, dialog or sheet whose code could not be downloaded. */
+export const CODE_MISSING_HINT = '网络不给力，内容没能加载出来';
+
 /** Drawn here, not loaded: the fallback must show when nothing more can be downloaded. */
 function BrokenPage() {
   return (

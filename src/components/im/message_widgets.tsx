@@ -305,6 +305,21 @@ const localAddress = (path: string | null | undefined) =>
   path ? MediaUtil.instance.getCorrectedLocalPath(path) : '';
 
 /**
+ * A message's media file: its local file while that loads, else the download's file; the download
+ * starts when there is a remote address, no usable local file and `skip` does not hold.
+ */
+function useMediaFile(message: ImMessage, path: string | null | undefined, remote: string, skip: boolean) {
+  const own = localAddress(path);
+  // A local file of another run (or another device) is gone: the remote address takes over.
+  const [localFailed, setLocalFailed] = useState(false);
+  const download =
+    !skip && remote !== '' && (own === '' || localFailed) ? downloadMediaMessage(message) : null;
+  const local = own !== '' && !localFailed ? own : localAddress(download?.localPath);
+  const onLocalError = () => (local === own ? setLocalFailed(true) : undefined);
+  return { local, download, onLocalError };
+}
+
+/**
  * A picture: its decoded thumbnail when it has one (its media downloaded in the background when
  * it has no local file yet), else its local file, else the remote picture over the download's
  * progress ring.
@@ -317,27 +332,17 @@ const PictureBubble = observer(function PictureBubble({
   image: ImageMessage;
 }) {
   const thumbnail = thumbnailSrc(image.thumbnail);
-  const own = localAddress(image.localPath);
-  // A local file of another run (or another device) is gone: the remote address takes over.
-  const [localFailed, setLocalFailed] = useState(false);
   const remote = image.imageUri ?? '';
-  const wantsDownload = remote !== '' && (thumbnail ? own === '' : own === '' || localFailed);
-  const download = wantsDownload ? downloadMediaMessage(message) : null;
-  const local = own !== '' && !localFailed ? own : localAddress(download?.localPath);
+  // Under a thumbnail only a missing local file is downloaded.
+  const skip = thumbnail !== null && localAddress(image.localPath) !== '';
+  const { local, download, onLocalError } = useMediaFile(message, image.localPath, remote, skip);
   const open = () => void navigator.toNamed('/image_details', { arguments: local || remote });
   const frame = { maxWidth: du(SCREEN_UNITS - 126) };
   let picture;
   if (thumbnail) {
     picture = <img className={styles.thumbnail} src={thumbnail} alt="" data-source="thumbnail" />;
   } else if (local) {
-    picture = (
-      <img
-        src={local}
-        alt=""
-        data-source="local"
-        onError={() => (local === own ? setLocalFailed(true) : undefined)}
-      />
-    );
+    picture = <img src={local} alt="" data-source="local" onError={onLocalError} />;
   } else {
     picture = (
       <CachedNetworkImage
@@ -357,11 +362,8 @@ const PictureBubble = observer(function PictureBubble({
 
 const GifBubble = observer(function GifBubble({ message, gif }: { message: ImMessage; gif: GifMessage }) {
   const dice = diceOf(gif.extra, clock.now());
-  const own = localAddress(gif.localPath);
-  const [localFailed, setLocalFailed] = useState(false);
   const remote = gif.remoteUrl ?? '';
-  const download =
-    !dice && remote !== '' && (own === '' || localFailed) ? downloadMediaMessage(message) : null;
+  const { local, download, onLocalError } = useMediaFile(message, gif.localPath, remote, dice !== null);
   if (dice) {
     return (
       <div
@@ -383,16 +385,10 @@ const GifBubble = observer(function GifBubble({ message, gif }: { message: ImMes
   }
   const size = gifSize(gif, SCREEN_UNITS);
   const style = size ? { width: du(size.width), height: du(size.height) } : undefined;
-  const local = own !== '' && !localFailed ? own : localAddress(download?.localPath);
   return (
     <div className={styles.gifBox} style={style} data-testid="im-gif">
       {local ? (
-        <img
-          src={local}
-          alt=""
-          data-source="local"
-          onError={() => (local === own ? setLocalFailed(true) : undefined)}
-        />
+        <img src={local} alt="" data-source="local" onError={onLocalError} />
       ) : remote ? (
         <CachedNetworkImage
           url={remote}

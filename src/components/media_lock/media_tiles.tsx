@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppLogic } from '@/app/app_logic';
 import { assetUrl, ERR_IMG } from '@/components/asset_url';
 import { LoadingAnimation } from '@/components/svga_simple_image';
@@ -18,6 +18,8 @@ export function LockVeil({ testId, children }: { testId: string; children: React
 export interface CoverLook {
   /** The box of the loading animation. */
   loading: string | undefined;
+  /** The box's size, for a page that gives it in design units. */
+  loadingStyle?: CSSProperties;
   /** The error picture. */
   error: string | undefined;
   /** The thumbnail itself. */
@@ -26,26 +28,35 @@ export interface CoverLook {
   errorBackground?: string;
 }
 
+/** A video's thumbnail that cannot be shown is forgotten, so the next load makes it again. */
+export function forgetVideoStill(video: VideoContentEntity): void {
+  const key = video.video;
+  if (key) void AppLogic.cacheManager?.delete(key);
+}
+
 /**
  * The still cover of a video: the loading animation while its thumbnail is made, the error picture
- * when it cannot be shown (the thumbnail is forgotten, so the next load makes it again), else the
- * thumbnail. Test ids: `${testId}-loading`, `${testId}-error`, and `testId` on the picture.
+ * when it cannot be shown (`onBroken` then forgets it), else the thumbnail. Test ids:
+ * `${testId}-loading`, `${testId}-error`, and `stillTestId` (else `testId`) on the picture.
  */
 export function VideoStillCover({
-  video,
+  cover,
+  onBroken,
   look,
   testId,
+  stillTestId = testId,
 }: {
-  video: VideoContentEntity;
+  cover: string;
+  onBroken: () => void;
   look: CoverLook;
   testId: string;
+  stillTestId?: string;
 }) {
-  const cover = video.cover ?? '';
   const [failed, setFailed] = useState<string | null>(null);
   if (cover === '') {
     return (
       <div className={styles.centre} data-testid={`${testId}-loading`}>
-        <div className={look.loading}>
+        <div className={look.loading} style={look.loadingStyle}>
           <LoadingAnimation />
         </div>
       </div>
@@ -67,10 +78,9 @@ export function VideoStillCover({
       className={look.still}
       src={cover}
       alt=""
-      data-testid={testId}
+      data-testid={stillTestId}
       onError={() => {
-        const key = video.video;
-        if (key) void AppLogic.cacheManager?.delete(key);
+        onBroken();
         setFailed(cover);
       }}
     />

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { VideoContentEntity, type SocialContentEntity } from '@/network/model/content_entity';
 import { navigator } from '@/route/navigator';
 import { du } from '@/utils/design_units';
-import { assetUrl, ERR_IMG } from '@/components/asset_url';
 import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
-import { LoadingAnimation } from '@/components/svga_simple_image';
+import { type CoverLook, VideoStillCover } from '@/components/media_lock/media_tiles';
 import { hasAnyCover, type SocialItemLogic } from './social_item_logic';
 import styles from './social_item.module.css';
 
@@ -45,38 +44,13 @@ function networkVideoCover(url: string) {
 }
 
 /** The thumbnail made on the phone: loading while it is made, the error picture when it cannot be shown. */
-function LocalCover({ post, logic }: { post: SocialContentEntity; logic: SocialItemLogic }) {
-  const cover = post.cover ?? '';
-  const [failed, setFailed] = useState<string | null>(null);
-  if (cover === '') {
-    return (
-      <div className={styles.tileCentre} data-testid="video-cover-loading">
-        <div style={{ width: du((49 / 300) * 420), aspectRatio: '1' }}>
-          <LoadingAnimation />
-        </div>
-      </div>
-    );
-  }
-  if (failed === cover) {
-    return (
-      <div className={styles.tileError} data-testid="video-cover-error">
-        <img src={assetUrl(ERR_IMG)} alt="" />
-      </div>
-    );
-  }
-  return (
-    <img
-      className={styles.videoCover}
-      src={cover}
-      alt=""
-      data-testid="video-cover-local"
-      onError={() => {
-        logic.dropLocalCover(post);
-        setFailed(cover);
-      }}
-    />
-  );
-}
+const LOCAL_COVER: CoverLook = {
+  loading: undefined,
+  loadingStyle: { width: du((49 / 300) * 420), aspectRatio: '1' },
+  error: styles.tileErrorImage,
+  still: styles.videoCover,
+  errorBackground: '#eeeeee',
+};
 
 /** The video block: a cover (animated, still, or a local thumbnail) under a play sign; a tap plays the video. */
 export const VideoListWidget = observer(function VideoListWidget({
@@ -100,7 +74,17 @@ export const VideoListWidget = observer(function VideoListWidget({
       data-testid="video-block"
       onClick={() => openVideo(data)}
     >
-      {serverCover !== undefined ? networkVideoCover(serverCover) : <LocalCover post={post} logic={logic} />}
+      {serverCover !== undefined ? (
+        networkVideoCover(serverCover)
+      ) : (
+        <VideoStillCover
+          cover={post.cover ?? ''}
+          onBroken={() => logic.dropLocalCover(post)}
+          look={LOCAL_COVER}
+          testId="video-cover"
+          stillTestId="video-cover-local"
+        />
+      )}
       {hasAnyCover(post) && <PlaySign />}
     </div>
   );

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ClockPort, TimerHandle } from '@/platform/clock/clock';
-
-const FRAME_MS = 16;
+import { FRAME_MS } from '@/components/ease_out';
 
 /** Fast out, slow in: the standard cubic (0.4, 0, 0.2, 1). */
 export function fastOutSlowIn(t: number): number {

@@ -7,7 +7,12 @@ import { CachedNetworkImage } from '@/components/cached_network_image';
 import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
 import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
 import { isLocked, isOwnItem } from '@/components/media_lock/media_lock';
-import { type CoverLook, LockVeil, VideoStillCover } from '@/components/media_lock/media_tiles';
+import {
+  type CoverLook,
+  forgetVideoStill,
+  LockVeil,
+  VideoStillCover,
+} from '@/components/media_lock/media_tiles';
 import { useLongPress } from '@/components/use_long_press';
 import type { MyPhotosLogic, MyVideosLogic } from './my_video_and_photo_logic';
 import styles from './my_video_and_photo.module.css';
@@ -110,7 +115,14 @@ export function MyPhotoItemWidget({ entity, logic }: { entity: PhotoContentEntit
 const COVER: CoverLook = { loading: styles.loading, error: styles.errorImage, still: styles.fill };
 
 function LocalCover({ video }: { video: VideoContentEntity }) {
-  return <VideoStillCover video={video} look={COVER} testId="album-cover" />;
+  return (
+    <VideoStillCover
+      cover={video.cover ?? ''}
+      onBroken={() => forgetVideoStill(video)}
+      look={COVER}
+      testId="album-cover"
+    />
+  );
 }
 
 /** One video: the animated cover, else the local thumbnail; locked while not bought. */

@@ -5,7 +5,12 @@ import { Utils } from '@/app/utils';
 import { ERROR_BACKGROUND } from '@/components/asset_url';
 import { DefCircularImageWidget } from '@/components/def_circular_image_widget';
 import { isLocked, isOwnItem } from '@/components/media_lock/media_lock';
-import { type CoverLook, LockVeil, VideoStillCover } from '@/components/media_lock/media_tiles';
+import {
+  type CoverLook,
+  forgetVideoStill,
+  LockVeil,
+  VideoStillCover,
+} from '@/components/media_lock/media_tiles';
 import { SocialItemWidget } from '@/components/social_item/social_item_widget';
 import type { PhotoContentEntity, SocialContentEntity, VideoContentEntity } from '@/network/model';
 import { logger } from '@/platform/logger';
@@ -111,7 +116,12 @@ export function UserVideoItemWidget({
           onError={() => setDynamicFailed(true)}
         />
       ) : (
-        <VideoStillCover video={video} look={COVER} testId="video-cover" />
+        <VideoStillCover
+          cover={video.cover ?? ''}
+          onBroken={() => forgetVideoStill(video)}
+          look={COVER}
+          testId="video-cover"
+        />
       )}
       {locked && <TileLock icon="play" />}
     </button>

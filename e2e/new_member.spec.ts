@@ -51,7 +51,7 @@ test('a new member is unverified, has no history, owns nothing and sees who visi
   await expect(visits).toHaveText('11');
   await shot(page, '03_mine_visited');
   await openByName(page, '/contacts_page');
-  await expect(route(page, '/contacts_page').getByText('最近来访')).toBeVisible();
+  await expect(route(page, '/contacts_page').getByText('最近来访', { exact: true })).toBeVisible();
   await expect(route(page, '/contacts_page').getByTestId('contact-row')).toHaveCount(1);
   await shot(page, '04_visitors');
 });

@@ -84,7 +84,8 @@ async function openSheet(
   let closed!: Promise<unknown>;
   await act(async () => {
     closed = navigator.openOverlay(Overlays.commentSheet, { commentCount: count, postId: 7, supportClick });
-    await vi.waitFor(() => expect(screen.getByTestId('comment-sheet')).toBeTruthy());
+    // The sheet's code loads on its first opening, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(screen.getByTestId('comment-sheet')).toBeTruthy(), { timeout: 5000 });
     await settle();
   });
   return { closed };

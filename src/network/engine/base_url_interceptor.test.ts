@@ -1,10 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IAuthService } from '@/network/api/i_auth_service';
-import { InitClient } from '@/network/api/init_client';
+import { commentEndpoints } from '@/network/api/i_comment_service';
+import { contentEndpoints } from '@/network/api/i_content_service';
+import { payEndpoints } from '@/network/api/i_pay_service';
+import { authEndpoints } from '@/network/api/i_auth_service';
+import { InitClient, initEndpoints } from '@/network/api/init_client';
 import { ReqId } from '@/network/model/request_entity';
 import { BaseUrlInterceptor } from './base_url_interceptor';
 import { DioUtils } from './dio_utils';
+import { RESEND_CLASS } from './resend_class';
 import { envelope, type FakeReply, type SentRequest } from './testing/fake_transport';
 import { freshRun, TEST_BASE_URLS } from './testing/test_network';
 
@@ -23,6 +28,13 @@ const userInfo = () => {
   return IAuthService(DioUtils.createInstance()).getUserInfo(body);
 };
 const config = () => InitClient(DioUtils.createInstance()).getConfig();
+/** A call that a repeat would make twice. */
+const like = () => {
+  const body = new ReqId();
+  body.id = 7;
+  return IAuthService(DioUtils.createInstance()).addLikedUser(body);
+};
+const baseUrl = () => DioUtils.createInstance().options.baseUrl;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -169,5 +181,69 @@ describe('BaseUrlInterceptor', () => {
     expect(lines.indexOf('ERROR[null] => PATH: /user/info')).toBeLessThan(
       lines.indexOf('BaseUrlInterceptor onError 0,path/reco/user,maxRetryCount1'),
     );
+  });
+
+  describe('a call that a repeat would make twice', () => {
+    it.each([
+      {
+        name: 'its connection drops on host 1: nothing is sent again, the next call goes to host 2',
+        startOn: 1,
+        fault: 'connectionError' as const,
+        want: { sent: [1], host: 2, path: '/user/melike/add', count: 0 },
+      },
+      {
+        name: 'its reply cannot be read on host 1: the same',
+        startOn: 1,
+        fault: 'unknown' as const,
+        want: { sent: [1], host: 2, path: '/user/melike/add', count: 0 },
+      },
+      {
+        name: 'its connection drops on host 4: nothing is sent again, the count becomes 3',
+        startOn: 4,
+        fault: 'connectionError' as const,
+        want: { sent: [4], host: 4, path: '/user/melike/add', count: 3 },
+      },
+    ])('$name', async ({ startOn, fault, want }) => {
+      const transport = await freshRun(() => ({ error: fault }));
+      DioUtils.createInstance().options.baseUrl = TEST_BASE_URLS[startOn - 1]!;
+      const e = (await like().catch((x: unknown) => x)) as { type: string };
+      expect(e.type).toBe(fault);
+      expect(transport.sent.map(hostOf)).toEqual(want.sent);
+      expect(baseUrl()).toBe(TEST_BASE_URLS[want.host - 1]);
+      expect([failover().path, failover().retryCount]).toEqual([want.path, want.count]);
+    });
+
+    it('past the count it neither sends nor moves', async () => {
+      const transport = await freshRun(() => ({ error: 'connectionError' }));
+      failover().path = '/user/melike/add';
+      failover().retryCount = 3;
+      await like().catch(() => {});
+      expect(transport.sent.map(hostOf)).toEqual([1]);
+      expect(baseUrl()).toBe(TEST_BASE_URLS[0]);
+      expect(failover().retryCount).toBe(4);
+    });
+
+    it('a 502 reply is sent again as for any call', async () => {
+      const transport = await freshRun(faultOn([1], { status: 502, text: 'Bad Gateway' }));
+      expect((await like()).isSuccess).toBe(true);
+      expect(transport.sent.map(hostOf)).toEqual([1, 2]);
+    });
+
+    it('a re-sent attempt after a 502 that then fails is not sent again: the caller gets the 502', async () => {
+      const transport = await freshRun((r) =>
+        hostOf(r) === 1 ? { status: 502, json: { code: 'gateway' } } : { error: 'connectionError' },
+      );
+      expect((await like()).code).toBe('gateway');
+      expect(transport.sent.map(hostOf)).toEqual([1, 2]);
+      expect(baseUrl()).toBe(TEST_BASE_URLS[2]);
+    });
+  });
+
+  it('classes every endpoint of the typed clients', () => {
+    const paths = [authEndpoints, contentEndpoints, commentEndpoints, payEndpoints, initEndpoints].flatMap(
+      (table) => Object.values(table).map((endpoint) => endpoint.path),
+    );
+    expect(paths.filter((path) => !(path in RESEND_CLASS))).toEqual([]);
+    expect(Object.keys(RESEND_CLASS).filter((path) => !paths.includes(path))).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type {
   RequestInterceptorHandler,
   ResponseInterceptorHandler,
 } from './interceptor';
+import { mayResendAfterError } from './resend_class';
 import { logger } from '@/platform/logger';
 
 /** Failures of one path allowed before the hook gives up and passes them on. */
@@ -15,7 +16,8 @@ const MAX_RETRY_COUNT = 3;
 /**
  * Moves the shared client to the next API host when a request cannot connect or
  * gets a status other than 200, and answers with the re-sent request's outcome.
- * The count and the path are kept for the whole run; a success resets neither.
+ * The count and the path are kept for the whole run; a success resets neither. A call that a
+ * repeat would make twice is not sent again after a transport error (see `resend_class.ts`).
  * Log lines name the host and path only, never the signed query.
  */
 export class BaseUrlInterceptor implements Interceptor {
@@ -47,6 +49,13 @@ export class BaseUrlInterceptor implements Interceptor {
       `BaseUrlInterceptor onError ${error.response?.statusCode ?? 0},path${this.path},maxRetryCount${this.retryCount}`,
     );
     if (error.isTimeoutOrCancel) {
+      handler.next(error);
+      return;
+    }
+    if (!mayResendAfterError(error.requestOptions.path)) {
+      // The server may have handled it already: move on for the next call, but send nothing.
+      this._count(error.requestOptions.path);
+      if (this.retryCount <= MAX_RETRY_COUNT) this.reSetBaseUrl(this.client);
       handler.next(error);
       return;
     }

@@ -1,6 +1,8 @@
+import type { HttpBindings } from '@hono/node-server';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import type { SandboxDb } from './db';
+import { memberOfToken, type SandboxDb } from './db';
 import { BAD_SIGNATURE, fail } from './envelope';
 import { checkSignedQuery } from './sign';
 import type { RouteTable } from './routes/registry';
@@ -8,6 +10,23 @@ import type { RouteTable } from './routes/registry';
 export const API_BASE = '/v1.0.0';
 
 export type FaultMode = 'ok' | '502' | 'hang';
+
+/**
+ * A reply lost on its way back, for one path: the call is handled, then the connection closes
+ * after the status line ("status"; a browser reports the reply without its headers as a CORS
+ * failure), inside the body ("body": status, headers and part of the JSON), or before any byte
+ * ("nothing").
+ */
+export type CutMode = 'status' | 'body' | 'nothing';
+
+/** One request as it reached a host, preflights included. */
+export interface ReceivedRequest {
+  host: number;
+  method: string;
+  path: string;
+  /** The member whose token the query carries; null without one. */
+  member: number | null;
+}
 
 export interface ApiHostOptions {
   host: number;
@@ -17,6 +36,10 @@ export interface ApiHostOptions {
   signKey: string;
   h5Origin: string;
   fault: () => FaultMode;
+  /** How the reply of a path is cut for a member (or anyone), if it is. */
+  cut: (path: string, member: number | null) => CutMode | undefined;
+  /** Told of every request that reaches the host. */
+  received: (request: ReceivedRequest) => void;
   /** Resolves when the sandbox shuts down, so hung requests can end. */
   closed: Promise<void>;
 }
@@ -24,8 +47,22 @@ export interface ApiHostOptions {
 /** The custom request headers the app sends; a browser asks for them in a CORS preflight. */
 export const DEVICE_HEADERS = ['device', 'appv', 'osv', 'model', 'lng', 'lat', 'user-agent', 'content-type'];
 
-export function apiHost(opts: ApiHostOptions): Hono {
-  const app = new Hono();
+const apiPath = (pathname: string) =>
+  pathname.startsWith(`${API_BASE}/`) ? pathname.slice(API_BASE.length) : pathname;
+
+type HostEnv = { Bindings: HttpBindings; Variables: { cut: CutMode | undefined } };
+
+export function apiHost(opts: ApiHostOptions): Hono<HostEnv> {
+  const app = new Hono<HostEnv>();
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const token = url.searchParams.get('token');
+    const member = token ? memberOfToken(opts.db, token) : null;
+    const path = apiPath(url.pathname);
+    opts.received({ host: opts.host, method: c.req.method, path, member });
+    c.set('cut', c.req.method === 'POST' ? opts.cut(path, member) : undefined);
+    await next();
+  });
   app.use(
     '*',
     cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], allowHeaders: DEVICE_HEADERS, maxAge: 600 }),
@@ -38,7 +75,21 @@ export function apiHost(opts: ApiHostOptions): Hono {
       await opts.closed;
       return c.text('', 503);
     }
+    const cut = c.get('cut');
     await next();
+    if (!cut) return;
+    // The call has been handled; its reply never arrives whole.
+    const socket = c.env.outgoing.socket;
+    if (cut !== 'nothing') socket?.write('HTTP/1.1 200 OK\r\n');
+    if (cut === 'body') {
+      const json = await c.res.text();
+      socket?.write(
+        `content-type: application/json\r\ncontent-length: ${Buffer.byteLength(json)}\r\n` +
+          `access-control-allow-origin: *\r\n\r\n${json.slice(0, Math.floor(json.length / 2))}`,
+      );
+    }
+    socket?.destroy();
+    c.res = RESPONSE_ALREADY_SENT;
   });
 
   app.all('*', async (c) => {

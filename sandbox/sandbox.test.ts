@@ -115,6 +115,35 @@ describe('sandbox API hosts', () => {
     expect(() => sandbox.setFault(1, 'down' as never)).toThrow(/unknown fault mode/);
   });
 
+  it.each(['status', 'body', 'nothing'] as const)(
+    'a path cut (%s) is handled, its reply lost, and each request counted',
+    async (mode) => {
+      const admin = (path: string, body?: unknown) =>
+        fetch(`${sandbox.adminOrigin}${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      const tokens = async () =>
+        ((await (await admin('/issued_tokens')).json()) as { tokens: string[] }).tokens.length;
+      await admin('/reset', {});
+      const before = await tokens();
+      expect((await admin('/faults/cut', { path: '/sys/init', mode })).status).toBe(200);
+      await expect(
+        post(sandbox.apiOrigins[1]!, '/sys/init', signedQuery()).then((r) => r.text()),
+      ).rejects.toThrow();
+      expect(await tokens()).toBe(before + 1);
+      const { requests } = (await (await admin('/requests?path=/sys/init')).json()) as {
+        requests: unknown[];
+      };
+      expect(requests).toEqual([{ host: 2, method: 'POST', path: '/sys/init', member: null }]);
+
+      await admin('/faults/cut', { path: '/sys/init', mode: null });
+      expect((await post(sandbox.apiOrigins[1]!, '/sys/init', signedQuery())).status).toBe(200);
+      expect((await admin('/faults/cut', { path: '/sys/init', mode: 'half' })).status).toBe(400);
+    },
+  );
+
   it('serves H5 pages and generated pictures, never outside its folder', async () => {
     const page = await fetch(`${sandbox.h5Origin}/crt/index.html`);
     expect(page.status).toBe(200);

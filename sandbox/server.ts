@@ -1,9 +1,9 @@
 import { serve, type ServerType } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Env } from 'hono';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { apiHost, type FaultMode } from './api';
+import { apiHost, type CutMode, type FaultMode, type ReceivedRequest } from './api';
 import type { SandboxConfig } from './config';
 import { openSandboxDb, type SandboxDb } from './db';
 import { h5Host } from './h5';
@@ -47,8 +47,15 @@ export interface Sandbox {
 
 const H5_ROOT = fileURLToPath(new URL('./h5', import.meta.url));
 const FAULT_MODES: readonly FaultMode[] = ['ok', '502', 'hang'];
+const CUT_MODES: readonly CutMode[] = ['status', 'body', 'nothing'];
+/** The newest requests kept for the admin route's count. */
+const RECEIVED_KEPT = 10_000;
 
-function listen(app: Hono, host: string, port: number): Promise<{ server: ServerType; port: number }> {
+function listen<E extends Env>(
+  app: Hono<E>,
+  host: string,
+  port: number,
+): Promise<{ server: ServerType; port: number }> {
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, hostname: host, port }, (info: AddressInfo) =>
       resolve({ server, port: info.port }),
@@ -97,6 +104,8 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
     onlyUndefined({ ...memberMediaOpenRoutes, ...memberLikeListRoutes }, ...groups),
   );
   const faults: FaultMode[] = cfg.apiPorts.map(() => 'ok');
+  const cuts = new Map<string, CutMode>();
+  const received: ReceivedRequest[] = [];
   let release: () => void = () => {};
   const closed = new Promise<void>((resolve) => (release = resolve));
   const servers: ServerType[] = [];
@@ -135,6 +144,11 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
       signKey: cfg.signKey,
       h5Origin,
       fault: () => faults[i] ?? 'ok',
+      cut: (path, member) => (member !== null && cuts.get(`${path}#${member}`)) || cuts.get(path),
+      received: (request) => {
+        received.push(request);
+        if (received.length > RECEIVED_KEPT) received.splice(0, received.length - RECEIVED_KEPT);
+      },
       closed,
     });
     const started = await listen(app, cfg.host, port);
@@ -166,8 +180,39 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
       tokens: (db.prepare('SELECT token FROM tokens').all() as { token: string }[]).map((r) => r.token),
     }),
   );
+  // Cuts the reply of one path on every host ("mode": "status", "body" or "nothing"; null ends it),
+  // for one member ("member": an id) or for everyone.
+  admin.post('/faults/cut', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as {
+      path?: unknown;
+      mode?: unknown;
+      member?: unknown;
+    };
+    if (typeof body.path !== 'string' || !body.path.startsWith('/'))
+      return c.json({ error: 'path must start with /' }, 400);
+    if (body.member !== undefined && !Number.isSafeInteger(body.member))
+      return c.json({ error: 'member must be an id' }, 400);
+    const key = body.member === undefined ? body.path : `${body.path}#${String(body.member)}`;
+    if (body.mode === null) cuts.delete(key);
+    else if (CUT_MODES.includes(body.mode as CutMode)) cuts.set(key, body.mode as CutMode);
+    else return c.json({ error: `unknown cut mode ${String(body.mode)}` }, 400);
+    return c.json({ cuts: Object.fromEntries(cuts) });
+  });
+  // The requests the API hosts received, oldest first (?path= and ?member= keep one path or member).
+  admin.get('/requests', (c) => {
+    const path = c.req.query('path');
+    const member = c.req.query('member');
+    return c.json({
+      requests: received.filter(
+        (r) =>
+          (path === undefined || r.path === path) && (member === undefined || String(r.member) === member),
+      ),
+    });
+  });
   admin.post('/reset', (c) => {
     faults.fill('ok');
+    cuts.clear();
+    received.length = 0;
     return c.json({ faults });
   });
   imAdminRoutes(admin, im);

@@ -46,6 +46,8 @@ test('a post whose reply is cut before its end is published once and the editor 
   const mobile = await registerMember(page, app, '断线君');
   const member = await memberId(mobile);
   const attempts = attemptsOf(page, '/dynamic/add');
+  // The posts stay out of the square that the other specs read from the top.
+  await adminPost('/square/hold', { member, held: true });
   await adminPost('/faults/cut', { path: '/dynamic/add', mode: 'body', member });
   try {
     await openByName(page, '/post/edit');
@@ -64,7 +66,9 @@ test('a post whose reply is cut before its end is published once and the editor 
     await shot(page, '01_post_failed');
 
     const stored = async () =>
-      (await getJson<{ content: string }[]>('/square/posts')).filter((p) => p.content === text).length;
+      (await getJson<{ content: string }[]>(`/square/posts?member=${member}`)).filter(
+        (p) => p.content === text,
+      ).length;
     await expect.poll(stored).toBe(1);
     await page.waitForTimeout(1500);
     expect(await stored()).toBe(1);

@@ -111,6 +111,30 @@ describe('the square in the sandbox', () => {
     );
   });
 
+  it("holds a member's posts back from the square and lets them in again", async () => {
+    const token = await memberToken();
+    const member = Number(
+      ((await (await fetch(`${sandbox.adminOrigin}/pay/member?mobile=13800010003`)).json()) as { id: number })
+        .id,
+    );
+    const hold = (held: boolean) =>
+      fetch(`${sandbox.adminOrigin}/square/hold`, {
+        method: 'POST',
+        body: JSON.stringify({ member, held }),
+      });
+    await hold(true);
+    expect(
+      (await call('/dynamic/add', { content: '审核中', urls: [], topics: [], type: 1 }, token)).code,
+    ).toBe('000000');
+    const square = async () =>
+      (await call<Post[]>('/reco/dynamic', { latest: 'latest', limit: 50 }, token)).data!.map(
+        (p) => p.content,
+      );
+    expect(await square()).not.toContain('审核中');
+    await hold(false);
+    expect((await square())[0]).toBe('审核中');
+  });
+
   it('reseeds any number of posts through the admin route', async () => {
     const res = await fetch(`${sandbox.adminOrigin}/square/seed`, {
       method: 'POST',

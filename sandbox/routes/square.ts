@@ -34,6 +34,9 @@ CREATE TABLE IF NOT EXISTS posts (
   deleted INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS posts_created ON posts(created);
+CREATE TABLE IF NOT EXISTS square_held (
+  member_id INTEGER PRIMARY KEY
+);
 CREATE TABLE IF NOT EXISTS post_likes (
   post_id INTEGER NOT NULL REFERENCES posts(id),
   member_id INTEGER NOT NULL REFERENCES members(id),
@@ -151,7 +154,11 @@ export const squareRoutes: Record<string, Handler> = {
     const before = latest === 'latest' ? Number.MAX_SAFE_INTEGER : Number.parseInt(latest, 10);
     if (!Number.isFinite(before)) return fail('400', '参数错误');
     const rows = db
-      .prepare('SELECT * FROM posts WHERE deleted = 0 AND created < ? ORDER BY created DESC, id DESC LIMIT ?')
+      .prepare(
+        `SELECT * FROM posts WHERE deleted = 0 AND created < ?
+           AND author_id NOT IN (SELECT member_id FROM square_held)
+         ORDER BY created DESC, id DESC LIMIT ?`,
+      )
       .all(before, limit) as PostRow[];
     const viewer = memberOfToken(db, token);
     return ok(rows.map((row) => postJson(db, row, viewer, h5Origin)));
@@ -230,15 +237,43 @@ export function squareMedia(media: Hono): void {
 
 /** Test helpers: the posts as stored, and a reseed (POST /square/seed {"count": 1000}). */
 export function squareAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => string): void {
-  admin.get('/square/posts', (c) =>
-    c.json(
-      (ready(db).prepare('SELECT * FROM posts ORDER BY created DESC').all() as PostRow[]).map((r) => ({
+  // What the square holds, newest first; with ?member= that member's posts, held ones too.
+  admin.get('/square/posts', (c) => {
+    const member = c.req.query('member');
+    const rows = (
+      member === undefined
+        ? ready(db)
+            .prepare(
+              'SELECT * FROM posts WHERE author_id NOT IN (SELECT member_id FROM square_held) ORDER BY created DESC',
+            )
+            .all()
+        : ready(db)
+            .prepare('SELECT * FROM posts WHERE author_id = ? ORDER BY created DESC')
+            .all(Number(member))
+    ) as PostRow[];
+    return c.json(
+      rows.map((r) => ({
         ...r,
         topics: JSON.parse(r.topics) as unknown,
         urls: JSON.parse(r.urls) as unknown,
       })),
-    ),
-  );
+    );
+  });
+  // Holds a member's posts back from the square (as a review would), or lets them in again:
+  // {"member": id, "held": true | false}. Their own lists still show them.
+  admin.post('/square/hold', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { member?: unknown; held?: unknown };
+    if (!Number.isSafeInteger(body.member) || typeof body.held !== 'boolean')
+      return c.json({ error: 'member and held are required' }, 400);
+    ready(db)
+      .prepare(
+        body.held
+          ? 'INSERT OR IGNORE INTO square_held VALUES (?)'
+          : 'DELETE FROM square_held WHERE member_id = ?',
+      )
+      .run(body.member as number);
+    return c.json({ member: body.member, held: body.held });
+  });
   admin.post('/square/seed', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { count?: unknown };
     const count = Number(body.count);

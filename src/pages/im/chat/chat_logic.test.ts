@@ -401,8 +401,7 @@ describe('the send-result slot', () => {
     expect(ChatLogic.current()).toBeNull();
   });
 
-  const slotHandler = () =>
-    (im as unknown as { _sendResult: { current: unknown } })._sendResult.current;
+  const slotHandler = () => (im as unknown as { _sendResult: { current: unknown } })._sendResult.current;
 
   async function openService(): Promise<CustomerServiceChatLogic> {
     const logic = new CustomerServiceChatLogic(

@@ -365,10 +365,9 @@ export class DialogService extends DialogServicePeer {
         .getSignInConfig()
         .then(async (reply) => {
           if (!reply.isSuccess || !reply.data || reply.data.done === 1) return;
-          if (!(await flagAllows('sign_daily_'))) return;
-          // The pop-up shows this fresh calendar, as does the sign-in page.
+          // The fresh calendar is kept whether or not the pop-up shows today: the sign-in page shows it too.
           signInStore.set(reply.data);
-          queue.push(localEntry('DailyDialog', 1));
+          if (await flagAllows('sign_daily_')) queue.push(localEntry('DailyDialog', 1));
         })
         .catch((error: unknown) => logger.info(`/task/sign/config failed: ${String(error)}`));
     }

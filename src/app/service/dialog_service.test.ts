@@ -14,7 +14,7 @@ import { FakePushClient } from '@/platform/push';
 import { registry } from '@/registry/registry';
 import { appShellHooks } from '@/route/app_shell_hooks';
 import { navigator } from '@/route/navigator';
-import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
+import { closeSnackbar, feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { logger } from '@/platform/logger';
 import { AppLogic } from '@/app/app_logic';
 import { dailyKey, DialogStackManager, EVERYDAY_MESSAGE_BOX } from '@/app/dialog_stack_manager';
@@ -90,12 +90,14 @@ beforeEach(async () => {
     getLoopMessage: vi.fn(),
     closeLoopMessage: vi.fn(),
   } as unknown as AppLogic);
+  AppLogic._appConfig = config;
   registry.put(InitService, { api: InitClient(DioUtils.createInstance()) } as unknown as InitService);
   auth = registry.put(AuthService, new AuthService());
   AppLogic.firstRecharge = false;
 });
 
 afterEach(() => {
+  AppLogic._appConfig = null;
   registry.reset();
   DialogStackManager.reset();
   logger.resetSinks();
@@ -142,6 +144,45 @@ describe('state timer', () => {
     service.startLocalDialog();
     await advance(10_000);
     expect(polls()).toEqual([10, 20, 10]);
+  });
+});
+
+describe('the state timer without a configuration', () => {
+  const appInits = () => transport.sent.filter((r) => r.path.endsWith('/app/init')).length;
+
+  it('reads freq and end as loaded: no "/app/init", toast or snack bar per tick; the getter still asks', async () => {
+    // The real state: "/app/init" is refused (the transport answers "999999") and none has arrived.
+    registry.delete(AppLogic);
+    const app = registry.put(AppLogic, new AppLogic());
+    AppLogic._appConfig = null;
+    auth.isLogin = true;
+    await start();
+    await settle(40);
+    transport.sent.length = 0;
+    resetFeedbackLog();
+
+    lifecycle.emit('resumed');
+    await advance(5_000);
+    expect([appInits(), feedbackLog]).toEqual([0, []]);
+    await advance(55_000);
+    expect(polls()).toEqual([30, 60]);
+    expect([appInits(), feedbackLog]).toEqual([0, []]);
+
+    // A configuration that arrives later sets the pace from the next tick on.
+    AppLogic._appConfig = Object.assign(new ConfigEntity(), { popover: popover(10, 600) });
+    await advance(20_000);
+    expect(polls()).toEqual([30, 60, 70, 80]);
+
+    // Elsewhere, a read of the getter while none has arrived still toasts and asks, once per read.
+    AppLogic._appConfig = null;
+    void app.config;
+    void app.config;
+    await settle(40);
+    expect(appInits()).toBe(2);
+    expect(feedbackLog.filter((r) => r.kind === 'toast')).toEqual(
+      Array(2).fill({ kind: 'toast', text: '请稍后重试' }),
+    );
+    closeSnackbar();
   });
 });
 

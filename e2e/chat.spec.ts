@@ -199,3 +199,40 @@ test('received media: a thumbnail first, a ring that fills while a slow picture 
   await shot(page, 'media_arrived');
   expect(errors).toEqual([]);
 });
+
+test('a chat shows what it sends after a chat opened over it has closed', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const me = await member(page, '小北');
+  // Another member writes, so that the conversation list leads to a second chat.
+  await expect(async () => {
+    expect((await adminPost('/im/send', { from: 10004, to: me, text: '晚上好' })).messageId).toBeTruthy();
+  }).toPass({ timeout: 15_000 });
+  const chats = route(page, '/chat_page');
+
+  await open(page, '/chat_page?targetId=10003');
+  const below = chats.first();
+  await expect(below.getByLabel('输入消息')).toBeVisible();
+  await open(page, '/message_page');
+  const messages = route(page, '/message_page');
+  await messages.getByTestId('conversation-row').filter({ hasText: '晚上好' }).click();
+  await expect(chats).toHaveCount(2);
+  const above = chats.last();
+  await above.getByLabel('输入消息').fill('你好呀');
+  await above.getByRole('button', { name: '发送' }).click();
+  await expect(above.getByTestId('im-right-row').filter({ hasText: '你好呀' })).toBeVisible();
+  await above.getByRole('button', { name: '返回' }).click();
+  await expect(chats).toHaveCount(1);
+  await messages.getByRole('button', { name: '返回' }).click();
+  await expect(messages).toHaveCount(0);
+
+  await below.getByLabel('输入消息').fill('我回来了');
+  await below.getByRole('button', { name: '发送' }).click();
+  await expect(below.getByTestId('im-right-row').filter({ hasText: '我回来了' })).toBeVisible();
+  await shot(page, 'below_after_close');
+  expect(errors).toEqual([]);
+  await ctx.close();
+});

@@ -206,6 +206,25 @@ test('contact tabs: visitors, the admirers teaser, a silent removal from the bla
   await expect(visitors.first()).toContainText('岁');
   await shot(page, 'contacts_visitors');
 
+  // A held press on a visitor ends in nothing; a short tap opens the profile.
+  const profile = route(page, '/user_detail');
+  await longPress(page, visitors.first());
+  await page.waitForTimeout(500);
+  await expect(profile).toHaveCount(0);
+  await expect(page.getByText('移出')).toHaveCount(0);
+  await visitors.first().click();
+  await expect(profile).toBeVisible();
+  await page.goBack();
+  await expect(profile).toHaveCount(0);
+
+  // A neighbouring tab slides into view and the pager rests on it.
+  await contacts.getByRole('tab', { name: '我喜欢' }).click();
+  const pager = contacts.getByTestId('contacts-tab-1').locator('..');
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  await expect(contacts.getByRole('tab', { name: '我喜欢' })).toHaveAttribute('aria-selected', 'true');
+
   await contacts.getByRole('tab', { name: '喜欢我' }).click();
   const teaser = contacts.getByTestId('likeme-teaser');
   await expect(teaser).toContainText('人默默喜欢我，别错过缘分!');

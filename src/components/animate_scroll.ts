@@ -22,6 +22,45 @@ export function bounceIn(t: number): number {
   return 1 - bounceOut(1 - t);
 }
 
+/** The curve that moves at one speed from start to end. */
+export const linear = (t: number): number => t;
+
+/**
+ * Scrolls `el` along `axis` to `to`, over `ms` along `curve`, on `clock`; the last frame lands
+ * exactly at `to`. `onEnd` runs once, when the last frame has landed or the animation was stopped.
+ * Answers a function that stops the animation where it is.
+ */
+export function animateScrollTo(
+  el: HTMLElement,
+  axis: 'scrollTop' | 'scrollLeft',
+  to: number,
+  ms: number,
+  curve: (t: number) => number,
+  clock: ClockPort,
+  onEnd: () => void = () => {},
+): () => void {
+  const from = el[axis];
+  const start = clock.now();
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clock.clear(frames);
+    clock.clear(last);
+    onEnd();
+  };
+  const frames = clock.setInterval(() => {
+    const t = (clock.now() - start) / ms;
+    if (t < 1) el[axis] = from + (to - from) * curve(t);
+  }, FRAME_MS);
+  const last = clock.setTimeout(() => {
+    clock.clear(frames);
+    el[axis] = to;
+    end();
+  }, ms);
+  return end;
+}
+
 /**
  * Scrolls `el` to the end it has now, over `ms` along `curve`, on `clock`; the last frame lands
  * exactly at the end. Answers a function that stops the animation where it is.
@@ -32,19 +71,5 @@ export function animateScrollToEnd(
   curve: (t: number) => number,
   clock: ClockPort,
 ): () => void {
-  const from = el.scrollTop;
-  const to = Math.max(0, el.scrollHeight - el.clientHeight);
-  const start = clock.now();
-  const frames = clock.setInterval(() => {
-    const t = (clock.now() - start) / ms;
-    if (t < 1) el.scrollTop = from + (to - from) * curve(t);
-  }, FRAME_MS);
-  const last = clock.setTimeout(() => {
-    clock.clear(frames);
-    el.scrollTop = to;
-  }, ms);
-  return () => {
-    clock.clear(frames);
-    clock.clear(last);
-  };
+  return animateScrollTo(el, 'scrollTop', Math.max(0, el.scrollHeight - el.clientHeight), ms, curve, clock);
 }

@@ -5,14 +5,9 @@ export const LONG_PRESS_MS = 500;
 
 /**
  * The handlers of a tile that takes a tap and a long press: a press held for `LONG_PRESS_MS`
- * runs `onLongPress` and swallows the tap it ends with. `canLongPress`, asked as the finger goes
- * down, leaves that press a plain tap.
+ * runs `onLongPress` and swallows the tap it ends with.
  */
-export function useLongPress(
-  onTap: () => void,
-  onLongPress: () => void,
-  canLongPress: () => boolean = () => true,
-) {
+export function useLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const cancel = () => {
@@ -24,7 +19,6 @@ export function useLongPress(
     onPointerDown: () => {
       fired.current = false;
       cancel();
-      if (!canLongPress()) return;
       timer.current = setTimeout(() => {
         fired.current = true;
         onLongPress();

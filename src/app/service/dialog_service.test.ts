@@ -6,17 +6,20 @@ import { envelope, type FakeTransport } from '@/network/engine/testing/fake_tran
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { ConfigDoor, ConfigEntity, PopoverConfigEntity } from '@/network/model/config_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { NetConfig } from '@/network/net_config';
+import { boxStore } from '@/platform/box_store';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { FakeClock } from '@/platform/clock/clock';
 import { FakePushClient } from '@/platform/push';
 import { registry } from '@/registry/registry';
 import { appShellHooks } from '@/route/app_shell_hooks';
 import { navigator } from '@/route/navigator';
-import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
+import { closeSnackbar, feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { logger } from '@/platform/logger';
 import { AppLogic } from '@/app/app_logic';
-import { DialogStackManager } from '@/app/dialog_stack_manager';
+import { dailyKey, DialogStackManager, EVERYDAY_MESSAGE_BOX } from '@/app/dialog_stack_manager';
 import { signInStore } from '@/app/task/sign_in_store';
+import { EveryDaySignInLogic } from '@/pages/user/task_center/every_day_sign_in_logic';
 import { AuthService } from './auth_service';
 import { DialogService, popoverTiming } from './dialog_service';
 import { InitService } from './init_service';
@@ -87,12 +90,14 @@ beforeEach(async () => {
     getLoopMessage: vi.fn(),
     closeLoopMessage: vi.fn(),
   } as unknown as AppLogic);
+  AppLogic._appConfig = config;
   registry.put(InitService, { api: InitClient(DioUtils.createInstance()) } as unknown as InitService);
   auth = registry.put(AuthService, new AuthService());
   AppLogic.firstRecharge = false;
 });
 
 afterEach(() => {
+  AppLogic._appConfig = null;
   registry.reset();
   DialogStackManager.reset();
   logger.resetSinks();
@@ -142,17 +147,89 @@ describe('state timer', () => {
   });
 });
 
-describe('daily pop-ups', () => {
-  it('puts its fresh calendar in the app-wide store before queueing the sign-in pop-up', async () => {
+describe('the state timer without a configuration', () => {
+  const appInits = () => transport.sent.filter((r) => r.path.endsWith('/app/init')).length;
+
+  it('reads freq and end as loaded: no "/app/init", toast or snack bar per tick; the getter still asks', async () => {
+    // The real state: "/app/init" is refused (the transport answers "999999") and none has arrived.
+    registry.delete(AppLogic);
+    const app = registry.put(AppLogic, new AppLogic());
+    AppLogic._appConfig = null;
     auth.isLogin = true;
-    config.door!.enable_popover_sign = 1;
-    const service = await start();
-    signInStore.set(null);
-    service.startLocalDialog();
+    await start();
+    await settle(40);
+    transport.sent.length = 0;
+    resetFeedbackLog();
+
+    lifecycle.emit('resumed');
+    await advance(5_000);
+    expect([appInits(), feedbackLog]).toEqual([0, []]);
+    await advance(55_000);
+    expect(polls()).toEqual([30, 60]);
+    expect([appInits(), feedbackLog]).toEqual([0, []]);
+
+    // A configuration that arrives later sets the pace from the next tick on.
+    AppLogic._appConfig = Object.assign(new ConfigEntity(), { popover: popover(10, 600) });
+    await advance(20_000);
+    expect(polls()).toEqual([30, 60, 70, 80]);
+
+    // Elsewhere, a read of the getter while none has arrived still toasts and asks, once per read.
+    AppLogic._appConfig = null;
+    void app.config;
+    void app.config;
+    await settle(40);
+    expect(appInits()).toBe(2);
+    expect(feedbackLog.filter((r) => r.kind === 'toast')).toEqual(
+      Array(2).fill({ kind: 'toast', text: '请稍后重试' }),
+    );
+    closeSnackbar();
+  });
+});
+
+describe('daily pop-ups', () => {
+  const queued = () => DialogStackManager.instance().dialogQueue.map((e) => [e.content, e.priority]);
+
+  it.each([
+    ['absent', undefined, true],
+    ['true', true, true],
+    ['false', false, false],
+  ])(
+    "today's sign-in flag %s: the fresh calendar is stored; DailyDialog is queued unless the flag is false",
+    async (_name, flag, queuedDaily) => {
+      auth.isLogin = true;
+      config.door!.enable_popover_sign = 1;
+      const box = await boxStore.openBox(EVERYDAY_MESSAGE_BOX);
+      const key = dailyKey('sign_daily_', AppLogic.userData.id, new Date(fakeClock.now()));
+      if (flag === undefined) await box.delete(key);
+      else await box.put(key, flag);
+      signInStore.set(null);
+      // The service's start queues the day's pop-ups.
+      await start();
+      await settle(60);
+      expect(EveryDaySignInLogic.signInConfigEntity.data?.[0]?.amount).toBe(10);
+      expect(EveryDaySignInLogic.signInConfigEntity.signDay).toBe(0);
+      expect(queued()).toEqual(queuedDaily ? [['DailyDialog', 1]] : []);
+    },
+  );
+
+  it('queues the sign-in, the red packet and the first recharge at priorities 1, 2 and 4', async () => {
+    auth.isLogin = true;
+    Object.assign(config.door!, {
+      enable_popover_sign: 1,
+      enable_popover_redpacket: 1,
+      enable_popover_recharge: 1,
+    });
+    AppLogic.firstRecharge = true;
+    const box = await boxStore.openBox(EVERYDAY_MESSAGE_BOX);
+    for (const prefix of ['sign_daily_', 'red_packet_'])
+      await box.delete(dailyKey(prefix, AppLogic.userData.id, new Date(fakeClock.now())));
+    await start();
     await settle(60);
-    expect(DialogStackManager.instance().dialogQueue.map((e) => e.content)).toContain('DailyDialog');
-    expect(signInStore.config.data?.[0]?.amount).toBe(10);
-    expect(signInStore.config.signDay).toBe(0);
+    expect(queued()).toEqual([
+      ['DailyDialog', 1],
+      ['RedPackedDialog', 2],
+      [NetConfig.FIRST_RECHARGE, 4],
+    ]);
   });
 });
 

@@ -71,6 +71,14 @@ function appConfig(): ConfigEntity | undefined {
   return registry.isRegistered(AppLogic) ? registry.find(AppLogic).config : undefined;
 }
 
+/**
+ * The polls' timing as loaded. Read every second: the configuration getter would toast and ask
+ * "/app/init" again on each read while none has arrived; the defaults serve until one does.
+ */
+function pollTiming(): { freq: number; end: number } {
+  return popoverTiming(AppLogic.loadedConfig);
+}
+
 function localEntry(content: string, priority: number): DialogEntity {
   const e = new DialogEntity();
   e.type = 1;
@@ -285,9 +293,9 @@ export class DialogService extends DialogServicePeer {
     const c = DialogService.ports.clock;
     c.clear(this.stateTimer);
     this.stateTimer = null;
-    if (DialogService._stateSecond >= popoverTiming(appConfig()).end) return;
+    if (DialogService._stateSecond >= pollTiming().end) return;
     this.stateTimer = c.setInterval(() => {
-      const { freq, end } = popoverTiming(appConfig());
+      const { freq, end } = pollTiming();
       DialogService._stateSecond++;
       if (DialogService._stateSecond % freq === 0) this._checkDialog(DialogService._stateSecond);
       if (DialogService._stateSecond >= end) {
@@ -298,7 +306,7 @@ export class DialogService extends DialogServicePeer {
   }
 
   static resetUserState(): void {
-    const ran = DialogService._stateSecond >= popoverTiming(appConfig()).end;
+    const ran = DialogService._stateSecond >= pollTiming().end;
     DialogService._stateSecond = 0;
     if (ran) DialogService._current?._startStateTimer();
   }
@@ -365,10 +373,9 @@ export class DialogService extends DialogServicePeer {
         .getSignInConfig()
         .then(async (reply) => {
           if (!reply.isSuccess || !reply.data || reply.data.done === 1) return;
-          if (!(await flagAllows('sign_daily_'))) return;
-          // The pop-up shows this fresh calendar, as does the sign-in page.
+          // The fresh calendar is kept whether or not the pop-up shows today: the sign-in page shows it too.
           signInStore.set(reply.data);
-          queue.push(localEntry('DailyDialog', 1));
+          if (await flagAllows('sign_daily_')) queue.push(localEntry('DailyDialog', 1));
         })
         .catch((error: unknown) => logger.info(`/task/sign/config failed: ${String(error)}`));
     }

@@ -7,7 +7,7 @@ import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { SearchEntity } from '@/network/model/content_entity';
 import { FakeAnalytics, setAnalytics } from '@/platform/analytics/analytics';
 import { FakeClock } from '@/platform/clock/clock';
-import { registry } from '@/registry/registry';
+import { Registry, registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { type HomeFilterTarget, IndexLogic, parseTabIndex } from './index_logic';
 import { SquareLogic } from './square/square_logic';
@@ -115,12 +115,26 @@ describe('IndexLogic tabs', () => {
 });
 
 describe('IndexLogic lifecycle', () => {
-  it('starts the services in onInit and the upgrade check in onReady', () => {
-    home.onInit();
-    expect([services.mock.calls.length, upgrades.mock.calls.length]).toEqual([1, 0]);
-    home.onReady();
-    expect(upgrades).toHaveBeenCalledTimes(1);
+  it('starts the services and the upgrade check once, when the page is ready after its first frame', () => {
+    const frames: (() => void)[] = [];
+    const container = new Registry((callback) => frames.push(callback));
+    container.put(IndexLogic, home);
+    expect([services.mock.calls.length, upgrades.mock.calls.length]).toEqual([0, 0]);
+    for (const frame of frames.splice(0)) frame();
+    expect([services.mock.calls.length, upgrades.mock.calls.length]).toEqual([1, 1]);
     expect(events.events).toContainEqual({ kind: 'start', page: 'FeaturedPage' });
+    container.put(IndexLogic, home);
+    for (const frame of frames.splice(0)) frame();
+    expect(services).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no service when the page is deleted before its first frame', () => {
+    const frames: (() => void)[] = [];
+    const container = new Registry((callback) => frames.push(callback));
+    container.put(IndexLogic, home);
+    container.delete(IndexLogic);
+    for (const frame of frames.splice(0)) frame();
+    expect([services.mock.calls.length, upgrades.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('creates the square controller, which asks its first page at once; the tab finds the same one', async () => {
@@ -142,6 +156,7 @@ describe('IndexLogic lifecycle', () => {
   it('a failing service start leaves the page usable', async () => {
     services.mockRejectedValueOnce(new Error('im down'));
     home.onInit();
+    home.onReady();
     await settle();
     home._onTitleClicked('视频');
     expect(home.currentIndex).toBe(2);

@@ -189,12 +189,12 @@ export class IndexLogic extends IndexLogicPeer {
     // the tab's view finds this instance.
     registry.lazyPut(SquareLogic, () => new SquareLogic());
     registry.find(SquareLogic);
-    IndexLogic.ports
-      .startServices()
-      .catch((error: unknown) => logger.info(`home services: ${String(error)}`));
   }
 
   onReady(): void {
+    IndexLogic.ports
+      .startServices()
+      .catch((error: unknown) => logger.info(`home services: ${String(error)}`));
     try {
       IndexLogic.ports.checkUpgrade();
     } catch (error) {

@@ -10,11 +10,12 @@ import { envelope, type FakeTransport, type SentRequest } from '@/network/engine
 import { freshRun, settle } from '@/network/engine/testing/test_network';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { boxStore } from '@/platform/box_store';
-import { FakeImClient, GifMessage, ImErrorCode, TextMessage } from '@/platform/im';
+import { FakeImClient, GifMessage, ImErrorCode, type ImMessage, TextMessage } from '@/platform/im';
 import { MediaUtil } from '@/app/im/media_util';
 import { FakeMedia } from '@/platform/media/fake_media';
 import { MemoryMediaFile } from '@/platform/media/media';
 import { registry } from '@/registry/registry';
+import { CustomerServiceChatLogic, SERVICE_ID } from '@/pages/im/customer/customer_service_chat_logic';
 import { ChatLogic, type ChatRoute, dayMarkKey } from './chat_logic';
 
 const ME = '1';
@@ -32,7 +33,7 @@ let latestPost: Record<string, unknown> | null;
 let media: FakeMedia;
 /** While set, the server's sending gate answers only once it settles. */
 let gateHeld: Promise<void> | null;
-const open: ChatLogic[] = [];
+const open: { onClose(): void }[] = [];
 
 function reply(req: SentRequest) {
   const body = JSON.parse(req.body ?? '{}') as Record<string, unknown>;
@@ -399,6 +400,69 @@ describe('the send-result slot', () => {
     second.onClose();
     expect(ChatLogic.current()).toBeNull();
   });
+
+  const slotHandler = () => (im as unknown as { _sendResult: { current: unknown } })._sendResult.current;
+
+  async function openService(): Promise<CustomerServiceChatLogic> {
+    const logic = new CustomerServiceChatLogic(
+      { conversationType: 1, targetId: SERVICE_ID, unreadMessageCount: 0 },
+      () => media,
+    );
+    open.push(logic);
+    logic.onInit();
+    logic.onReady();
+    await flush();
+    return logic;
+  }
+
+  const opener = {
+    chat: () => openChat(),
+    other: () => openChat({ parameters: { targetId: '3' } }),
+    service: () => openService(),
+  };
+  const own = (logic: { messages: readonly ImMessage[] }) =>
+    logic.messages
+      .filter((m) => m.senderUserId === ME && m.content instanceof TextMessage)
+      .map((m) => [m.sentStatus, (m.content as TextMessage).content]);
+
+  it.each([
+    ['chat', 'other'],
+    ['chat', 'service'],
+    ['service', 'chat'],
+  ] as const)('a %s below keeps its send results when the %s above it closes', async (below, above) => {
+    const lower = await opener[below]();
+    const upper = await opener[above]();
+    upper.onClose();
+    await lower.sendMessage('还在吗');
+    await flush();
+    expect(own(lower)).toEqual([[30, '还在吗']]);
+
+    im.sendCode = ImErrorCode.rejectedByBlackList;
+    await lower.sendMessage('再发一次');
+    await flush();
+    const failed = lower.messages.find((m) => m.sentStatus === 20)!;
+    expect(failed).toBeDefined();
+    im.sendCode = ImErrorCode.success;
+    if (lower instanceof CustomerServiceChatLogic) await lower.resend(failed);
+    else await sendMessageAgain(failed);
+    await flush();
+    expect(own(lower)).toEqual([
+      [30, '再发一次'],
+      [30, '还在吗'],
+    ]);
+  });
+
+  it.each(['other', 'service'] as const)(
+    'is empty once the %s above closes with no other chat open',
+    async (above) => {
+      const lower = await openChat();
+      const upper = await opener[above]();
+      lower.onClose();
+      expect(slotHandler()).not.toBeNull();
+      upper.onClose();
+      expect(slotHandler()).toBeNull();
+    },
+  );
 
   it('adds failed (20) and sent (30) results, not sending (10); a second result replaces', async () => {
     const logic = await openChat();

@@ -4,6 +4,7 @@ import { AppLogic } from '@/app/app_logic';
 import { openShopSheet } from '@/app/flows/shop_flow';
 import type { RefreshController } from '@/app/refresh_controller';
 import { Utils } from '@/app/utils';
+import { animateScrollTo, linear } from '@/components/animate_scroll';
 import { assetUrl } from '@/components/asset_url';
 import { DefAppBar } from '@/components/def_app_bar';
 import { DefCircleAvatarBorderWidget } from '@/components/def_circle_avatar_border_widget';
@@ -12,6 +13,7 @@ import { TagItemWidget } from '@/components/profile/tag_item_widget';
 import { showConfirmDeleteDialog } from '@/components/dialog/confirm_dialogs';
 import { RefreshList } from '@/components/refresh_list';
 import { useLongPress } from '@/components/use_long_press';
+import { clock } from '@/platform/clock/clock';
 import type { LikedUserInfoEntity, VisitorInfoEntity } from '@/network/model/relation_entity';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
@@ -32,6 +34,9 @@ import {
 import styles from './contacts_page.module.css';
 
 type Row = VisitorInfoEntity | LikedUserInfoEntity;
+
+/** How long a tap on a neighbouring title slides the pager. */
+export const PAGER_SLIDE_MS = 375;
 
 interface ListLogic {
   list: { slice(): Row[] };
@@ -59,10 +64,12 @@ function UserContactsTileWidget({ entity, visitor }: { entity: Row; visitor: boo
     });
     if (sure === true) await contacts.onRemove(user?.id);
   };
+  // A held press on a tab without removal ends in nothing: it is not taken for a tap.
   const press = useLongPress(
     () => void navigator.toNamed('/user_detail', { arguments: user }),
-    () => void askRemoval(),
-    () => longPressRemoves(contacts.currentIndex),
+    () => {
+      if (longPressRemoves(contacts.currentIndex)) void askRemoval();
+    },
   );
   return (
     <button type="button" className={styles.row} data-testid="contact-row" {...press}>
@@ -345,14 +352,24 @@ export const ContactsPage = observer(function ContactsPage() {
     const el = pager.current;
     if (el) el.scrollLeft = el.clientWidth * logic.currentIndex;
   }, [logic]);
+  const slide = useRef<(() => void) | null>(null);
+  useEffect(() => () => slide.current?.(), []);
   const go = (i: number) => {
     const el = pager.current;
     if (!el) return;
+    slide.current?.();
+    const to = el.clientWidth * i;
     // A neighbour slides into view; a tab further away is jumped to.
-    el.scrollTo({
-      left: el.clientWidth * i,
-      behavior: Math.abs(i - logic.currentIndex) < 2 ? 'smooth' : 'auto',
-    });
+    if (Math.abs(i - logic.currentIndex) < 2) {
+      // Snapping would pull every frame back to the page it starts from.
+      el.style.scrollSnapType = 'none';
+      slide.current = animateScrollTo(el, 'scrollLeft', to, PAGER_SLIDE_MS, linear, clock, () => {
+        el.style.scrollSnapType = '';
+        slide.current = null;
+      });
+    } else {
+      el.scrollLeft = to;
+    }
     logic.setIndex(i);
   };
   return (
@@ -363,6 +380,8 @@ export const ContactsPage = observer(function ContactsPage() {
         ref={pager}
         className={styles.pager}
         onScroll={(e) => {
+          // The frames of a slide pass the page it started from.
+          if (slide.current) return;
           const el = e.currentTarget;
           const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
           if (i !== logic.currentIndex && Math.abs(el.scrollLeft - i * el.clientWidth) < 2) logic.setIndex(i);

@@ -84,12 +84,26 @@ test('a member edits the profile from the mine page and sees a higher completion
   await expect(page.locator('.adm-picker')).toHaveCount(0);
   await expect(edit.getByTestId('row-身高')).toHaveText('170cm');
 
-  // Hometown: the region sheet's first choice.
+  // Hometown: the province wheel turned two items on, to the first city and district of 河北省.
   await edit.getByRole('button', { name: '家乡' }).click();
   const sheet = page.getByTestId('address-selector');
   await expect(sheet).toBeVisible();
+  const wheel = (name: string) =>
+    sheet.getByRole('listbox', { name }).getByRole('option', { selected: true });
+  await expect(wheel('区县')).toHaveText('东城区');
+  await shot(page, '04_hometown');
+  // The district wheel one item on; the province wheel's turn then eases it back to the first.
+  await sheet.getByRole('listbox', { name: '区县' }).hover();
+  await page.mouse.wheel(0, 54);
+  await expect(wheel('区县')).toHaveText('西城区');
+  await sheet.getByRole('listbox', { name: '省份' }).hover();
+  await page.mouse.wheel(0, 2 * 54);
+  await expect(wheel('省份')).toHaveText('河北省');
+  await expect(wheel('城市')).toHaveText('石家庄市');
+  await expect(wheel('区县')).toHaveText('长安区');
+  await shot(page, '04_hometown_turned');
   await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(edit.getByTestId('row-家乡')).toHaveText('北京市,北京市,东城区');
+  await expect(edit.getByTestId('row-家乡')).toHaveText('河北省,石家庄市,长安区');
 
   // Interests: two of "运动".
   await edit.getByRole('button', { name: '运动' }).click();
@@ -139,7 +153,7 @@ test('a member edits the profile from the mine page and sees a higher completion
   await expect(page.locator('.adm-picker')).toHaveCount(0);
   await expect(edit.getByTestId('row-生日')).toHaveText(earlier);
   await expect(edit.getByTestId('row-身高')).toHaveText('170cm');
-  await expect(edit.getByTestId('row-家乡')).toHaveText('北京市,北京市,东城区');
+  await expect(edit.getByTestId('row-家乡')).toHaveText('河北省,石家庄市,长安区');
   await expect(edit.getByTestId('tags-运动')).toHaveText('跑步游泳');
   expect(errors).toEqual([]);
 });

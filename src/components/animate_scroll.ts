@@ -23,17 +23,18 @@ export function bounceIn(t: number): number {
 }
 
 /**
- * Scrolls `el` to the end it has now, over `ms` along `curve`, on `clock`; the last frame lands
- * exactly at the end. Answers a function that stops the animation where it is.
+ * Scrolls `el` to `to` over `ms` along `curve`, on `clock`; the last frame lands exactly at `to`
+ * and then `done` runs. Answers a function that stops the animation where it is.
  */
-export function animateScrollToEnd(
+export function animateScrollTop(
   el: HTMLElement,
+  to: number,
   ms: number,
   curve: (t: number) => number,
   clock: ClockPort,
+  done: () => void = () => {},
 ): () => void {
   const from = el.scrollTop;
-  const to = Math.max(0, el.scrollHeight - el.clientHeight);
   const start = clock.now();
   const frames = clock.setInterval(() => {
     const t = (clock.now() - start) / ms;
@@ -42,9 +43,20 @@ export function animateScrollToEnd(
   const last = clock.setTimeout(() => {
     clock.clear(frames);
     el.scrollTop = to;
+    done();
   }, ms);
   return () => {
     clock.clear(frames);
     clock.clear(last);
   };
+}
+
+/** Scrolls `el` to the end it has now, as `animateScrollTop` does. */
+export function animateScrollToEnd(
+  el: HTMLElement,
+  ms: number,
+  curve: (t: number) => number,
+  clock: ClockPort,
+): () => void {
+  return animateScrollTop(el, Math.max(0, el.scrollHeight - el.clientHeight), ms, curve, clock);
 }

@@ -1,9 +1,16 @@
-import { expect, test, type Page } from './test';
+import { expect, test, type Locator, type Page } from './test';
 import { loadEnv } from 'vite';
 import { postSigned, signedQuery } from '../sandbox/test_client';
 import { e2ePorts, origin } from './env';
 import { openByName, screenshotsIn, serveAccountHarness } from './account_harness';
-import { registerMember, route, SMS_CODE } from './member_login';
+import {
+  completeRegistration,
+  freshNumber,
+  registerMember,
+  route,
+  SMS_CODE,
+  toPhoneLogin,
+} from './member_login';
 
 // The app with two extra ways in (a route by name, the report sheet of a member), built here:
 // no page of the app leads to the settings or the report sheet yet.
@@ -144,5 +151,59 @@ test('a member closes the account; the old session and the number no longer log 
   await phone.getByLabel('同意协议').click();
   await phone.getByRole('button', { name: '登录', exact: true }).click();
   await expect(route(page, '/register_profile')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a number pasted with blanks or dashes keeps its eleven digits on both phone fields', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const paste = async (field: Locator, text: string) => {
+    await field.fill('');
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+  };
+  const pastesAsDigits = async (root: Locator) => {
+    const field = root.getByPlaceholder('请输入手机号');
+    for (const text of ['139 1234 0001', '139-1234-0001']) {
+      await paste(field, text);
+      await expect(field).toHaveValue('13912340001');
+      await expect(root.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+      await expect(root.getByPlaceholder('请输入验证码')).toBeEnabled();
+    }
+    // A twelfth digit typed at the end is refused.
+    await field.press('5');
+    await expect(field).toHaveValue('13912340001');
+  };
+
+  const phone = await toPhoneLogin(page, app);
+  await pastesAsDigits(phone);
+
+  // A new member whose code the test asks for itself, so that no cooldown runs on the closing page.
+  const number = freshNumber();
+  await paste(
+    phone.getByPlaceholder('请输入手机号'),
+    `${number.slice(0, 3)} ${number.slice(3, 7)} ${number.slice(7)}`,
+  );
+  await expect(phone.getByPlaceholder('请输入手机号')).toHaveValue(number);
+  const asked = await postSigned(origin(ports.api[0]!), '/verifycode/image/mobile', signedQuery(keys), {
+    body: JSON.stringify({ mobile: number }),
+  });
+  expect(((await asked.json()) as { code: string }).code).toBe('000000');
+  await phone.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await phone.getByLabel('同意协议').click();
+  await phone.getByRole('button', { name: '登录', exact: true }).click();
+  await completeRegistration(page, '贴号码');
+
+  await open(page, '/close_account');
+  const close = route(page, '/close_account');
+  await expect(close.getByRole('button', { name: '验证并注销' })).toBeVisible();
+  await pastesAsDigits(close);
+  await shot(page, '06_close_account_pasted');
   expect(errors).toEqual([]);
 });

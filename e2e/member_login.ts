@@ -77,7 +77,15 @@ export async function registerMember(page: Page, url: string, nickname: string):
   const number = freshNumber();
   await fillSmsLogin(phone, number);
   await phone.getByRole('button', { name: '登录', exact: true }).click();
+  await completeRegistration(page, nickname);
+  return number;
+}
 
+/**
+ * The registration profile of a new number filled in and sent, up to the home page; the server's
+ * registration reply carries the nickname.
+ */
+export async function completeRegistration(page: Page, nickname: string): Promise<void> {
   const register = route(page, '/register_profile');
   await expect(register).toBeVisible();
   await register.getByPlaceholder('取一个好听的昵称吧').fill(nickname);
@@ -94,5 +102,4 @@ export async function registerMember(page: Page, url: string, nickname: string):
   const reply = (await (await registered).json()) as { data?: { nickname?: string } };
   expect(reply.data?.nickname).toBe(nickname);
   await expectMemberHome(page);
-  return number;
 }

@@ -53,14 +53,28 @@ test('a member edits the profile from the mine page and sees a higher completion
   await nameDialog.getByRole('button', { name: '确定' }).click();
   await expect(edit.getByTestId('row-昵称')).toHaveText('晴天小柚子呀');
 
-  // Birthday: two years earlier than the registration's.
+  // Birthday: two years earlier than the registration's (the latest date offered).
+  const registered = (await edit.getByTestId('row-生日').textContent()) ?? '';
+  expect(registered).toMatch(/^\d{4}-\d{2}-01$/);
+  const earlier = `${Number(registered.slice(0, 4)) - 2}${registered.slice(4)}`;
   await edit.getByRole('button', { name: '生日' }).click();
   const datePicker = page.locator('.adm-picker');
   await expect(datePicker).toBeVisible();
+  const years = datePicker.locator('.adm-picker-view-column').first();
+  await expect(years.locator('.adm-picker-view-column-item-active')).toHaveText(
+    `${registered.slice(0, 4)}年`,
+  );
   await shot(page, '04_birthday');
+  // The wheel holds the pointer while dragged, so its rows take no click: its buttons for the item
+  // above (the way a screen reader turns it) move it one year at a time.
+  const year = Number(registered.slice(0, 4));
+  for (const above of [year - 1, year - 2]) {
+    await years.getByRole('button', { name: `选择上一项：${above}年` }).dispatchEvent('click');
+    await expect(years.locator('.adm-picker-view-column-item-active')).toHaveText(`${above}年`);
+  }
   await datePicker.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.adm-picker')).toHaveCount(0);
-  await expect(edit.getByTestId('row-生日')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  await expect(edit.getByTestId('row-生日')).toHaveText(earlier);
 
   // Height: the wheel opens on 170cm; five rows on is 175cm.
   await edit.getByRole('button', { name: '身高' }).click();
@@ -70,12 +84,26 @@ test('a member edits the profile from the mine page and sees a higher completion
   await expect(page.locator('.adm-picker')).toHaveCount(0);
   await expect(edit.getByTestId('row-身高')).toHaveText('170cm');
 
-  // Hometown: the region sheet's first choice.
+  // Hometown: the province wheel turned two items on, to the first city and district of 河北省.
   await edit.getByRole('button', { name: '家乡' }).click();
   const sheet = page.getByTestId('address-selector');
   await expect(sheet).toBeVisible();
+  const wheel = (name: string) =>
+    sheet.getByRole('listbox', { name }).getByRole('option', { selected: true });
+  await expect(wheel('区县')).toHaveText('东城区');
+  await shot(page, '04_hometown');
+  // The district wheel one item on; the province wheel's turn then eases it back to the first.
+  await sheet.getByRole('listbox', { name: '区县' }).hover();
+  await page.mouse.wheel(0, 54);
+  await expect(wheel('区县')).toHaveText('西城区');
+  await sheet.getByRole('listbox', { name: '省份' }).hover();
+  await page.mouse.wheel(0, 2 * 54);
+  await expect(wheel('省份')).toHaveText('河北省');
+  await expect(wheel('城市')).toHaveText('石家庄市');
+  await expect(wheel('区县')).toHaveText('长安区');
+  await shot(page, '04_hometown_turned');
   await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(edit.getByTestId('row-家乡')).toHaveText('北京市,北京市,东城区');
+  await expect(edit.getByTestId('row-家乡')).toHaveText('河北省,石家庄市,长安区');
 
   // Interests: two of "运动".
   await edit.getByRole('button', { name: '运动' }).click();
@@ -111,10 +139,21 @@ test('a member edits the profile from the mine page and sees a higher completion
   await page.waitForTimeout(2200);
   await shot(page, '08_mine_after');
 
-  // Editing again shows what was saved.
+  // Editing again shows what was saved; an untouched 确定 on the birthday keeps the stored one.
   await mine.getByRole('button', { name: '编辑资料' }).click();
+  await expect(edit.getByTestId('row-生日')).toHaveText(earlier);
+  await edit.getByRole('button', { name: '生日' }).click();
+  await expect(
+    page
+      .locator('.adm-picker .adm-picker-view-column')
+      .first()
+      .locator('.adm-picker-view-column-item-active'),
+  ).toHaveText(`${earlier.slice(0, 4)}年`);
+  await page.locator('.adm-picker').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await expect(edit.getByTestId('row-生日')).toHaveText(earlier);
   await expect(edit.getByTestId('row-身高')).toHaveText('170cm');
-  await expect(edit.getByTestId('row-家乡')).toHaveText('北京市,北京市,东城区');
+  await expect(edit.getByTestId('row-家乡')).toHaveText('河北省,石家庄市,长安区');
   await expect(edit.getByTestId('tags-运动')).toHaveText('跑步游泳');
   expect(errors).toEqual([]);
 });

@@ -61,10 +61,7 @@ export function animateScrollTo(
   return end;
 }
 
-/**
- * Scrolls `el` to the end it has now, over `ms` along `curve`, on `clock`; the last frame lands
- * exactly at the end. Answers a function that stops the animation where it is.
- */
+/** Scrolls `el` to the end it has now, as `animateScrollTo` does. */
 export function animateScrollToEnd(
   el: HTMLElement,
   ms: number,

@@ -4,7 +4,8 @@ import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { AddressManager } from './address_manager';
 import { AddressPickerMode, type Address } from './address_model';
-import { AddressPicker } from './address_picker';
+import { easeInOut } from '@/components/ease_out';
+import { AddressPicker, RESET_MS } from './address_picker';
 import { AddressSelectorDialogWidget } from './address_selector_dialog_widget';
 
 const district = (dcode: string, dname: string, ccode: string) => ({
@@ -115,15 +116,16 @@ describe('AddressManager', () => {
   });
 });
 
-/** Taps the item of a wheel, as a short drag to it would select it. */
+const wheels = () => screen.getAllByRole('listbox');
+
+/** Taps the item of a wheel. */
 function pick(wheel: number, name: string) {
-  const column = document.querySelectorAll('.adm-picker-view-column')[wheel] as HTMLElement;
-  fireEvent.click(within(column).getByText(name));
+  fireEvent.click(within(wheels()[wheel]!).getByText(name));
 }
 
 function selected(): string[] {
-  return [...document.querySelectorAll('.adm-picker-view-column')].map(
-    (column) => column.querySelector('[data-selected="true"]')?.textContent ?? '',
+  return wheels().map(
+    (wheel) => within(wheel).queryAllByRole('option', { selected: true })[0]?.textContent ?? '',
   );
 }
 
@@ -156,12 +158,102 @@ describe('AddressPicker', () => {
     expect(reported).toHaveLength(4);
   });
 
+  describe('turned by the member', () => {
+    const ROW = 54;
+    const named = (p: string, cities: [string, string[]][]) => ({
+      pcode: p,
+      pname: p,
+      citys: cities.map(([c, districts]) => ({
+        ccode: c,
+        cname: c,
+        districts: districts.map((d) => ({ dcode: d, dname: d })),
+      })),
+    });
+    const TURNED = [
+      named('甲省', [
+        ['甲一市', ['甲一东区', '甲一西区']],
+        ['甲二市', ['甲二东区', '甲二西区']],
+      ]),
+      named('乙省', [['乙一市', ['乙一东区']]]),
+      named('丙省', [['丙一市', ['丙一东区', '丙一西区']]]),
+    ];
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+      // This document has no layout: every row of a wheel measures ROW high.
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        return { height: this.hasAttribute('data-row') ? ROW : 0 } as DOMRect;
+      });
+    });
+    afterEach(() => {
+      cleanup();
+      vi.useRealTimers();
+    });
+
+    /** The browser scrolled the wheel to `top` and tells it so. */
+    function scrollTo(wheel: number, top: number) {
+      const el = wheels()[wheel]!;
+      el.scrollTop = top;
+      fireEvent.scroll(el);
+    }
+    const tops = () => wheels().map((w) => w.scrollTop);
+    const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+    it('reports each province reaching the middle and eases the city and district wheels back to their first items', async () => {
+      serve(JSON.stringify(TURNED));
+      const reported: string[] = [];
+      render(
+        <AddressPicker
+          mode={AddressPickerMode.provinceCityAndDistrict}
+          onChanged={(a) => reported.push(`${a.province.pname},${a.city.cname},${a.district.dname}`)}
+        />,
+      );
+      await act(async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      });
+      expect(selected()).toEqual(['甲省', '甲一市', '甲一东区']);
+
+      // The second city and its second district.
+      scrollTo(1, ROW);
+      scrollTo(2, ROW);
+      expect(reported).toEqual(['甲省,甲二市,甲二东区', '甲省,甲二市,甲二西区']);
+      expect(selected()).toEqual(['甲省', '甲二市', '甲二西区']);
+
+      // The province wheel turns past two items; a position short of the next item reports nothing.
+      scrollTo(0, 20);
+      scrollTo(0, 60);
+      scrollTo(0, 100);
+      scrollTo(0, 2 * ROW);
+      expect(reported.slice(2)).toEqual(['乙省,乙一市,乙一东区', '丙省,丙一市,丙一东区']);
+      expect(selected()).toEqual(['丙省', '丙一市', '丙一东区']);
+
+      // Halfway in time the two wheels are where the ease-in-out curve puts them.
+      await advance(128);
+      const half = ROW * (1 - easeInOut(128 / RESET_MS));
+      expect(half).toBeGreaterThan(0);
+      expect(tops()[1]).toBeCloseTo(half, 6);
+      expect(tops()[2]).toBeCloseTo(half, 6);
+      // The scrolling the animation itself causes reports nothing.
+      fireEvent.scroll(wheels()[1]!);
+      fireEvent.scroll(wheels()[2]!);
+      await advance(RESET_MS - 128);
+      expect(tops()).toEqual([2 * ROW, 0, 0]);
+      expect(reported).toHaveLength(4);
+      expect(selected()).toEqual(['丙省', '丙一市', '丙一东区']);
+
+      // Turned again after the animation, the district wheel reports once more.
+      scrollTo(2, ROW);
+      expect(reported.at(-1)).toBe('丙省,丙一市,丙一西区');
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   it('shows an empty box when the data is empty or fails', async () => {
     serve('{}');
     render(<AddressPicker mode={AddressPickerMode.provinceCityAndDistrict} onChanged={() => {}} />);
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(screen.getByTestId('address-picker-empty')).toBeTruthy();
-    expect(document.querySelector('.adm-picker-view')).toBeNull();
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 });
 

@@ -1,15 +1,10 @@
-import { PickerView, type PickerViewProps } from 'antd-mobile';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { easeInOut } from '@/components/ease_out';
+import { ScrollWheel, type ScrollWheelHandle, type WheelItem } from '@/components/scroll_wheel/scroll_wheel';
 import { AddressManager } from './address_manager';
 import { AddressPickerMode, type Address, type AddressProvince } from './address_model';
 import styles from './address_picker.module.css';
 import { logger } from '@/platform/logger';
-
-type PickerValue = NonNullable<PickerViewProps['value']>[number];
-interface PickerColumnItem {
-  label: string;
-  value: string;
-}
 
 export interface AddressPickerProps {
   /** Called with the whole current region after any wheel changed. */
@@ -34,47 +29,28 @@ export function addressAt(provinces: readonly AddressProvince[], selection: Sele
   return { province, city, district };
 }
 
-/**
- * The selection after the wheels report `value`: turning the province wheel starts its city and
- * district wheels at their first items again, turning the city wheel its district wheel.
- */
-export function nextSelection(
-  provinces: readonly AddressProvince[],
-  current: Selection,
-  value: readonly PickerValue[],
-): Selection | null {
-  const { province, city, district } = addressAt(provinces, current);
-  const [pcode, ccode, dcode] = value;
-  if (pcode != null && pcode !== province?.pcode) {
-    const index = provinces.findIndex((p) => p.pcode === pcode);
-    return index < 0 ? null : { province: index, city: 0, district: 0 };
-  }
-  if (ccode != null && ccode !== city?.ccode) {
-    const index = province?.citys?.findIndex((c) => c.ccode === ccode) ?? -1;
-    return index < 0 ? null : { ...current, city: index, district: 0 };
-  }
-  if (dcode != null && dcode !== district?.dcode) {
-    const index = city?.districts?.findIndex((d) => d.dcode === dcode) ?? -1;
-    return index < 0 ? null : { ...current, district: index };
-  }
-  return null;
-}
-
 function column<T>(
   items: readonly T[] | undefined,
   code: (item: T) => string | undefined,
   name: (item: T) => string | undefined,
-) {
-  return (items ?? []).map((item, index): PickerColumnItem => ({
-    value: code(item) ?? `#${index}`,
+): WheelItem[] {
+  return (items ?? []).map((item, index) => ({
+    key: code(item) ?? `#${index}`,
     label: name(item) ?? '',
   }));
 }
+
+/** The city and district wheels ease back to their first items in this time. */
+export const RESET_MS = 250;
 
 /** Three linked wheels: province, its cities, the city's districts. */
 export function AddressPicker({ onChanged, mode, itemStyle }: AddressPickerProps) {
   const [provinces, setProvinces] = useState<AddressProvince[]>();
   const [selection, setSelection] = useState<Selection>(FIRST);
+  // Reports may come faster than the picker is drawn: each one starts from the last.
+  const latest = useRef<Selection>(FIRST);
+  const cityWheel = useRef<ScrollWheelHandle>(null);
+  const districtWheel = useRef<ScrollWheelHandle>(null);
 
   useEffect(() => {
     let live = true;
@@ -87,54 +63,67 @@ export function AddressPicker({ onChanged, mode, itemStyle }: AddressPickerProps
     };
   }, []);
 
-  const columns = useMemo(() => {
-    if (!provinces) return [];
-    const { province, city } = addressAt(provinces, selection);
-    return [
-      column(
-        provinces,
-        (p) => p.pcode,
-        (p) => p.pname,
-      ),
-      column(
-        province?.citys,
-        (c) => c.ccode,
-        (c) => c.cname,
-      ),
-      column(
-        city?.districts,
-        (d) => d.dcode,
-        (d) => d.dname,
-      ),
-    ].slice(0, mode);
-  }, [provinces, selection, mode]);
-
   if (!provinces || provinces.length === 0)
     return <div className={styles.empty} data-testid="address-picker-empty" />;
 
-  const value = columns.map(
-    (items, wheel) =>
-      items[[selection.province, selection.city, selection.district][wheel] ?? 0]?.value ?? null,
-  );
+  const { province, city } = addressAt(provinces, selection);
+  const select = (next: Selection) => {
+    latest.current = next;
+    setSelection(next);
+    const address = addressAt(provinces, next);
+    if (address.province && address.city && address.district) onChanged(address as Address);
+  };
+  // Each new province starts its city and district wheels at their first items again, each new
+  // city its district wheel; those wheels ease back while the turned one goes on.
+  const onProvince = (index: number) => {
+    cityWheel.current?.animateTo(0, RESET_MS, easeInOut);
+    districtWheel.current?.animateTo(0, RESET_MS, easeInOut);
+    select({ province: index, city: 0, district: 0 });
+  };
+  const onCity = (index: number) => {
+    districtWheel.current?.animateTo(0, RESET_MS, easeInOut);
+    select({ ...latest.current, city: index, district: 0 });
+  };
+  const onDistrict = (index: number) => select({ ...latest.current, district: index });
 
   return (
-    <PickerView
-      className={styles.picker}
-      columns={columns}
-      value={value}
-      renderLabel={(item) => (
-        <span className={styles.item} style={itemStyle}>
-          {item.label}
-        </span>
+    <div className={styles.picker} data-testid="address-picker">
+      <ScrollWheel
+        label="省份"
+        items={column(
+          provinces,
+          (p) => p.pcode,
+          (p) => p.pname,
+        )}
+        itemStyle={itemStyle}
+        onSelected={onProvince}
+      />
+      {mode >= AddressPickerMode.provinceAndCity && (
+        <ScrollWheel
+          ref={cityWheel}
+          label="城市"
+          items={column(
+            province?.citys,
+            (c) => c.ccode,
+            (c) => c.cname,
+          )}
+          itemStyle={itemStyle}
+          onSelected={onCity}
+        />
       )}
-      mouseWheel
-      onChange={(next) => {
-        const moved = nextSelection(provinces, selection, next);
-        if (!moved) return;
-        setSelection(moved);
-        const address = addressAt(provinces, moved);
-        if (address.province && address.city && address.district) onChanged(address as Address);
-      }}
-    />
+      {mode >= AddressPickerMode.provinceCityAndDistrict && (
+        <ScrollWheel
+          ref={districtWheel}
+          label="区县"
+          items={column(
+            city?.districts,
+            (d) => d.dcode,
+            (d) => d.dname,
+          )}
+          itemStyle={itemStyle}
+          onSelected={onDistrict}
+        />
+      )}
+    </div>
   );
 }

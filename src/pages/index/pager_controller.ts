@@ -1,23 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ClockPort, TimerHandle } from '@/platform/clock/clock';
-import { FRAME_MS } from '@/components/ease_out';
+import { cubicCurve, FRAME_MS } from '@/components/ease_out';
 
 /** Fast out, slow in: the standard cubic (0.4, 0, 0.2, 1). */
-export function fastOutSlowIn(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // Solve x(u) = t for the curve parameter u by bisection, then answer y(u).
-  const bez = (u: number, p1: number, p2: number) =>
-    3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, 0.4, 0.2) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, 0, 1);
-}
+export const fastOutSlowIn = cubicCurve(0.4, 0, 0.2, 1);
 
 /**
  * The home pager's position in pages (1.5 is halfway between the second and the third). Moves are

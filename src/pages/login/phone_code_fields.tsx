@@ -2,6 +2,7 @@ import { Input } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PhoneLoginLogic } from './phone_login_logic';
 
+/** Digits first, then the length: a number pasted as "139 1234 0001" keeps all eleven digits. */
 const phoneDigits = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 11);
 
 /** Each page styles the rows with its own sheet. */
@@ -28,7 +29,6 @@ export const PhoneCodeFields = observer(function PhoneCodeFields({ logic, prefix
           className={classes.input}
           placeholder="请输入手机号"
           type="tel"
-          maxLength={11}
           value={logic.phoneNo}
           onChange={(text) => logic.onPhoneChanged(phoneDigits(text))}
         />

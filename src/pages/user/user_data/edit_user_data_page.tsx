@@ -127,6 +127,10 @@ export const EditUserDataPage = observer(function EditUserDataPage() {
   const logic = usePageController(EditUserDataLogic, () => new EditUserDataLogic(entry));
   const heightList = useMemo(() => heightItems(), []);
   const bounds = useMemo(() => birthdayBounds(), []);
+  // Both wheels are given their start on every opening: the stored birthday arrives after the
+  // first draw, and a wheel left to itself would keep its first start or the last confirmed item.
+  const heightStart = useMemo(() => [heightList[HEIGHT_PRESET_INDEX] ?? null], [heightList]);
+  const birthdayStart = useMemo(() => startDate(logic.birthday, bounds.max), [logic.birthday, bounds.max]);
   const [picker, setPicker] = useState<'none' | 'height' | 'birthday'>('none');
   const signFocusNode = useRef<HTMLTextAreaElement>(null);
   const wxFocusNode = useRef<HTMLInputElement>(null);
@@ -249,7 +253,7 @@ export const EditUserDataPage = observer(function EditUserDataPage() {
         columns={[heightList.map((item) => ({ label: item, value: item }))]}
         visible={picker === 'height'}
         destroyOnClose
-        defaultValue={[heightList[HEIGHT_PRESET_INDEX] ?? null]}
+        value={heightStart}
         onConfirm={(value) => {
           const item = value[0];
           if (typeof item === 'string') logic.setHeight(item);
@@ -261,7 +265,7 @@ export const EditUserDataPage = observer(function EditUserDataPage() {
         destroyOnClose
         min={bounds.min}
         max={bounds.max}
-        defaultValue={startDate(logic.birthday, bounds.max)}
+        value={birthdayStart}
         precision="day"
         renderLabel={(type, data) =>
           type === 'year' ? `${data}年` : type === 'month' ? `${data}月` : type === 'day' ? `${data}日` : data

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { resetFeedbackLog } from '@/app/feedback';
@@ -254,7 +254,7 @@ describe('the album tiles', () => {
 });
 
 describe('profile editing', () => {
-  const profile = ok({
+  const stored = {
     id: 10042,
     nickname: '小柚',
     sex: { key: 2, value: '女' },
@@ -267,7 +267,8 @@ describe('profile editing', () => {
       figure: { key: 1, value: '苗条' },
       hobby: [{ key: 9, value: '旧组', items: ['x'] }],
     },
-  });
+  };
+  const profile = ok(stored);
 
   async function editor(answers: Parameters<typeof mineRun>[0] = {}) {
     const run = await mineRun({ '/user/info': profile, ...answers }, ['/', '/user_data']);
@@ -433,6 +434,82 @@ describe('profile editing', () => {
     });
     expect(shown()).toContain('头像更新失败');
     expect(sentTo('/user/avatar/reset')).toHaveLength(0);
+  });
+
+  describe('pickers drawn before the profile arrives', () => {
+    const activeItem = () =>
+      [...document.querySelectorAll('.adm-picker .adm-picker-view-column-item-active')].map(
+        (item) => item.textContent,
+      );
+    const pickerButton = (name: string) =>
+      within(document.querySelector('.adm-picker') as HTMLElement).getByText(name);
+    // The wheel hands a turn to its picker on the next task.
+    const wheelTurned = () => act(() => void vi.advanceTimersByTime(10));
+    const closedPicker = async () => {
+      await flush();
+      expect(document.querySelector('.adm-popup-body:not([style*="none"]) .adm-picker')).toBeNull();
+    };
+
+    async function drawnFirst(birthday = '1995-03-07') {
+      const reply = held();
+      const run = await editor({ '/user/info': reply.reply });
+      renderTop(<EditUserDataPage />);
+      await flush();
+      expect(screen.getByTestId('row-生日').textContent).toBe('');
+      await act(async () => {
+        reply.release(ok({ ...stored, shej: { ...stored.shej, birthday } }));
+        await settle(40);
+      });
+      expect(screen.getByTestId('row-生日').textContent).toBe(birthday);
+      return run;
+    }
+
+    it('an untouched 确定 on 生日 keeps the stored birthday, and 保存 sends it', async () => {
+      const { logic, sentTo } = await drawnFirst();
+      fireEvent.click(screen.getByRole('button', { name: '生日' }));
+      await flush();
+      expect(activeItem()).toEqual(['1995年', '3月', '7日']);
+      fireEvent.click(pickerButton('确定'));
+      await closedPicker();
+      expect(logic.birthday).toBe('1995-03-07');
+      expect(screen.getByTestId('row-生日').textContent).toBe('1995-03-07');
+      await act(async () => {
+        await logic.editUserInfo();
+        await settle(40);
+      });
+      expect(bodyOf(sentTo('/user/info/save')[0]).birthday).toBe('1995-03-07');
+    });
+
+    it.each(['', '七月'])(
+      'a stored birthday %j starts the wheel at the latest date offered',
+      async (stored) => {
+        await drawnFirst(stored);
+        fireEvent.click(screen.getByRole('button', { name: '生日' }));
+        await flush();
+        const { max } = birthdayBounds();
+        expect(activeItem()).toEqual([`${max.getFullYear()}年`, `${max.getMonth() + 1}月`, '1日']);
+      },
+    );
+
+    it('the height picker opens on 170cm again after 172cm was confirmed', async () => {
+      const { logic } = await drawnFirst();
+      fireEvent.click(screen.getByRole('button', { name: '身高' }));
+      await flush();
+      expect(activeItem()).toEqual(['170cm']);
+      fireEvent.click(within(document.querySelector('.adm-picker') as HTMLElement).getByText('172cm'));
+      await wheelTurned();
+      expect(activeItem()).toEqual(['172cm']);
+      fireEvent.click(pickerButton('确定'));
+      await closedPicker();
+      expect(logic.height).toBe(172);
+      expect(screen.getByTestId('row-身高').textContent).toBe('172cm');
+      fireEvent.click(screen.getByRole('button', { name: '身高' }));
+      await flush();
+      expect(activeItem()).toEqual(['170cm']);
+      fireEvent.click(pickerButton('取消'));
+      await closedPicker();
+      expect(logic.height).toBe(172);
+    });
   });
 
   it('the birthday bounds on 16 December 2026 and seventy heights with 170 preselected', () => {

@@ -36,6 +36,9 @@ test('VIP centre, a coin recharge with its record, the task centre, the sign-in 
   await page.addInitScript(() => localStorage.setItem('dev.paybox', 'android'));
   const mobile = await registerMember(page, app, '任务达人');
   const { id, gcoin: before } = await memberOf(mobile);
+  // The task centre's newcomer rows follow the member: an avatar, and one profile row beyond registration.
+  const avatar = `${origin(e2ePorts().h5)}/media/avatar/${id}.svg`;
+  expect((await post('/member/profile', { member: id, avatar, sign: '喜欢旅行' })).status).toBe(200);
 
   // The VIP centre of a member who is not one yet.
   await open(page, '/vip_center');

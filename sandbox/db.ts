@@ -135,6 +135,10 @@ export function tablesOnce(schema: string): (db: SandboxDb) => SandboxDb {
   };
 }
 
+/** Whether the database has this table yet (each area makes its own on first use). */
+export const tableExists = (db: SandboxDb, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
 const dayMarks = tablesOnce(`
 CREATE TABLE IF NOT EXISTS day_marks (
   mark TEXT PRIMARY KEY,

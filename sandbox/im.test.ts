@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
@@ -9,7 +12,7 @@ import {
   type ImMessage,
   MessageDirection,
 } from '../src/platform/im/im_client';
-import { TextMessage } from '../src/platform/im/im_content';
+import { TEXT_OBJECT_NAME, TextMessage } from '../src/platform/im/im_content';
 import { SandboxImClient } from '../src/platform/im/sandbox_im_client';
 import { SANDBOX_SOCKET_PATH } from '../src/platform/im/sandbox_protocol';
 import { SandboxSocket } from '../src/platform/im/sandbox_socket';
@@ -37,21 +40,25 @@ const until = async (check: () => boolean) => {
   expect(check()).toBe(true);
 };
 
-beforeEach(async () => {
-  db = openSandboxDb(':memory:');
+/** The hub on a database of this file, serving its socket on a free port. */
+async function startHub(file: string): Promise<void> {
+  db = openSandboxDb(file);
   hub = new ImHub(db);
   server = createServer((_req, res) => res.end());
   hub.attach(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}${SANDBOX_SOCKET_PATH}`;
-});
+}
 
-afterEach(async () => {
+async function stopHub(): Promise<void> {
   for (const s of sockets.splice(0)) s.close();
   hub.close();
   await new Promise<void>((resolve) => server.close(() => resolve()));
   db.close();
-});
+}
+
+beforeEach(() => startHub(':memory:'));
+afterEach(() => stopHub());
 
 describe('sandbox IM socket', () => {
   it('relays a message between two members and keeps unread counts and history', async () => {
@@ -128,6 +135,68 @@ describe('sandbox IM socket', () => {
     ]);
     expect(await b.client.getTotalUnreadCount([1], true)).toEqual({ code: 0, value: 5 });
     expect(await b.client.getUnreadCount(1, '10003')).toEqual({ code: 0, value: 2 });
+  });
+
+  it('keeps the history, the read state, removed conversations and waiting messages over a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-im-'));
+    try {
+      await stopHub();
+      await startHub(join(dir, 'sandbox.db'));
+      const a = memberClient(10001);
+      const bSocket = socket();
+      const b = { client: new SandboxImClient(bSocket), imToken: imTokenFor(10002, issueToken(db, 10002)) };
+      await a.client.connect(a.imToken);
+      await b.client.connect(b.imToken);
+      const got: string[] = [];
+      b.client.setReceivedMessageHandler((m) => got.push((m.content as TextMessage).content ?? ''));
+      for (const text of ['one', 'two']) await a.client.sendMessage(1, '10002', TextMessage.obtain(text));
+      await until(() => got.length === 2);
+      await b.client.clearUnreadCount(1, '10001');
+      await a.client.sendMessage(1, '10002', TextMessage.obtain('three'));
+      await b.client.sendMessage(1, '10001', TextMessage.obtain('hi'));
+      hub.deliver('10003', '10001', TEXT_OBJECT_NAME, JSON.stringify({ content: 'from c' }));
+      await until(() => got.length === 3);
+      expect(await a.client.removeConversation(1, '10003')).toBe(true);
+      // The receiver's app goes away without logging out; a text comes meanwhile.
+      bSocket.close();
+      await until(() => hub.dropSockets('10002') === 0);
+      await new Promise((r) => setTimeout(r, 50));
+      hub.deliver('10001', '10002', TEXT_OBJECT_NAME, JSON.stringify({ content: 'while away' }));
+
+      await stopHub();
+      await startHub(join(dir, 'sandbox.db'));
+      const a2 = memberClient(10001);
+      const b2 = memberClient(10002);
+      const offline: [string, boolean][] = [];
+      b2.client.setReceivedMessageHandler((m, _left, _package, isOffline) =>
+        offline.push([(m.content as TextMessage).content ?? '', isOffline]),
+      );
+      await a2.client.connect(a2.imToken);
+      await b2.client.connect(b2.imToken);
+      await until(() => offline.length === 1);
+      expect(offline).toEqual([['while away', true]]);
+
+      const texts = async (client: SandboxImClient, partner: string) =>
+        ((await client.getHistoryMessages(1, partner, -1, 20)) ?? [])
+          .sort((x, y) => x.sentTime - y.sentTime || x.messageId - y.messageId)
+          .map((m) => (m.content as TextMessage).content);
+      expect(await texts(b2.client, '10001')).toEqual(['one', 'two', 'three', 'hi', 'while away']);
+      expect(await texts(a2.client, '10002')).toEqual(['one', 'two', 'three', 'hi', 'while away']);
+      expect(await b2.client.getUnreadCount(1, '10001')).toEqual({ code: 0, value: 2 });
+      expect(await b2.client.getTotalUnreadCount([1], true)).toEqual({ code: 0, value: 2 });
+      expect(await a2.client.getTotalUnreadCount([1], true)).toEqual({ code: 0, value: 1 });
+      expect(((await a2.client.getConversationList([1], 20, 0)) ?? []).map((c) => c.targetId)).toEqual([
+        '10002',
+      ]);
+
+      // New messages take ids of their own after the restart.
+      await a2.client.sendMessage(1, '10002', TextMessage.obtain('after'));
+      await until(() => offline.length === 2);
+      const ids = ((await b2.client.getHistoryMessages(1, '10001', -1, 20)) ?? []).map((m) => m.messageId);
+      expect(new Set(ids).size).toBe(6);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses an IM token that the sandbox did not issue', async () => {

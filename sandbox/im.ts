@@ -18,6 +18,7 @@ import {
   type SocketRequest,
 } from '../src/platform/im/sandbox_protocol';
 import { issueToken, memberById, type SandboxDb } from './db';
+import { ImRecords } from './im_records';
 
 /** The IM token of a member's API token: stable, and useless without the API token. */
 export function imTokenFor(member: number, token: string): string {
@@ -60,12 +61,14 @@ const types = (v: unknown): number[] =>
  * and relayed to every socket of the receiving member.
  */
 export class ImHub {
-  readonly store = new ImStore();
+  readonly store: ImStore;
+  private readonly _records: ImRecords;
   private readonly _peers = new Set<Peer>();
   private readonly _wss = new WebSocketServer({ noServer: true });
   /** Messages relayed while none of the member's sockets was logged in, in order; sent on the next login. */
   private readonly _missed = new Map<string, StoredMessage[]>();
-  private readonly _away = new Set<string>();
+  /** Members whose logged-in socket dropped; after a restart, every member who had not logged out. */
+  private readonly _away: Set<string>;
 
   /**
    * Keeps a picture that travelled inside a message as a data: address and answers the media
@@ -73,7 +76,17 @@ export class ImHub {
    */
   mediaStore: ((bytes: Uint8Array) => string) | null = null;
 
-  constructor(private readonly _db: SandboxDb) {}
+  constructor(private readonly _db: SandboxDb) {
+    this._records = new ImRecords(_db);
+    const contents = this._records.contents();
+    this.store = new ImStore(Math.random, { journal: this._records, contents });
+    const byId = new Map(contents.messages.map((m) => [m.messageId, m]));
+    for (const [owner, ids] of this._records.waiting()) {
+      const missed = ids.map((id) => byId.get(id)).filter((m): m is StoredMessage => m !== undefined);
+      if (missed.length > 0) this._missed.set(owner, missed);
+    }
+    this._away = new Set(this._records.signedIn());
+  }
 
   /** Serves the socket on `server` under the socket path. */
   attach(server: Server): void {
@@ -104,7 +117,9 @@ export class ImHub {
       }
       let reply: SocketReply;
       try {
-        reply = { id: req.id, result: this._handle(peer, req.op, req.args ?? {}) ?? null };
+        // One transaction per request: a read that marks many messages writes them at once.
+        const result = this._db.transaction(() => this._handle(peer, req.op, req.args ?? {}))();
+        reply = { id: req.id, result: result ?? null };
       } catch (e) {
         reply = { id: req.id, error: e instanceof ImError ? e.code : ImErrorCode.unknown };
       }
@@ -147,6 +162,7 @@ export class ImHub {
     const missed = this._missed.get(received.owner) ?? [];
     missed.push(received);
     this._missed.set(received.owner, missed);
+    this._records.wait(received.owner, received.messageId);
   }
 
   private _sendMissed(peer: Peer): void {
@@ -154,6 +170,7 @@ export class ImHub {
     const missed = this._missed.get(peer.member!);
     if (!missed) return;
     this._missed.delete(peer.member!);
+    this._records.handedOver(peer.member!);
     missed.forEach((message, i) =>
       this._send(peer, {
         event: 'im.message',
@@ -171,7 +188,8 @@ export class ImHub {
       sentTime: Date.now(),
     });
     // The sender's local file means nothing on the partner's phone.
-    received.content = uploaded.receiver;
+    if (uploaded.receiver !== received.content)
+      this.store.update(received.messageId, { content: uploaded.receiver });
     this._relay(received);
     return sent;
   }
@@ -182,15 +200,17 @@ export class ImHub {
    */
   deliverBurst(from: readonly string[], to: string, count: number, prefix: string): void {
     const now = Date.now();
-    for (let i = 0; i < count; i++) {
-      const sender = from[i % from.length]!;
-      const { received } = this.store.deliver(sender, to, {
-        objectName: TEXT_OBJECT_NAME,
-        content: JSON.stringify({ content: `${prefix} ${i + 1}` }),
-        sentTime: now + i,
-      });
-      this._relay(received, count - 1 - i);
-    }
+    this._db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const sender = from[i % from.length]!;
+        const { received } = this.store.deliver(sender, to, {
+          objectName: TEXT_OBJECT_NAME,
+          content: JSON.stringify({ content: `${prefix} ${i + 1}` }),
+          sentTime: now + i,
+        });
+        this._relay(received, count - 1 - i);
+      }
+    })();
   }
 
   /** Pictures and GIFs sent inline go to the media host; the partner's copy loses the local path. */
@@ -253,10 +273,14 @@ export class ImHub {
       const member = this._memberOfImToken(str(a.token));
       if (!member) throw new ImError(ImErrorCode.tokenIncorrect);
       peer.member = member;
+      this._records.setSignedIn(member, true);
       return { userId: member };
     }
     if (op === 'im.disconnect') {
+      const member = peer.member;
       peer.member = null;
+      if (member && ![...this._peers].some((p) => p.member === member))
+        this._records.setSignedIn(member, false);
       return null;
     }
     const me = peer.member;

@@ -29,7 +29,7 @@ import { commentAdminRoutes } from './routes/comment_admin';
 import { taskAdminRoutes, taskRoutes } from './routes/tasks';
 import { memberAdminRoutes, memberInfo, memberLikeListRoutes, memberRoutes } from './routes/member';
 import { memberMediaAdminRoutes, memberMediaOpenRoutes, onlyUndefined } from './routes/member_media';
-import { mineRoutes } from './routes/mine';
+import { mineAdminRoutes, mineRoutes } from './routes/mine';
 import { pictureRoutes } from './media_pictures';
 
 export interface Sandbox {
@@ -230,6 +230,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   memberAdminRoutes(admin, db);
   memberMediaAdminRoutes(admin, db);
   contactsAdminRoutes(admin, db);
+  mineAdminRoutes(admin, db);
   const adminStarted = await listen(admin, cfg.host, cfg.adminPort);
   servers.push(adminStarted.server);
 

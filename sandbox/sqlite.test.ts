@@ -92,6 +92,22 @@ describe('the sandbox database on sql.js', () => {
     expect(() => d.prepare('SELECT 1').get()).toThrow('closed');
   });
 
+  it('writes its file after a transaction that changed something, not after one that only read', () => {
+    vi.useFakeTimers();
+    const file = join(dir, 'sandbox.db');
+    const d = db(file);
+    d.exec('CREATE TABLE t (v TEXT)');
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    rmSync(file);
+    d.transaction(() => d.prepare('SELECT v FROM t').all())();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(existsSync(file)).toBe(false);
+    d.transaction(() => d.prepare('INSERT INTO t VALUES (?)').run('in a transaction'))();
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(existsSync(file)).toBe(true);
+    expect(db(file).prepare('SELECT v FROM t').all()).toEqual([{ v: 'in a transaction' }]);
+  });
+
   it('keeps nothing for an in-memory database', () => {
     const d = db(':memory:');
     d.exec('CREATE TABLE t (v TEXT)');

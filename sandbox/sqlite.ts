@@ -72,6 +72,8 @@ export class SandboxDatabase {
   private _depth = 0;
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
   private _open = true;
+  /** A transaction under way has changed something. */
+  private _dirty = false;
 
   constructor(readonly file: string = MEMORY) {
     const bytes = file !== MEMORY && existsSync(file) ? readFileSync(file) : undefined;
@@ -104,7 +106,10 @@ export class SandboxDatabase {
         const result = fn(...args);
         this._depth--;
         this._db.exec(`RELEASE ${name}`);
-        this._changed();
+        if (this._depth === 0 && this._dirty) {
+          this._dirty = false;
+          this._changed();
+        }
         return result;
       } catch (e) {
         this._depth--;
@@ -177,7 +182,13 @@ export class SandboxDatabase {
   }
 
   private _changed(): void {
-    if (this.file === MEMORY || this._depth > 0 || this._saveTimer) return;
+    if (this.file === MEMORY) return;
+    // Inside a transaction the change is noted; the file is written once it ends.
+    if (this._depth > 0) {
+      this._dirty = true;
+      return;
+    }
+    if (this._saveTimer) return;
     this._saveTimer = setTimeout(() => this.save(), SAVE_DELAY_MS);
     this._saveTimer.unref?.();
   }

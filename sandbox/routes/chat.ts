@@ -181,14 +181,16 @@ export function chatAdminRoutes(admin: Hono, db: SandboxDb, im: ImHub, h5Origin:
     const count = typeof body.count === 'number' ? Math.min(Math.max(0, Math.floor(body.count)), 5000) : 0;
     if (!a || !b) return c.json({ error: 'a and b are required' }, 400);
     const now = Date.now();
-    for (let i = count - 1; i >= 0; i--) {
-      const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
-      im.store.deliver(from, to, {
-        objectName: TEXT_OBJECT_NAME,
-        content: JSON.stringify({ content: `第${count - i}条消息` }),
-        sentTime: now - i * 60_000 - 120_000,
-      });
-    }
+    db.transaction(() => {
+      for (let i = count - 1; i >= 0; i--) {
+        const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
+        im.store.deliver(from, to, {
+          objectName: TEXT_OBJECT_NAME,
+          content: JSON.stringify({ content: `第${count - i}条消息` }),
+          sentTime: now - i * 60_000 - 120_000,
+        });
+      }
+    })();
     return c.json({ count });
   });
 

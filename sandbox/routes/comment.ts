@@ -2,6 +2,7 @@ import {
   memberById,
   memberOfToken,
   seededMemberIds,
+  tableExists,
   tablesOnce,
   type MemberRow,
   type SandboxDb,
@@ -65,7 +66,7 @@ interface PostRef {
 export function withComments(db: SandboxDb): SandboxDb {
   commentTables(db);
   // The square makes its posts on its first call; before that there is nothing to comment on.
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'posts'").get()) return db;
+  if (!tableExists(db, 'posts')) return db;
   const posts = db
     .prepare(
       `SELECT id, created, comments FROM posts

@@ -1,4 +1,5 @@
-import { memberById, memberOfToken, tablesOnce, type MemberRow, type SandboxDb } from '../db';
+import type { Hono } from 'hono';
+import { memberById, memberOfToken, tableExists, tablesOnce, type MemberRow, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { EDUS, EMOTIONS, EXPECTS, FIGURES, PRFS } from '../seed_data';
 import type { Handler } from './registry';
@@ -75,28 +76,33 @@ export function socialProfile(db: SandboxDb, member: MemberRow, own = true) {
   };
 }
 
-/** The profile rows that count towards "完善资料", and how many of them are filled. */
-function infoFilled(db: SandboxDb, member: MemberRow): { filled: number; of: number } {
+/**
+ * The profile rows that count towards "完善资料", and how many of them are filled; `extras` counts
+ * the filled rows that registration does not ask for.
+ */
+function infoFilled(db: SandboxDb, member: MemberRow): { filled: number; of: number; extras: number } {
   const shej = socialProfile(db, member);
-  const checks = [
-    member.nickname !== '',
-    shej.birthday !== '',
-    shej.height > 0,
+  const asked = [member.nickname !== '', shej.birthday !== '', shej.height > 0, shej.wx !== ''];
+  const more = [
     shej.area !== '',
     shej.figure !== null,
     shej.edu !== null,
     shej.prfs !== null,
     shej.emotion !== null,
     shej.expect !== null,
-    shej.wx !== '',
     shej.sign !== '',
     shej.hobby.some((h) => Array.isArray(h.items) && h.items.length > 0),
   ];
-  return { filled: checks.filter(Boolean).length, of: checks.length };
+  const count = (checks: boolean[]) => checks.filter(Boolean).length;
+  return { filled: count(asked) + count(more), of: asked.length + more.length, extras: count(more) };
 }
 
-const tableExists = (db: SandboxDb, name: string) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+/** What a member's own data says of the profile tasks: an avatar of their own, the profile rows. */
+export function profileProgress(db: SandboxDb, member: MemberRow) {
+  const row = ready(db).prepare('SELECT avatar FROM profiles WHERE member_id = ?').get(member.id) as
+    { avatar: string | null } | undefined;
+  return { avatar: Boolean(row?.avatar), info: infoFilled(db, member) };
+}
 
 const task = (need: number, done: number, score: number) => ({
   need,
@@ -119,12 +125,10 @@ export function newerTaskStatus(db: SandboxDb, token: string) {
       score: 0,
     };
   }
-  const avatar =
-    (
-      db.prepare('SELECT avatar FROM profiles WHERE member_id = ?').get(member.id) as
-        { avatar: string | null } | undefined
-    )?.avatar ?? null;
-  const { filled, of } = infoFilled(db, member);
+  const {
+    avatar,
+    info: { filled, of },
+  } = profileProgress(db, member);
   const verified =
     tableExists(db, 'real_auth') &&
     db.prepare('SELECT 1 FROM real_auth WHERE member_id = ? AND state = 2').get(member.id) !== undefined;
@@ -216,11 +220,34 @@ export const mineRoutes: Record<string, Handler> = {
     const id = memberOfToken(db, token);
     if (id === null || !memberById(ready(db), id)) return fail('800302', '请先登录');
     const avatar = text(body.avatar);
-    if (!avatar || !/^https?:\/\//.test(avatar)) return fail('400', '头像地址不正确');
-    db.prepare(
-      `INSERT INTO profiles (member_id, avatar) VALUES (?, ?)
-       ON CONFLICT(member_id) DO UPDATE SET avatar = excluded.avatar`,
-    ).run(id, avatar);
+    if (!avatar || !AVATAR.test(avatar)) return fail('400', '头像地址不正确');
+    setAvatar(db, id, avatar);
     return ok();
   },
 };
+
+const AVATAR = /^https?:\/\//;
+
+function setAvatar(db: SandboxDb, member: number, avatar: string): void {
+  db.prepare(
+    `INSERT INTO profiles (member_id, avatar) VALUES (?, ?)
+     ON CONFLICT(member_id) DO UPDATE SET avatar = excluded.avatar`,
+  ).run(member, avatar);
+}
+
+/** Test route: a member sets an avatar or a signature, as the profile pages would. */
+export function mineAdminRoutes(admin: Hono, db: SandboxDb): void {
+  admin.post('/member/profile', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const member = memberById(ready(db), int(body.member) ?? 0);
+    const avatar = text(body.avatar);
+    const sign = text(body.sign);
+    if (!member || (avatar === null && sign === null))
+      return c.json({ error: 'a known member and an avatar or a sign are required' }, 400);
+    if ((avatar !== null && !AVATAR.test(avatar)) || (sign !== null && [...sign].length > 20))
+      return c.json({ error: 'an avatar address or a sign of at most 20 characters' }, 400);
+    if (avatar !== null) setAvatar(db, member.id, avatar);
+    if (sign !== null) db.prepare('UPDATE members SET sign = ? WHERE id = ?').run(sign, member.id);
+    return c.json({ member: member.id });
+  });
+}

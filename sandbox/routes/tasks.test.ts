@@ -120,6 +120,73 @@ describe('the task endpoints of the sandbox', () => {
     expect((await call('/task', {}, '')).code).not.toBe('000000');
   });
 
+  it('derives each task row from what the member did, each counted up to its need', async () => {
+    // A woman: the men among the seeded members are 10001, 10004, 10007, 10010.
+    const { token, id } = await member('13911130007');
+    type Row = { title: string; need: number; done: number };
+    const rows = async () => {
+      const reply = await call<{ newers: Row[]; dailys: Row[] }>('/task', {}, token);
+      const all = [...(reply.data?.newers ?? []), ...(reply.data?.dailys ?? [])];
+      return Object.fromEntries(all.map((r) => [r.title, `${r.done}/${r.need}`]));
+    };
+    const admin = async (path: string, body: unknown) =>
+      expect(
+        (await fetch(`${sandbox.adminOrigin}${path}`, { method: 'POST', body: JSON.stringify(body) })).status,
+      ).toBe(200);
+    expect(await rows()).toEqual({
+      上传头像: '0/1',
+      完善资料: '0/3',
+      真人认证: '0/1',
+      邀请好友: '0/1',
+      每日签到: '0/1',
+      每日红包: '0/1',
+      广场互动: '0/5',
+      私信聊天: '0/3',
+      赚钱攻略: '0/1',
+    });
+
+    // Chats: members of the other sex she wrote to; a text she only received, or one to a woman, is none.
+    await admin('/im/send', { from: id, to: 10001, text: '你好' });
+    await admin('/im/send', { from: id, to: 10001, text: '在吗' });
+    await admin('/im/send', { from: 10004, to: id, text: '你好呀' });
+    await admin('/im/send', { from: id, to: 10002, text: '你好' });
+    expect((await rows()).私信聊天).toBe('1/3');
+    for (const man of [10004, 10007, 10010]) await admin('/im/send', { from: id, to: man, text: '嗨' });
+    expect((await rows()).私信聊天).toBe('3/3');
+
+    // The avatar and the profile rows registration does not ask for.
+    await admin('/member/profile', { member: id, avatar: 'http://127.0.0.1/face.png', sign: '今天也要开心' });
+    expect(await rows()).toMatchObject({ 上传头像: '1/1', 完善资料: '1/3' });
+    const saved = await call('/user/info/save', { wx: 'qq1', edu: 2, figure: 1, prfs: 3 }, token);
+    expect(saved.code).toBe('000000');
+    expect((await rows()).完善资料).toBe('3/3');
+
+    // Verified once the review approves.
+    const imgs = ['http://127.0.0.1/1.png', 'http://127.0.0.1/2.png', 'http://127.0.0.1/3.png'];
+    expect((await call('/user/auth/reset', { imgs }, token)).code).toBe('000000');
+    expect((await rows()).真人认证).toBe('0/1');
+    await admin('/authority/review', { member: id, state: 2 });
+    expect((await rows()).真人认证).toBe('1/1');
+
+    // Likes or comments on distinct posts: a post liked and commented on counts once.
+    await admin('/square/seed', { count: 8 });
+    const posts = (await (await fetch(`${sandbox.adminOrigin}/square/posts`)).json()) as { id: number }[];
+    const like = (post: number) => call('/dynamic/like/add', { id: post }, token);
+    const comment = (post: number) => call('/comment/add', { bid: post, type: 1, content: '好看' }, token);
+    await like(posts[0]!.id);
+    await like(posts[1]!.id);
+    await comment(posts[1]!.id);
+    await comment(posts[2]!.id);
+    expect((await rows()).广场互动).toBe('3/5');
+    for (const post of posts.slice(3)) await like(post.id);
+    expect((await rows()).广场互动).toBe('5/5');
+
+    // The sign-in and the red packet of the day, as before.
+    await call('/task/sign', {}, token);
+    await call('/pick/gcoin', { type: 1 }, token);
+    expect(await rows()).toMatchObject({ 每日签到: '1/1', 每日红包: '1/1' });
+  });
+
   it("brings the daily pop-ups on a member's first start of a day only, unless switched on", async () => {
     const { token, id } = await member('13911130006');
     type Init = { door: { enable_popover_sign: number; enable_popover_redpacket: number } };

@@ -1,7 +1,20 @@
 import type { Hono } from 'hono';
-import { firstOfDay, memberOfToken, sandboxDay, SEEDED_MAX_ID, tablesOnce, type SandboxDb } from '../db';
+import {
+  firstOfDay,
+  memberById,
+  memberOfToken,
+  sandboxDay,
+  SEEDED_MAX_ID,
+  tableExists,
+  tablesOnce,
+  type MemberRow,
+  type SandboxDb,
+} from '../db';
 import { fail, ok } from '../envelope';
+import { imTables } from '../im_records';
 import { NOT_LOGGED_IN } from './account';
+import { memberVerified } from './authority';
+import { profileProgress } from './mine';
 import { cardBySn, coinsOf, payTables } from './pay_cards';
 import type { Handler } from './registry';
 
@@ -158,6 +171,45 @@ const row = (r: Record<string, number | string>) => ({
   updated: r.updated,
 });
 
+/** Distinct square posts the member liked or commented on. */
+function postsTouched(db: SandboxDb, member: number): number {
+  const sources = [
+    tableExists(db, 'post_likes') ? 'SELECT post_id FROM post_likes WHERE member_id = @member' : null,
+    tableExists(db, 'comments') ? 'SELECT post_id FROM comments WHERE author_id = @member' : null,
+  ].filter((q) => q !== null);
+  if (sources.length === 0) return 0;
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM (${sources.join(' UNION ')})`).get({ member }) as {
+    n: number;
+  };
+  return row.n;
+}
+
+/** Distinct members of the other sex the member has written to (through the IM service). */
+function chatPartners(db: SandboxDb, member: MemberRow): number {
+  const row = imTables(db)
+    .prepare(
+      `SELECT COUNT(DISTINCT partner.id) AS n FROM im_messages m
+       JOIN members partner ON partner.id = CAST(CASE WHEN m.owner = @me THEN m.target ELSE m.owner END AS INTEGER)
+       WHERE m.sender = @me AND m.remote = 1 AND m.type = 1 AND partner.sex <> @sex`,
+    )
+    .get({ me: String(member.id), sex: member.sex }) as { n: number };
+  return row.n;
+}
+
+/** How far the member has come with each task that their own data decides. */
+function progressOf(db: SandboxDb, id: number) {
+  const member = memberById(db, id);
+  if (!member) return { avatar: 0, info: 0, verified: 0, posts: 0, chats: 0 };
+  const { avatar, info } = profileProgress(db, member);
+  return {
+    avatar: avatar ? 1 : 0,
+    info: Math.min(info.extras, 3),
+    verified: memberVerified(db, id) ? 1 : 0,
+    posts: Math.min(postsTouched(db, id), 5),
+    chats: Math.min(chatPartners(db, member), 3),
+  };
+}
+
 function task(
   title: string,
   content: string,
@@ -241,12 +293,13 @@ export const taskRoutes: Record<string, Handler> = {
     return ok({ type: reward.type, amount: reward.amount });
   },
 
-  // Newcomer and daily tasks in every state the rows know.
+  // Newcomer and daily tasks as far as the member's own data has come.
   '/task': ({ db, token, h5Origin }) => {
     const member = memberOfToken(db, token);
     if (member === null) return fail(NOT_LOGGED_IN, '请先登录');
     const state = memberState(db, member);
     const today = dayOf(state);
+    const done = progressOf(db, member);
     const logo = (seed: number) => `${h5Origin}/media/task/${seed}.svg`;
     const h5 = `${h5Origin}/crt/index.html#/page1`;
     return ok({
@@ -255,7 +308,7 @@ export const taskRoutes: Record<string, Handler> = {
           '上传头像',
           '上传一张真实头像',
           1,
-          1,
+          done.avatar,
           { bg: 1, text: '', reward: 10, link: '/edit_user_data' },
           logo(901),
         ),
@@ -263,7 +316,7 @@ export const taskRoutes: Record<string, Handler> = {
           '完善资料',
           '完善3项个人资料',
           3,
-          1,
+          done.info,
           { bg: 1, text: '', reward: 20, link: '/complete_user_data' },
           logo(902),
         ),
@@ -271,7 +324,7 @@ export const taskRoutes: Record<string, Handler> = {
           '真人认证',
           '认证后更受欢迎',
           1,
-          0,
+          done.verified,
           { bg: 1, text: '去认证', reward: 30, link: '/authority_center' },
           logo(903),
         ),
@@ -298,7 +351,7 @@ export const taskRoutes: Record<string, Handler> = {
           '广场互动',
           '点赞或评论5条动态',
           5,
-          2,
+          done.posts,
           { bg: 1, text: '去互动', reward: 5, link: '//' },
           logo(907),
         ),
@@ -306,7 +359,7 @@ export const taskRoutes: Record<string, Handler> = {
           '私信聊天',
           '和3位异性聊天',
           3,
-          3,
+          done.chats,
           { bg: 1, text: '去聊天', reward: 10, link: '/message_page' },
           logo(908),
         ),

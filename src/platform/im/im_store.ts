@@ -28,6 +28,25 @@ export interface NewMessage {
   sentTime: number;
 }
 
+/**
+ * Where a store reports each change as it happens, so that a server can keep its messages beyond
+ * its own run. The store itself stays the one place that decides what a change is.
+ */
+export interface ImStoreJournal {
+  /** A copy was added, or its state or content changed. */
+  saved(m: StoredMessage): void;
+  /** These copies are gone. */
+  deleted(messageIds: readonly number[]): void;
+  /** `owner` removed the conversation with `targetId` at `at`. */
+  removed(owner: string, targetId: string, at: number): void;
+}
+
+/** What a store starts with: its messages in the order they were stored, and the removed conversations. */
+export interface ImStoreContents {
+  messages: readonly StoredMessage[];
+  removed: readonly { owner: string; targetId: string; at: number }[];
+}
+
 /** Fisher-Yates with the given random source: pages come back in any order, like the service's. */
 export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
   const out = [...items];
@@ -48,8 +67,19 @@ export class ImStore {
   /** Conversations the owner removed: "owner\ttarget" → the time of removal. */
   private readonly _removed = new Map<string, number>();
   private _nextId = 1;
+  private readonly _journal: ImStoreJournal | null;
 
-  constructor(private readonly _random: () => number = Math.random) {}
+  constructor(
+    private readonly _random: () => number = Math.random,
+    options: { journal?: ImStoreJournal; contents?: ImStoreContents } = {},
+  ) {
+    this._journal = options.journal ?? null;
+    for (const m of options.contents?.messages ?? []) {
+      this._messages.push(m);
+      this._nextId = Math.max(this._nextId, m.messageId + 1);
+    }
+    for (const r of options.contents?.removed ?? []) this._removed.set(`${r.owner}\t${r.targetId}`, r.at);
+  }
 
   /** Delivers a message from `from` to `to`; answers the sender's and the receiver's copies. */
   deliver(from: string, to: string, m: NewMessage): { sent: StoredMessage; received: StoredMessage } {
@@ -97,6 +127,7 @@ export class ImStore {
       remote: state.remote ?? false,
     };
     this._messages.push(stored);
+    this._journal?.saved(stored);
     return stored;
   }
 
@@ -104,10 +135,15 @@ export class ImStore {
     return this._messages.find((m) => m.owner === owner && m.messageId === messageId) ?? null;
   }
 
-  /** Changes the state of one copy (a send that failed, a read receipt). */
-  update(messageId: number, change: Partial<Pick<StoredMessage, 'sentStatus' | 'receivedStatus'>>): void {
+  /** Changes the state of one copy (a send that failed, a read receipt) or its content. */
+  update(
+    messageId: number,
+    change: Partial<Pick<StoredMessage, 'sentStatus' | 'receivedStatus' | 'content'>>,
+  ): void {
     const m = this._messages.find((x) => x.messageId === messageId);
-    if (m) Object.assign(m, change);
+    if (!m) return;
+    Object.assign(m, change);
+    this._journal?.saved(m);
   }
 
   private _of(owner: string, type: number, targetId: string): StoredMessage[] {
@@ -158,6 +194,7 @@ export class ImStore {
   removeConversation(owner: string, targetId: string, now: number): boolean {
     const had = this._messages.some((m) => m.owner === owner && m.targetId === targetId);
     this._removed.set(`${owner}\t${targetId}`, now);
+    this._journal?.removed(owner, targetId, now);
     this.clearUnread(owner, ConversationType.private, targetId);
     return had;
   }
@@ -181,6 +218,7 @@ export class ImStore {
     for (const m of this._of(owner, type, targetId)) {
       if (this._isUnread(m)) {
         m.receivedStatus = ReceivedStatus.read;
+        this._journal?.saved(m);
         n++;
       }
     }
@@ -190,8 +228,14 @@ export class ImStore {
   /** Marks the partner's copies of `owner`'s received messages up to `timestamp` as read by `owner`. */
   readReceipt(owner: string, type: number, targetId: string, timestamp: number): void {
     for (const m of this._of(targetId, type, owner)) {
-      if (m.messageDirection === MessageDirection.send && m.sentTime <= timestamp)
+      if (
+        m.messageDirection === MessageDirection.send &&
+        m.sentTime <= timestamp &&
+        m.sentStatus !== SentStatus.read
+      ) {
         m.sentStatus = SentStatus.read;
+        this._journal?.saved(m);
+      }
     }
   }
 
@@ -235,26 +279,23 @@ export class ImStore {
   /** Removes `owner`'s copies with these ids; answers how many went. */
   deleteById(owner: string, messageIds: readonly number[]): number {
     const ids = new Set(messageIds);
-    let n = 0;
-    for (let i = this._messages.length - 1; i >= 0; i--) {
-      const m = this._messages[i];
-      if (m && m.owner === owner && ids.has(m.messageId)) {
-        this._messages.splice(i, 1);
-        n++;
-      }
-    }
-    return n;
+    return this._remove((m) => m.owner === owner && ids.has(m.messageId));
   }
 
   deleteMessages(owner: string, type: number, targetId: string): number {
-    let n = 0;
+    return this._remove((m) => m.owner === owner && m.conversationType === type && m.targetId === targetId);
+  }
+
+  private _remove(which: (m: StoredMessage) => boolean): number {
+    const gone: number[] = [];
     for (let i = this._messages.length - 1; i >= 0; i--) {
       const m = this._messages[i];
-      if (m && m.owner === owner && m.conversationType === type && m.targetId === targetId) {
+      if (m && which(m)) {
         this._messages.splice(i, 1);
-        n++;
+        gone.push(m.messageId);
       }
     }
-    return n;
+    if (gone.length > 0) this._journal?.deleted(gone);
+    return gone.length;
   }
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './test';
 import { openInChatHarness, startIm } from './chat_harness';
 import { type HarnessServer, serveHarness } from './harness_server';
 import { adminPost } from './admin';
+import { e2ePorts, origin } from './env';
 import { registerMember, route } from './member_login';
 
 // Two members in two browser contexts. The member profile page that leads to a chat comes later:
@@ -152,9 +153,19 @@ test('a received dice, picture and app card from a seeded member get their bubbl
   await expect(
     chat.getByTestId('im-left-row').filter({ hasText: '无法识别消息,app:CustomMsg' }),
   ).toBeVisible();
-  // Member 10004 has a latest post: its card opens the list.
+  // Member 10004 has a latest post: its card opens it.
   await expect(chat.getByTestId('im-card-2')).toContainText('对方发布了动态');
   await shot(page, 'received_kinds');
+  const posts = (await (await fetch(`${origin(e2ePorts().admin)}/square/posts`)).json()) as {
+    author_id: number;
+    content: string;
+  }[];
+  const newest = posts.find((p) => p.author_id === seeded)!;
+  await chat.getByTestId('im-card-2').getByRole('button').click();
+  const detail = route(page, '/dynamic_detail');
+  await expect(detail.getByText(newest.content)).toBeVisible();
+  await expect(detail.getByText('暂无内容呢~')).toHaveCount(0);
+  await shot(page, 'latest_post_opened');
   expect(errors).toEqual([]);
 });
 
@@ -189,7 +200,10 @@ test('received media: a thumbnail first, a ring that fills while a slow picture 
   await expect(pictures.getByTestId('im-progress')).toHaveCount(0, { timeout: 15_000 });
   await expect(pictures.locator('img[data-source="local"], img[data-source="remote"]')).toBeVisible();
 
-  // The short video shows its thumbnail under the play icon; the GIF plays from its address.
+  // The short video shows its thumbnail under the play icon; the GIF plays from its address. The
+  // card of the member's latest post came last: the two are above it.
+  await chat.getByTestId('chat-list').hover();
+  await page.mouse.wheel(0, -3000);
   const sight = chat.getByTestId('im-sight');
   await expect(sight.locator('img[data-source="thumbnail"]')).toBeVisible();
   await expect(sight).toContainText("8's");

@@ -112,10 +112,19 @@ test('the agreement and help pages have their text and close themselves', async 
   await settings.getByText('帮助与指导', { exact: true }).click();
   await expect(frame().getByRole('heading', { name: '帮助与指导' })).toBeVisible();
   await expect(frame().getByText('真人认证需要多久？')).toBeVisible();
+  // It says where customer service is, with the hours the official notices give.
+  await expect(frame().getByText('“消息 - 小秘书”页右上角点击“联系客服”')).toBeVisible();
+  await expect(frame().getByText('10:00 - 19:00')).toBeVisible();
   await shot(page, '08_help');
   await frame().getByRole('button', { name: '我知道了' }).click();
   await expect(route(page, '/web_view')).toHaveCount(0);
   await expect(settings).toBeVisible();
+
+  // Account closing is reached from the help page's own link.
+  await settings.getByText('帮助与指导', { exact: true }).click();
+  await frame().getByRole('button', { name: '前往注销账号' }).click();
+  await expect(route(page, '/close_account').getByText('账号注销后将视为放弃以下权益:')).toBeVisible();
+  await shot(page, '08b_close_account_from_help');
 });
 
 test('layout: the avatar row, the square above its publish button, the signed-in button', async ({

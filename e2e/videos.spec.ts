@@ -66,6 +66,16 @@ test("a member plays a free video, buys a locked one, and swipes through a post'
   // Covers: the server's picture, or a thumbnail the app makes from the video.
   await expect(home.getByTestId('video-cover-local').first()).toBeVisible({ timeout: 15_000 });
   await shot(page, '01_video_tab');
+  // Every tile gets its cover on this first load, down to the end of the list.
+  const scroller = home.getByTestId('videos-scroller');
+  for (let i = 0; i < 20; i++) {
+    await expect(home.getByTestId('video-cover-loading')).toHaveCount(0, { timeout: 15_000 });
+    const atEnd = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    if (atEnd) break;
+    await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+  }
+  await shot(page, '01b_video_tab_end');
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
 
   // A free video plays: its time advances.
   await home.locator('[data-testid="video-tile"][data-locked="false"]').first().click();

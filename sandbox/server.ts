@@ -27,6 +27,7 @@ import { albumAdminRoutes, albumRoutes } from './routes/album';
 import { commentRoutes } from './routes/comment';
 import { commentAdminRoutes } from './routes/comment_admin';
 import { taskAdminRoutes, taskRoutes } from './routes/tasks';
+import { doorAdminRoutes } from './routes/doors';
 import { memberAdminRoutes, memberInfo, memberLikeListRoutes, memberRoutes } from './routes/member';
 import { memberMediaAdminRoutes, memberMediaOpenRoutes, onlyUndefined } from './routes/member_media';
 import { mineAdminRoutes, mineRoutes } from './routes/mine';
@@ -221,6 +222,7 @@ export async function startSandbox(cfg: SandboxConfig): Promise<Sandbox> {
   cardsAdminRoutes(admin, db);
   authorityAdminRoutes(admin, db);
   taskAdminRoutes(admin, db);
+  doorAdminRoutes(admin, db);
   squareAdminRoutes(admin, db, () => h5Origin);
   payAdminRoutes(admin, db);
   chatAdminRoutes(admin, db, im, () => h5Origin);

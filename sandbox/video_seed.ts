@@ -1,4 +1,4 @@
-/** Seeded recommended videos: three clips, some with an animated cover, some locked by price. */
+/** Seeded recommended videos: three clips (each video has its own address), some with an animated cover, some locked by price. */
 export const SEEDED_VIDEOS = 24;
 export const VIDEO_FILES = ['reco_video_1.mp4', 'reco_video_2.mp4', 'square_video.mp4'] as const;
 

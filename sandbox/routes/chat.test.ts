@@ -42,21 +42,27 @@ describe('the chat endpoints of the sandbox', () => {
     expect((await call('/im/check', { uid: 10003 }, plain)).code).toBe('000000');
   });
 
-  it('answers three photos, a seeded latest post or none, and a set post', async () => {
+  it('answers three photos and the newest post of the member, which "/dynamic" opens; none without posts', async () => {
     const token = await tokenOf(10002);
     const photos = (await call('/photos', { latest: 'latest', limit: 3, uid: 10004 }, token))
       .data as unknown[];
     expect(photos).toHaveLength(3);
-    const post = (await call('/dynamic/latest', { uid: 10004 }, token)).data as {
-      id: number;
-      author: object;
-    };
-    expect(post.id).toBe(100040);
-    expect((await call('/dynamic/latest', { uid: 10005 }, token)).data).toBeUndefined();
-    await admin('/chat/latest_post', { member: 10005, content: '新动态' });
-    expect(((await call('/dynamic/latest', { uid: 10005 }, token)).data as { content: string }).content).toBe(
-      '新动态',
-    );
+    type Post = { id: number; content: string; author: { id: number } };
+    const latest = async (uid: number) =>
+      (await call('/dynamic/latest', { uid }, token)).data as Post | undefined;
+    const opened = async (id: number) => (await call('/dynamic', { id }, token)).data as Post | undefined;
+
+    const seeded = (await latest(10004))!;
+    expect(seeded.author.id).toBe(10004);
+    expect((await opened(seeded.id))?.content).toBe(seeded.content);
+
+    const { id } = await admin('/chat/latest_post', { member: 10004, content: '新动态' });
+    expect(await latest(10004)).toMatchObject({ id, content: '新动态' });
+    expect((await opened(id as number))?.content).toBe('新动态');
+
+    await admin('/square/seed', { count: 0 });
+    expect(await latest(10004)).toBeUndefined();
+    await admin('/square/seed', { count: 60 });
   });
 
   it('keeps an inline picture on the media host and gives the partner no local path', () => {

@@ -5,17 +5,17 @@ import {
   SIGHT_OBJECT_NAME,
   TEXT_OBJECT_NAME,
 } from '../../src/platform/im/im_content';
-import { memberById, memberOfToken, SEEDED_MEMBERS, tablesOnce, type SandboxDb } from '../db';
+import { memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
 import { picturePng } from '../pictures';
 import type { ImHub } from '../im';
 import type { Handler } from './registry';
+import { addPost, memberPosts } from './square';
 
 /** Messages a member without VIP may send each day before the server asks for VIP. */
 export const FREE_SENDS_PER_DAY = 10;
 export const FREE_USED_UP = '400313';
 const CUSTOM_OBJECT_NAME = 'app:CustomMsg';
-const FIRST_SEEDED = 10001;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS chat_sends (
@@ -24,22 +24,9 @@ CREATE TABLE IF NOT EXISTS chat_sends (
   count INTEGER NOT NULL,
   PRIMARY KEY (member_id, day)
 );
-CREATE TABLE IF NOT EXISTS chat_posts (
-  member_id INTEGER PRIMARY KEY,
-  post_id INTEGER NOT NULL,
-  content TEXT NOT NULL,
-  created INTEGER NOT NULL
-);
 `;
 
 const ready = tablesOnce(SCHEMA);
-
-const POSTS = [
-  '周末去爬山了，山顶的风好舒服',
-  '今天做了一桌好菜，有人一起吃吗',
-  '新买的裙子，好看吗？',
-  '下班路上的晚霞',
-];
 
 function today(): string {
   return new Date().toISOString().slice(0, 10);
@@ -63,23 +50,6 @@ function setSendsToday(db: SandboxDb, member: number, count: number): void {
 const intOf = (v: unknown): number | null =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
 
-/** A seeded member with an even id has a post of the seeds; anyone may be given one by the admin route. */
-function latestPost(db: SandboxDb, member: number, h5Origin: string) {
-  const row = ready(db).prepare('SELECT * FROM chat_posts WHERE member_id = ?').get(member) as
-    { post_id: number; content: string; created: number } | undefined;
-  const avatar = `${h5Origin}/media/avatar/${member}.svg`;
-  if (row)
-    return { id: row.post_id, content: row.content, created: row.created, author: { id: member, avatar } };
-  const seeded = member >= FIRST_SEEDED && member < FIRST_SEEDED + SEEDED_MEMBERS;
-  if (!seeded || member % 2 !== 0) return null;
-  return {
-    id: member * 10,
-    content: POSTS[member % POSTS.length],
-    created: Date.UTC(2026, 0, 1) + (member - FIRST_SEEDED) * 86_400_000,
-    author: { id: member, avatar },
-  };
-}
-
 /** The server side of the one-to-one chat: the sending gate, the partner's photos and latest post. */
 export const chatRoutes: Record<string, Handler> = {
   // A member with VIP sends freely; without it, FREE_SENDS_PER_DAY a day.
@@ -97,10 +67,11 @@ export const chatRoutes: Record<string, Handler> = {
     return ok();
   },
 
-  '/dynamic/latest': ({ db, body, h5Origin }) => {
+  // The member's newest post, the one "/dynamic" opens; nothing for a member without posts.
+  '/dynamic/latest': ({ db, body, token, h5Origin }) => {
     const uid = intOf(body.uid);
     if (uid === null || !memberById(db, uid)) return fail('404', '用户不存在');
-    const post = latestPost(db, uid, h5Origin);
+    const [post] = memberPosts(db, uid, Number.MAX_SAFE_INTEGER, 1, memberOfToken(db, token), h5Origin);
     return post ? ok(post) : ok();
   },
 
@@ -208,10 +179,9 @@ export function chatAdminRoutes(admin: Hono, db: SandboxDb, im: ImHub, h5Origin:
     const member = intOf(body.member);
     if (member === null || typeof body.content !== 'string')
       return c.json({ error: 'member and content are required' }, 400);
-    ready(db)
-      .prepare('INSERT OR REPLACE INTO chat_posts (member_id, post_id, content, created) VALUES (?, ?, ?, ?)')
-      .run(member, member * 10 + 1, body.content, Date.now());
-    return c.json({ member });
+    if (!memberById(db, member)) return c.json({ error: 'no such member' }, 404);
+    const id = addPost(db, member, { content: body.content }, h5Origin());
+    return c.json({ member, id });
   });
 
   admin.post('/chat/member_of_phone', async (c) => {

@@ -175,9 +175,7 @@ export const squareRoutes: Record<string, Handler> = {
     if (!urls || urls.length > MAX_URLS || (type === 2 && urls.length !== 1))
       return fail('400', '图片或视频不正确');
     if (!topics || type === null) return fail('400', '参数错误');
-    db.prepare(
-      'INSERT INTO posts (author_id, created, content, topics, urls, type) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(member, Date.now(), content, JSON.stringify([...new Set(topics)]), JSON.stringify(urls), type);
+    addPost(db, member, { content, topics, urls, type });
     return ok();
   },
 
@@ -283,6 +281,27 @@ export function squareAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => st
     reseedPosts(db, count, h5Origin());
     return c.json({ posts: count });
   });
+}
+
+/** Publishes a post of `authorId` now; the square's seeds come first on a new database. */
+export function addPost(
+  db: SandboxDb,
+  authorId: number,
+  post: { content: string; topics?: string[]; urls?: string[]; type?: number },
+  origin?: string,
+): number {
+  if (origin !== undefined) withPosts(db, origin);
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO posts (author_id, created, content, topics, urls, type) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(
+      authorId,
+      Date.now(),
+      post.content,
+      JSON.stringify([...new Set(post.topics ?? [])]),
+      JSON.stringify(post.urls ?? []),
+      post.type ?? 1,
+    );
+  return Number(lastInsertRowid);
 }
 
 /** One page of a member's own posts, newest first, before the cursor `before` (a `created` time). */

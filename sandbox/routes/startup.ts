@@ -13,37 +13,14 @@ import {
 } from '../seed_data';
 import type { Handler } from './registry';
 import { dailyPopupsOn } from './tasks';
-
-const door = {
-  enable_contact: 1,
-  enable_chat: 1,
-  enable_video: 1,
-  enable_photo: 1,
-  enable_wallet: 1,
-  enable_activity: 1,
-  enable_visitor_home: 1,
-  enable_reco_video_mosaic: 1,
-  enable_popover_redpacket: 1,
-  enable_popover_recharge: 1,
-  enable_popover_sign: 1,
-  enable_popover_gift: 1,
-};
+import { APP_DOOR, SYS_DOOR, withSwitches } from './doors';
 
 export const startupRoutes: Record<string, Handler> = {
-  '/sys/init': ({ db }) =>
+  '/sys/init': ({ db, token }) =>
     ok({
       token: issueToken(db),
       popover_interval: 5000,
-      door: {
-        enable_ad: 1,
-        enable_withdraw: 1,
-        enable_verifycodeImage: 0,
-        enable_recharge: 1,
-        enable_visitor_home: 1,
-        enable_popover_redpacket: 1,
-        enable_popover_recharge: 1,
-        enable_popover_sign: 1,
-      },
+      door: withSwitches(db, token, SYS_DOOR),
     }),
 
   '/app/init': ({ db, token }) => {
@@ -56,7 +33,11 @@ export const startupRoutes: Record<string, Handler> = {
       expects: EXPECTS,
       hobbys: HOBBYS,
       sensitivewords: SENSITIVE_WORDS,
-      door: { ...door, enable_popover_sign: daily, enable_popover_redpacket: daily },
+      door: withSwitches(db, token, {
+        ...APP_DOOR,
+        enable_popover_sign: daily,
+        enable_popover_redpacket: daily,
+      }),
       report_reason: REPORT_REASONS,
       tags: TAGS,
       popover: { freq: 30, end: 600 },

@@ -61,7 +61,9 @@ describe('the recommended videos in the sandbox', () => {
     expect(all.some((v) => v.dynamic_cover !== '') && all.some((v) => v.dynamic_cover === '')).toBe(true);
     expect(all.some((v) => v.rights === 1) && all.some((v) => v.rights === 2)).toBe(true);
     expect(all.every((v) => v.author.nickname !== '' && v.haved === 0)).toBe(true);
-    for (const url of new Set(all.map((v) => v.video))) {
+    // One address per video, though the bytes of three clips stand behind them.
+    expect(new Set(all.map((v) => v.video)).size).toBe(SEEDED_VIDEOS);
+    for (const url of all.map((v) => v.video)) {
       const file = await fetch(url);
       expect(file.headers.get('content-type')).toBe('video/mp4');
       expect((await file.arrayBuffer()).byteLength).toBeLessThan(200_000);

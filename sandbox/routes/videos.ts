@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { memberById, memberOfToken, seededMemberIds, tablesOnce, type SandboxDb } from '../db';
@@ -93,7 +93,8 @@ function videoJson(db: SandboxDb, row: VideoRow, viewer: number | null, origin: 
     state: '1',
     rights: row.rights,
     stat: { views: row.views, comments: 0, likes: 0 },
-    video: `${origin}/media/video/${row.file}`,
+    // Each video under its own address, as a real server stores each upload (the bytes are shared).
+    video: `${origin}/media/video/${row.id}/${row.file}`,
     content: '',
     dynamic_cover: cover ? clipCover(origin, row.file.replace(/\.mp4$/, ''), 388, 534) : '',
     haved: bought(db, row.id, viewer) ? 1 : 0,
@@ -170,29 +171,32 @@ export const videosRoutes: Record<string, Handler> = {
 };
 
 const FIXTURES = new Map<string, string>(
-  VIDEO_FILES.filter((f) => f !== 'square_video.mp4').map((f) => [
-    f,
-    fileURLToPath(new URL(`../fixtures/${f}`, import.meta.url)),
-  ]),
+  VIDEO_FILES.map((f) => [f, fileURLToPath(new URL(`../fixtures/${f}`, import.meta.url))]),
 );
 const bytes = new Map<string, Buffer>();
 
-/** The recommended clips on the media host (the square's sample video is served by the square). */
-export function videosMedia(media: Hono): void {
-  media.get('/media/video/:name{reco_video_\\d+\\.mp4}', (c) => {
-    const path = FIXTURES.get(c.req.param('name'));
-    if (!path) return c.text('not found', 404);
-    let data = bytes.get(path);
-    if (!data) {
-      data = readFileSync(path);
-      bytes.set(path, data);
-    }
-    return c.body(new Uint8Array(data), 200, {
-      'content-type': 'video/mp4',
-      'cache-control': 'max-age=86400',
-      'access-control-allow-origin': '*',
-    });
+function clip(c: Context, name: string) {
+  const path = FIXTURES.get(name);
+  if (!path) return c.text('not found', 404);
+  let data = bytes.get(path);
+  if (!data) {
+    data = readFileSync(path);
+    bytes.set(path, data);
+  }
+  return c.body(new Uint8Array(data), 200, {
+    'content-type': 'video/mp4',
+    'cache-control': 'max-age=86400',
+    'access-control-allow-origin': '*',
   });
+}
+
+/**
+ * The recommended clips on the media host: a seeded video's own address (its id, then the clip)
+ * and the clips by name (the square's sample video is served by the square).
+ */
+export function videosMedia(media: Hono): void {
+  media.get('/media/video/:id{\\d+}/:name', (c) => clip(c, c.req.param('name')));
+  media.get('/media/video/:name{reco_video_\\d+\\.mp4}', (c) => clip(c, c.req.param('name')));
 }
 
 /** Test helpers: a member's coins and purchases, and a reseed (POST /videos/seed {"count": 30}). */

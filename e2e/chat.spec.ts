@@ -45,6 +45,8 @@ test('two members chat with text, emoji, dice and a picture; over the free count
   const errors: string[] = [];
   for (const p of [a, b]) p.on('pageerror', (e) => errors.push(e.message));
   const [idA, idB] = await Promise.all([member(a, '小雨'), member(b, '阿杰')]);
+  // B's post stays out of the square that the other specs read from the top.
+  await adminPost('/square/hold', { member: idB, held: true });
   await adminPost('/chat/latest_post', { member: idB, content: '周末去海边看日落' });
   await adminPost('/album/photos', { member: idB, count: 3 });
 

@@ -104,7 +104,9 @@ test('conversations: previews and badges, a chat and back without its badge, a d
   await expect(page.getByTestId('im-banner')).toHaveCount(0, { timeout: 15_000 });
   await shot(page, 'conversations');
 
-  // Open a chat and come back: its badge is gone.
+  // Open a chat and come back: its badge is gone. (The chat writes the card of the member's latest
+  // post, which becomes the row's preview: the row is found by the member's name.)
+  const name = (await movie.getByTestId('conversation-nickname').textContent()) ?? '';
   await movie.click();
   const chat = route(page, '/chat_page');
   await expect(chat.getByTestId('im-left-row').filter({ hasText: '周末有空一起看电影吗' })).toBeVisible();
@@ -114,8 +116,11 @@ test('conversations: previews and badges, a chat and back without its badge, a d
   await expect(emojis).toBeVisible();
   expect(await panelMetrics(emojis)).toMatchObject({ columns: 8, fontSize: 26 });
   await chat.getByRole('button', { name: '返回' }).click();
-  await expect(rows.filter({ hasText: '周末有空一起看电影吗' })).toBeVisible();
-  await expect(rows.filter({ hasText: '周末有空一起看电影吗' }).getByTestId('unread-badge')).toHaveCount(0);
+  const visited = rows.filter({
+    has: page.getByTestId('conversation-nickname').getByText(name, { exact: true }),
+  });
+  await expect(visited).toBeVisible();
+  await expect(visited.getByTestId('unread-badge')).toHaveCount(0);
 
   // A long press deletes a conversation after the question.
   await longPress(page, rows.filter({ hasText: '图片消息' }).first());
@@ -270,13 +275,17 @@ test('a conversation row shows the partner as the server has them on the next vi
   const chat = route(page, '/chat_page');
   await expect(chat.getByTestId('im-left-row').filter({ hasText: '还记得我吗' })).toBeVisible();
   await chat.getByRole('button', { name: '返回' }).click();
-  await expect(name).toHaveText('晚风');
+  // The chat wrote the card of the partner's latest post, now the row's preview: found by its name.
+  const named = (nickname: string) =>
+    messages.getByTestId('conversation-nickname').getByText(nickname, { exact: true });
+  await expect(named('晚风')).toBeVisible();
+  await expect(named('晚风习习')).toHaveCount(0);
 
   // Left and opened again, the page loads the profile anew.
   await messages.getByRole('button', { name: '返回' }).click();
   await expect(messages).toHaveCount(0);
   await open(page, '/message_page');
-  await expect(name).toHaveText('晚风习习');
+  await expect(named('晚风习习')).toBeVisible();
   await shot(page, 'renamed_partner');
   expect(errors).toEqual([]);
 });

@@ -129,10 +129,10 @@ test('the report sheet closes with "取消" or the back key', async ({ page }) =
 
 /** Drags a wheel with a finger by `items` rows (positive: towards later items) and lets it settle. */
 async function turnWheel(page: Page, wheel: number, items: number) {
-  const column = sheet(page).locator('.adm-picker-view-column').nth(wheel);
+  const column = sheet(page).getByRole('listbox').nth(wheel);
   const box = (await column.boundingBox())!;
   const itemHeight = await column
-    .locator('.adm-picker-view-column-item')
+    .getByRole('option')
     .first()
     .evaluate((el) => el.getBoundingClientRect().height);
   const x = box.x + box.width / 2;
@@ -159,9 +159,9 @@ async function turnWheel(page: Page, wheel: number, items: number) {
 
 const selected = (page: Page) =>
   sheet(page)
-    .locator('.adm-picker-view-column')
+    .getByRole('listbox')
     .evaluateAll((columns) =>
-      columns.map((c) => c.querySelector('[data-selected="true"]')?.textContent ?? ''),
+      columns.map((c) => c.querySelector('[aria-selected="true"]')?.textContent ?? ''),
     );
 
 test('the region sheet answers "广东省,深圳市,南山区" after three wheel moves', async ({ page }) => {

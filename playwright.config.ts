@@ -26,6 +26,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // A member who lets the app know where they are; the browser would otherwise refuse its prompt.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 22.5431, longitude: 114.0579 },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -17,6 +17,9 @@ export const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+  // The location prompt answered yes, so no notice of a refusal covers the screen.
+  permissions: ['geolocation'],
+  geolocation: { latitude: 22.5431, longitude: 114.0579 },
 };
 
 /** Debian's Chromium (or CHROMIUM_PATH); the benches never download a browser. */

@@ -113,8 +113,8 @@ test('while the offer runs it pops up, its icon opens it, and a refused change o
   expect(errors).toEqual([]);
 });
 
-test('a visitor sees the login banner, and "立即登陆" opens the login page', async ({ page }) => {
-  // A server that lets visitors in to the home page.
+/** A first run on a server that lets visitors in to the home page, the agreement accepted. */
+async function openAsVisitor(page: Page): Promise<void> {
   await page.route(/\/v1\.0\.0\/sys\/init/, async (r) => {
     const reply = await r.fetch();
     const json = (await reply.json()) as { data?: { door?: Record<string, number> } };
@@ -124,6 +124,10 @@ test('a visitor sees the login banner, and "立即登陆" opens the login page',
   await page.goto('/');
   await page.getByTestId('user-agreement-dialog').getByLabel('同意用户协议和隐私政策').click();
   await page.getByTestId('user-agreement-dialog').getByRole('button', { name: '同意并继续' }).click();
+}
+
+test('a visitor sees the login banner, and "立即登陆" opens the login page', async ({ page }) => {
+  await openAsVisitor(page);
   const banner = route(page, '/').getByTestId('login-banner');
   await expect(banner).toBeVisible({ timeout: 20_000 });
   await expect(banner).toContainText('登录暖柚，陪你一起嗨聊');
@@ -172,4 +176,32 @@ test('the square asks for its first page as the home page starts, and its tab sh
   await shot(page, '07_square_tab');
   // The tab found the posts the home page asked for: no second first page.
   expect(asked).toHaveLength(1);
+});
+
+test.describe('a browser that refuses the location prompt', () => {
+  test('the home page asks for the position and, refused, shows the location notice', async ({
+    page,
+    context,
+  }) => {
+    // Never asked before (the browser's permission starts at "prompt"); headless, it refuses.
+    await context.clearPermissions();
+    await page.addInitScript(() => {
+      void navigator.permissions
+        .query({ name: 'geolocation' })
+        .then((p) => ((window as unknown as { geoBefore?: string }).geoBefore = p.state));
+    });
+    await openAsVisitor(page);
+    await expect(route(page, '/').getByTestId('login-banner')).toBeVisible({ timeout: 20_000 });
+    const notice = page.getByTestId('confirm-dialog');
+    await expect(notice).toContainText('您关闭了定位权限，如果需要更精准的推荐内容，请手动开启定位权限。');
+    await expect(notice.getByRole('button')).toHaveText(['知道了']);
+    await shot(page, '07_location_refused');
+    await notice.getByRole('button', { name: '知道了' }).click();
+    await expect(notice).toHaveCount(0);
+    const states = await page.evaluate(async () => [
+      (window as unknown as { geoBefore?: string }).geoBefore,
+      (await navigator.permissions.query({ name: 'geolocation' })).state,
+    ]);
+    expect(states).toEqual(['prompt', 'denied']);
+  });
 });

@@ -108,6 +108,20 @@ test('VIP centre, a coin recharge with its record, the task centre, the sign-in 
   await centre.getByRole('button', { name: '展开更多' }).click();
   await expect(avatarRow).toBeVisible();
 
+  // The link label opens the H5 page itself, titled with the app's name, without an app bar.
+  await centre
+    .getByRole('listitem', { name: '邀请好友' })
+    .getByRole('button', { name: '轻松月入过万' })
+    .click();
+  const web = route(page, '/web_view');
+  await expect(web.locator('iframe')).toHaveAttribute('title', '暖柚');
+  await expect(web.locator('iframe')).toHaveAttribute('src', /\/crt\/index\.html#\/page1$/);
+  await expect(web.getByTestId('title-content')).toHaveCount(0);
+  await shot(page, '05b_task_link_page');
+  await page.goBack();
+  await expect(web).toHaveCount(0);
+  await expect(centre.getByText('新手任务')).toBeVisible();
+
   // The sign-in page from the daily sign-in task.
   const signRow = centre.getByRole('listitem', { name: '每日签到' });
   await signRow.getByRole('button', { name: '去签到' }).click();

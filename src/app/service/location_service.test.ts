@@ -4,7 +4,8 @@ import { NetConfig } from '@/network/net_config';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { boxStore } from '@/platform/box_store';
 import { FakeClock } from '@/platform/clock/clock';
-import { FakeLocation } from '@/platform/location/location';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import { CapacitorLocation, FakeLocation, type LocationPort } from '@/platform/location/location';
 import { navigator } from '@/route/navigator';
 import { GPS_BOX, LAST_DAY_KEY, LocationService, SERVICES_DISABLED } from './location_service';
 
@@ -15,9 +16,9 @@ let location: FakeLocation;
 let lifecycle: FakeAppLifecycle;
 let clock: FakeClock;
 
-async function start(now = DAY_20): Promise<LocationService> {
+async function start(now = DAY_20, port: LocationPort = location): Promise<LocationService> {
   clock = new FakeClock(now);
-  const service = await new LocationService(location, lifecycle, clock).init();
+  const service = await new LocationService(port, lifecycle, clock).init();
   await settle();
   return service;
 }
@@ -111,5 +112,27 @@ describe('LocationService', () => {
     const dialogs = navigator.stack.filter((e) => e.kind === 'dialog');
     expect(dialogs).toHaveLength(1);
     expect(location.fixes).toBe(0);
+  });
+});
+
+describe('LocationService in the browser', () => {
+  it('a never-asked permission is asked through a position request, then the fix is taken', async () => {
+    let permission: 'prompt' | 'granted' = 'prompt';
+    const plugin = {
+      checkPermissions: vi.fn(async () => ({ location: permission, coarseLocation: permission })),
+      requestPermissions: vi.fn(async () => {
+        throw new Error('Not implemented on web.');
+      }),
+      getCurrentPosition: vi.fn(async () => {
+        // The browser's prompt, answered yes.
+        permission = 'granted';
+        return { coords: { latitude: 31.23, longitude: 121.47 } };
+      }),
+    };
+    await start(DAY_20, new CapacitorLocation(plugin as unknown as GeolocationPlugin, true));
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(2);
+    expect([NetConfig.latitude, NetConfig.longitude]).toEqual(['31.23', '121.47']);
+    expect((await boxStore.openBox(GPS_BOX)).get(LAST_DAY_KEY)).toBe('2024-03-20');
   });
 });

@@ -15,7 +15,10 @@ import { FakeClock } from '@/platform/clock/clock';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
-import { IndexLogic } from './index_logic';
+import { InitService } from '@/app/service/init_service';
+import { VersionEntity } from '@/network/model/config_entity';
+import { ResponseEntity } from '@/network/model/response_entity';
+import { checkUpgrade, IndexLogic } from './index_logic';
 
 let transport: FakeTransport;
 let fakeClock: FakeClock;
@@ -157,5 +160,22 @@ describe('IndexLogic offer', () => {
     await act(() => settle(60));
     expect(callback).toHaveBeenCalledTimes(1);
     expect(home.checkAndShowActivity()).toBe(false);
+  });
+});
+
+describe('the upgrade check', () => {
+  it('asks "/version/latest" through the registered InitService\'s client and offers its version', async () => {
+    const latest = ResponseEntity.fromJson(VersionEntity, {
+      code: '000000',
+      data: { version: '99.0.0', type: 2, remark: '新功能' },
+    });
+    const api = { checkUpdate: vi.fn(async () => latest) };
+    registry.put(InitService, { api } as unknown as InitService);
+    checkUpgrade();
+    await act(() => settle(20));
+    expect(api.checkUpdate).toHaveBeenCalledTimes(1);
+    // Nothing goes through the app's own start-up client.
+    expect(transport.sent.map((r) => r.path)).not.toContain('/version/latest');
+    expect(await screen.findByText('新版本V99.0.0')).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import { checkAppUpdate } from '@/app/flows/version';
 import { PurchaseStateRefresher as PayService } from '@/app/service/role_keys';
 import { registerDialogService } from '@/app/service/dialog_service';
 import { ImService } from '@/app/service/im_service';
+import { InitService } from '@/app/service/init_service';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { LocationService } from '@/app/service/location_service';
 import { PayService as AppPayService } from '@/app/service/pay_service';
@@ -78,10 +79,10 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-function checkUpgrade(): void {
-  const offer: Promise<AppUpgradeInfo | undefined> = checkAppUpdate(
-    AppLogic.initClient,
-    AppLogic.appInfo.versionName,
+/** The upgrade check over the registered start-up service's client; without it the check fails quietly. */
+export function checkUpgrade(): void {
+  const offer: Promise<AppUpgradeInfo | undefined> = Promise.resolve().then(() =>
+    checkAppUpdate(registry.find(InitService).api, AppLogic.appInfo.versionName),
   );
   const primary = themeColors.primaryColor;
   AppUpgrade.appUpgrade(navigator, offer, [primary, primary], withAlpha(primary, 0.4), settings.appStoreId);

@@ -1,3 +1,5 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic, LOCAL_CONFIG_BOX } from '@/app/app_logic';
 import { feedbackState } from '@/app/feedback';
@@ -5,9 +7,11 @@ import { envelope, type SentRequest } from '@/network/engine/testing/fake_transp
 import { boxStore } from '@/platform/box_store';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { NETWORK_FAILED } from '@/pages/login/login_or_register_base_controller';
 import { LAST_GET_CODE } from '@/pages/login/phone_login_logic';
 import { bodyOf, isLoggedIn, MEMBER, paths, routeNames, settle, shown } from '@/testing/entry_harness';
 import { CloseAnAccountLogic } from './close_account_logic';
+import { CloseAnAccountPage } from './close_account_page';
 import { endMemberRun, MEMBER_TOKEN, memberRun, registerPushService } from './testing/account_harness';
 
 afterEach(() => endMemberRun());
@@ -116,6 +120,46 @@ describe('closing', () => {
       expect(routeNames()).toEqual(STACK);
     },
   );
+
+  it('a verification without a reply: the overlay goes, the network toast, the token stays, the button works again', async () => {
+    const { transport } = await memberRun(
+      (r) => (r.path === '/cancel' ? envelope('000000') : Promise.reject(new Error('offline'))),
+      STACK,
+    );
+    const box = await boxStore.openBox(LOCAL_CONFIG_BOX);
+    await box.put('token', MEMBER_TOKEN);
+    const view = render(createElement(CloseAnAccountPage));
+    try {
+      fireEvent.change(view.getByPlaceholderText('请输入手机号'), { target: { value: '13912345678' } });
+      fireEvent.change(view.getByPlaceholderText('请输入验证码'), { target: { value: '2468' } });
+      fireEvent.click(view.getByLabelText('同意注销须知'));
+      const button = view.getByRole('button', { name: '验证并注销' });
+      const tap = async () => {
+        fireEvent.click(button);
+        await act(() => settle(40));
+      };
+      await tap();
+      const verifications = paths(transport).length;
+      expect(verifications).toBeGreaterThan(0);
+      expect(paths(transport).every((p) => p === '/login/mobile/verifycode')).toBe(true);
+      expect(shown()).toEqual([NETWORK_FAILED]);
+      expect([feedbackState.loading, AppLogic.token, box.get('token'), isLoggedIn()]).toEqual([
+        false,
+        MEMBER_TOKEN,
+        MEMBER_TOKEN,
+        true,
+      ]);
+      expect((button as HTMLButtonElement).disabled).toBe(false);
+      await tap();
+      // Sent again (on the host the first one ended on).
+      expect(paths(transport).length).toBeGreaterThan(verifications);
+      expect(paths(transport)).not.toContain('/cancel');
+      expect(shown()).toEqual([NETWORK_FAILED, NETWORK_FAILED]);
+      expect(routeNames()).toEqual(STACK);
+    } finally {
+      view.unmount();
+    }
+  });
 
   it('opens with the countdown of a code asked for on the phone login page 20 s earlier', async () => {
     await memberRun(undefined, STACK);

@@ -8,6 +8,7 @@ import { lazyPage } from '@/route/lazy_page';
 import { navigator } from '@/route/navigator';
 import { permissionsPort } from '@/app/flows/permission_utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { pushWebView } from '@/pages/web_view/push_web_view';
 import { observeResume } from './account_ports';
 import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';
 import { logger } from '@/platform/logger';
@@ -22,7 +23,6 @@ export const AGREEMENT_ROW = '用户协议';
 export const PRIVACY_ROW = '隐私条款';
 export const LOGOUT_ROW = '退出账号';
 
-const WebViewPage = lazyPage('WebViewPage', () => import('@/pages/web_view/web_view_page'));
 const FeedbackPage = lazyPage('FeedbackPage', () => import('./feedback_page'));
 const SystemPermissionPage = lazyPage('SystemPermissionPage', () => import('./system_permission_page'));
 
@@ -30,10 +30,7 @@ const SystemPermissionPage = lazyPage('SystemPermissionPage', () => import('./sy
 const isDenied = (status: PermissionStatus) => status === 'denied' || status === 'permanentlyDenied';
 
 function openWebView(title: string, url: string, showAppbar: boolean): void {
-  void navigator.to(WebViewPage, {
-    name: '/web_view',
-    arguments: new WebViewPageArgument(title, url, false, showAppbar),
-  });
+  void pushWebView(new WebViewPageArgument(title, url, false, showAppbar));
 }
 
 /** The settings page: the notification prompt, the row dispatcher and logout. */

@@ -1,3 +1,6 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
@@ -35,6 +38,7 @@ import {
   MessageLogic,
   NOTIFICATION_SETTING,
 } from './message_logic';
+import { MessagePage } from './message_page';
 
 const ME = '1';
 const NOW = new Date(2026, 4, 10, 12, 0, 0).getTime();
@@ -297,6 +301,70 @@ describe('conversations', () => {
     const row = logic.rowLogic('101');
     await settle(20);
     expect(row.userInfo.nickname).toBeUndefined();
+  });
+});
+
+describe('the conversation list on a transport error', () => {
+  /** The page drawn over 3 conversations. */
+  async function drawn() {
+    seedConversations(3);
+    const s = registry.put(ImService, new ImService());
+    s.initData();
+    await settle(60);
+    const view = render(
+      createElement(
+        VirtuosoMockContext.Provider,
+        { value: { viewportHeight: 2000, itemHeight: 80 } },
+        createElement(MessagePage),
+      ),
+    );
+    await act(() => settle(60));
+    return { s, view };
+  }
+
+  const rows = () => screen.getAllByTestId('conversation-nickname').length;
+  const footer = () => screen.getByTestId('refresh-footer');
+  const failing = () =>
+    vi.spyOn(im, 'getConversationList').mockRejectedValue(new Error('sandbox socket error 30001'));
+
+  afterEach(() => cleanup());
+
+  it('a next page that fails shows "加载失败" under the rows, which stay, and a tap on it asks again', async () => {
+    const { s } = await drawn();
+    expect(rows()).toBe(3);
+    const cursor = s.lastSentTime;
+    const list = failing();
+    await act(async () => {
+      s.refreshController.loadComplete();
+      s.refreshController.requestLoading();
+      s.loadMore();
+      await settle(60);
+    });
+    expect(footer().textContent).toBe('加载失败');
+    expect([rows(), s.conversationList.length, s.lastSentTime]).toEqual([3, 3, cursor]);
+    list.mockRestore();
+    await act(async () => {
+      fireEvent.click(screen.getByText('加载失败'));
+      await settle(60);
+    });
+    expect(im.calls.at(-1)).toBe(`conversations ${cursor}`);
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(rows()).toBe(3);
+  });
+
+  it('a refresh that fails ends as failed, not spinning, and the rows stay', async () => {
+    const { s } = await drawn();
+    const cursor = s.lastSentTime;
+    const footerBefore = s.refreshController.footerStatus;
+    failing();
+    await act(async () => {
+      s.refreshController.requestRefresh();
+      s.refreshData();
+      await settle(60);
+    });
+    expect(s.refreshController.headerStatus).toBe('failed');
+    expect(s.refreshController.footerStatus).toBe(footerBefore);
+    expect([rows(), s.conversationList.length, s.lastSentTime]).toEqual([3, 3, cursor]);
   });
 });
 

@@ -2,11 +2,9 @@ import { isNotEmpty } from '@/app/flows/validators';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import type { PushMessageEntity } from '@/network/model/push_message_entity';
 import { logger } from '@/platform/logger';
-import { lazyPage } from '@/route/lazy_page';
+import { pushWebView } from '@/pages/web_view/push_web_view';
 import { navigator } from '@/route/navigator';
 import { isWebAddress } from '@/utils/web_address';
-
-const WebViewPage = lazyPage('WebViewPage', () => import('@/pages/web_view/web_view_page'));
 
 export type OfficialKind =
   | { item: 'dynamic'; title: string; tappable: true }
@@ -87,10 +85,7 @@ export function itemOfficialClick(m: PushMessageEntity): void {
     return;
   }
   if ('web' in target) {
-    void navigator.to(WebViewPage, {
-      name: '/web_view',
-      arguments: new WebViewPageArgument(isNotEmpty(m.title) ? m.title! : '', target.web, false, false),
-    });
+    void pushWebView(new WebViewPageArgument(isNotEmpty(m.title) ? m.title! : '', target.web, false, false));
     return;
   }
   void navigator.toNamed(target.route);

@@ -16,12 +16,11 @@ import { NetConfig } from '@/network/net_config';
 import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import { ConversationType } from '@/platform/im';
 import { registry } from '@/registry/registry';
-import { lazyPage } from '@/route/lazy_page';
+import { pushWebView } from '@/pages/web_view/push_web_view';
 import { navigator } from '@/route/navigator';
 import { itemOfficialClick, officialKindOf, spacedPhone } from './official_items';
 import styles from './official_service_page.module.css';
 
-const WebViewPage = lazyPage('WebViewPage', () => import('@/pages/web_view/web_view_page'));
 const SERVICE_AVATAR = 'assets/svg/customer_service.svg';
 const ARROW = 'assets/svg/back_icon_3.svg';
 const ERR_IMG = 'assets/svg/err_img.svg';
@@ -35,10 +34,7 @@ function ServiceAvatar() {
 }
 
 function openHelp(): void {
-  void navigator.to(WebViewPage, {
-    name: '/web_view',
-    arguments: new WebViewPageArgument('帮助与指导', NetConfig.HELP, false, false),
-  });
+  void pushWebView(new WebViewPageArgument('帮助与指导', NetConfig.HELP, false, false));
 }
 
 function ServiceCard() {

@@ -1,12 +1,16 @@
+import { act, render } from '@testing-library/react';
+import { createElement, Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { jsonConvert } from '@/network/model';
 import { TaskInfoDailys, TaskInfoNewers } from '@/network/model/task_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { RouteContext } from '@/route/route_context';
 import { taskCenterRouting } from '@/route/task_center_routing';
 import { appShellHooks } from '@/route/app_shell_hooks';
 import { Routes } from '@/pages/routes';
+import { FakeAnalytics, setAnalytics, WebAnalytics } from '@/platform/analytics/analytics';
 import { HOSTILE_LINKS } from '@/testing/hostile_links';
 import {
   authorityRun,
@@ -125,6 +129,25 @@ describe('links', () => {
     });
   });
 
+  it.each([
+    ['"http…" task link', () => openTaskLink('https://h5.test/page')],
+    ['link label', () => openTaskLabel('/every_day_sign_in')],
+  ])('the %s pushes the H5 view itself: no page event from the route table', async (_, tap) => {
+    await onTaskCentre();
+    const events = new FakeAnalytics();
+    setAnalytics(events);
+    try {
+      tap();
+      await settle();
+      expect(navigator.currentRoute).toBe('/web_view');
+      expect(navigator.topPage?.route?.middlewares).toEqual([]);
+      navigator.back();
+      expect(events.events).toEqual([]);
+    } finally {
+      setAnalytics(new WebAnalytics());
+    }
+  });
+
   it('a route name opens that page; a name the table lacks or an empty link stays put', async () => {
     await onTaskCentre();
     openTaskLink('/no_such_page');
@@ -132,6 +155,25 @@ describe('links', () => {
     expect(navigator.currentRoute).toBe('/task/center');
     openTaskLink('/every_day_sign_in');
     expect(navigator.currentRoute).toBe('/every_day_sign_in');
+  });
+
+  it("the pushed page is titled with the app's name and shows no app bar", async () => {
+    await onTaskCentre();
+    // Its code in first, so the page draws once the push has settled.
+    await import('@/pages/web_view/web_view_page');
+    openTaskLink('https://h5.test/page');
+    await settle();
+    const entry = navigator.topPage!;
+    const view = render(
+      createElement(RouteContext.Provider, { value: entry }, createElement(Suspense, null, entry.view)),
+    );
+    try {
+      await act(() => settle(40));
+      expect(view.getByTitle(AppLogic.appInfo.appName).getAttribute('src')).toBe('https://h5.test/page');
+      expect(view.queryByTestId('title-content')).toBeNull();
+    } finally {
+      view.unmount();
+    }
   });
 
   it.each(HOSTILE_LINKS)('the task link %j opens nothing', async (link) => {

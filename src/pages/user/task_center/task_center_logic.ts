@@ -2,7 +2,6 @@ import { startClient } from '@/app/service/start_client';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { BaseAuthController } from '@/app/base_auth_controller';
-import { openWebAddress, WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import type { InitClient } from '@/network/api/init_client';
 import type { SplashConfigEntity } from '@/network/model/config_entity';
@@ -10,6 +9,8 @@ import { ReqPositionEntity } from '@/network/model/request_entity';
 import { TaskInfoEntity, type TaskInfoDailys, type TaskInfoNewers } from '@/network/model/task_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
+import { isWebAddress } from '@/utils/web_address';
+import { pushWebView } from '@/pages/web_view/push_web_view';
 
 /** The task centre's banner place among the advertisements. */
 export const TASK_BANNER_POSITION = 2;
@@ -55,12 +56,12 @@ export function linkOf(row: TaskRow): string {
   return row.btn?.link ?? '';
 }
 
-/** The H5 view pushed as it is; the view itself shows its failed state for anything it will not load. */
+/**
+ * The H5 view titled with the app's name, without an app bar, pushed itself rather than through the
+ * route table; the view shows its failed state for anything it will not load.
+ */
 function openWebView(url: string): void {
-  void navigator.toNamed(WEB_VIEW_ROUTE, {
-    arguments: new WebViewPageArgument(AppLogic.appInfo.appName, url, false, false),
-    preventDuplicates: false,
-  });
+  void pushWebView(new WebViewPageArgument(AppLogic.appInfo.appName, url, false, false));
 }
 
 /**
@@ -71,7 +72,9 @@ function openWebView(url: string): void {
 export function openTaskLink(link: string): void {
   if (link.startsWith('//')) return navigator.back();
   if (link.startsWith('http')) {
-    return openWebAddress(AppLogic.appInfo.appName, link, 'task link', { preventDuplicates: false });
+    if (isWebAddress(link)) return openWebView(link);
+    logger.info(`task link not opened: ${link}`);
+    return;
   }
   if (!navigator.hasRoute(link)) {
     logger.info(`task link names no route: ${link}`);

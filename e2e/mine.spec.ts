@@ -68,9 +68,17 @@ test('a member edits the profile from the mine page and sees a higher completion
   // The wheel holds the pointer while dragged, so its rows take no click: its buttons for the item
   // above (the way a screen reader turns it) move it one year at a time.
   const year = Number(registered.slice(0, 4));
+  // A press that comes while the wheel still settles from the last one may be dropped: it is
+  // pressed again until the wheel shows that year.
+  const active = years.locator('.adm-picker-view-column-item-active');
   for (const above of [year - 1, year - 2]) {
-    await years.getByRole('button', { name: `选择上一项：${above}年` }).dispatchEvent('click');
-    await expect(years.locator('.adm-picker-view-column-item-active')).toHaveText(`${above}年`);
+    await expect(async () => {
+      if ((await active.textContent()) !== `${above}年`)
+        await years
+          .getByRole('button', { name: `选择上一项：${above}年` })
+          .dispatchEvent('click', undefined, { timeout: 1000 });
+      await expect(active).toHaveText(`${above}年`, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
   }
   await datePicker.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.adm-picker')).toHaveCount(0);

@@ -23,6 +23,15 @@ export interface ChatHistoryHost {
 export const newestFirst = (list: readonly ImMessage[]) =>
   [...list].sort((a, b) => (b.sentTime ?? 0) - (a.sentTime ?? 0));
 
+/**
+ * Appends a page to the list, leaving out messages it already shows: a card written while the
+ * page was asked for (with an older time than the page's anchor) would otherwise show twice.
+ */
+function appendPage(host: ChatHistoryHost, sorted: readonly ImMessage[]): void {
+  const shown = new Set(host.messages.map((m) => m.messageId));
+  host.messages.push(...sorted.filter((m) => !shown.has(m.messageId)));
+}
+
 /** History of a private chat in pages of 20: the phone's store first, then the IM service's server. */
 export class ChatHistoryPager {
   private _loadTimer: TimerHandle | null = null;
@@ -80,7 +89,7 @@ export class ChatHistoryPager {
     const sorted = newestFirst(page);
     const oldest = sorted[sorted.length - 1]!;
     runInAction(() => {
-      host.messages.push(...sorted);
+      appendPage(host, sorted);
       host.lastMessageId = oldest.messageId;
     });
     if (page.length >= HISTORY_PAGE) {
@@ -108,7 +117,7 @@ export class ChatHistoryPager {
     const sorted = newestFirst(list);
     const oldest = sorted[sorted.length - 1]!;
     runInAction(() => {
-      host.messages.push(...sorted);
+      appendPage(host, sorted);
       host.lastMessageId = oldest.messageId ?? 0;
     });
     host.lastSentTime = oldest.sentTime;

@@ -8,6 +8,7 @@ import { endChatRun, startChatRun } from '@/app/im/testing/chat_run';
 import { ImService } from '@/app/service/im_service';
 import { envelope, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { SocialContentEntity } from '@/network/model/content_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { boxStore } from '@/platform/box_store';
 import { FakeImClient, GifMessage, ImErrorCode, type ImMessage, TextMessage } from '@/platform/im';
@@ -196,6 +197,35 @@ describe('history pages', () => {
     logic.onScrollPastOldest();
     await flush(2000);
     expect(logic.loadMoreState).toBe(2);
+  });
+
+  it('a card written while an older page was asked for shows once, from either side', async () => {
+    seed(20, NOW - 2 * DAY);
+    latestPost = null;
+    const logic = await openChat();
+    await flush(2000);
+    const card = new CustomMessage();
+    card.type = '0';
+    card.content = '红娘';
+    // Written older than the page's anchor and already in the list, as a card written meanwhile.
+    const oldest = logic.messages.at(-1)!;
+    const written = (await im.insertOutgoingMessage(1, PARTNER, 30, card, (oldest.sentTime ?? 0) - 1)).value!;
+    logic.messages.push(written);
+    logic.onScrollPastOldest();
+    await flush();
+    expect(logic.messages.filter((m) => m.messageId === written.messageId)).toHaveLength(1);
+
+    // The other order: the page brings the card before its writer puts it in the list.
+    const insert = im.insertOutgoingMessage.bind(im);
+    vi.spyOn(im, 'insertOutgoingMessage').mockImplementation(async (...args) => {
+      const result = await insert(...args);
+      logic.messages.push(result.value!);
+      return result;
+    });
+    const ids = new Set(logic.messages.map((m) => m.messageId));
+    await logic.insertDynamicMessage(Object.assign(new SocialContentEntity(), { id: 9, content: '爬山' }));
+    const added = logic.messages.filter((m) => !ids.has(m.messageId));
+    expect(added).toHaveLength(1);
   });
 
   it('a state change due after the chat closed changes nothing', async () => {

@@ -371,6 +371,8 @@ export class ChatLogic extends BaseChatController {
     logger.info(`${name} ${card.encode()} messageId ${result.value?.messageId ?? ''}}code ${result.code}`);
     const stored = result.value;
     if (this._closed || result.code !== ImErrorCode.success || !stored) return null;
+    // A history page asked for meanwhile may have brought it already.
+    if (this.messages.some((m) => m.messageId === stored.messageId)) return stored;
     runInAction(() => {
       const at = Math.min(Math.max(index, 0), this.messages.length);
       this.messages.splice(at, 0, stored);

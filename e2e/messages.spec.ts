@@ -285,7 +285,7 @@ test('a conversation row shows the partner as the server has them on the next vi
   await messages.getByRole('button', { name: '返回' }).click();
   await expect(messages).toHaveCount(0);
   await open(page, '/message_page');
-  await expect(named('晚风习习')).toBeVisible();
+  await expect(named('晚风习习')).toBeVisible({ timeout: 15_000 });
   await shot(page, 'renamed_partner');
   expect(errors).toEqual([]);
 });

@@ -30,28 +30,17 @@ if (typeof document !== 'undefined') {
 
   // Tests render antd-mobile's imperative widgets (toast, dialogs) as the app does: through React 19's root API.
   const { installAntdRenderer } = await import('@/app/antd_render');
-  const { Toast, Dialog } = await import('antd-mobile');
+  const { Toast } = await import('antd-mobile');
   installAntdRenderer();
 
-  // A toast still on screen would let React render after the document is gone: close them all and
-  // let React finish its scheduled work while the document still exists.
-  const { toastsShown } = await import('@/app/feedback');
-  const { TopSnackBar } = await import('@/components/top_snack_bar');
+  // Each test ends what it left on screen, so nothing of it renders into the next test or after the
+  // document is gone; the file's end does it again for what its own hooks left.
+  const { endRenders } = await import('@/testing/test_end');
+  afterEach(endRenders);
   afterAll(async () => {
     vi.useRealTimers();
-    // A dialog or sheet a reply opened (the shop sheet on "VIP required") may still be loading its
-    // code: let it arrive while the document exists.
-    for (let i = 0; i < 200 && navigator.isOverlayOpening; i++) await new Promise((r) => setTimeout(r, 10));
-    // A toast whose code is still loading would render after the document is gone.
-    await toastsShown();
-    // Closing a toast or dialog runs its fade-out animation: let it end while the document exists.
-    const closing = document.querySelector('.adm-toast-mask, .adm-mask, .adm-popup') !== null;
-    Toast.clear();
-    Dialog.clear();
-    TopSnackBar.dismiss();
     // A reply still on its way may ask for a toast while the document goes: it shows nothing.
     vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
-    await new Promise((resolve) => setTimeout(resolve, closing ? 400 : 10));
-    await new Promise((resolve) => setImmediate(resolve));
+    await endRenders();
   });
 }

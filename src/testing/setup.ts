@@ -1,5 +1,17 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 
+const ROUTED = Symbol.for('lines routed to the test console');
+
+function routeToTestConsole(own: Console & { [ROUTED]?: true }): void {
+  if (own[ROUTED]) return;
+  own[ROUTED] = true;
+  for (const level of ['error', 'warn', 'info', 'log', 'debug'] as const) {
+    const write = own[level].bind(own);
+    own[level] = (...args: unknown[]) =>
+      globalThis.console === own ? write(...args) : globalThis.console[level](...args);
+  }
+}
+
 // The record adapters the app registers at start-up: code that stores a member or a cover finds them
 // as it does in the app.
 const { registerBoxAdapters } = await import('@/app/box_adapters');
@@ -12,6 +24,12 @@ collectRenderErrors();
 afterEach(() => failOnUntakenRenderErrors());
 
 if (typeof document !== 'undefined') {
+  // happy-dom reports on the process's own console, which the runner does not collect per test (its
+  // refusal of each frame's page: unit tests never load one). Its lines join the running test's, kept
+  // quiet when the test passes and shown when it fails.
+  const { default: processConsole } = await import('node:console');
+  routeToTestConsole(processConsole);
+
   // The route table and the named dialogs and sheets, bound as the entry point and the root view bind them.
   const { Routes } = await import('@/pages/routes');
   const { navigator } = await import('@/route/navigator');

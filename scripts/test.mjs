@@ -12,7 +12,7 @@ import { ensureBrowser, ensureNodeModules } from './ensure.mjs';
 import { failureLines, lastLine, plain, summaryLines } from './test_output.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const env = { ...process.env, TZ: 'Asia/Shanghai', FORCE_COLOR: '1' };
+const env = { ...process.env, TZ: 'Asia/Shanghai' };
 const reports = mkdtempSync(join(tmpdir(), 'wren-test-'));
 const failedSteps = [];
 let passed = 0;
@@ -114,20 +114,19 @@ const browserReady = ensureBrowser({ logFile });
 
 // The typecheck keeps its build info and declarations in node_modules/.tmp, ESLint its cache in
 // node_modules/.cache: a warm run checks only what changed. These steps share no files and run side
-// by side.
+// by side, their output kept in colour (the tests' environment stays as the terminal leaves it).
+const colour = { FORCE_COLOR: '1' };
 const together = [
-  runStep('typecheck', 'npx', ['tsc', '-b']),
-  runStep('lint', 'npx', [
-    'eslint',
-    '.',
-    '--max-warnings=0',
-    '--cache',
-    '--cache-location',
-    'node_modules/.cache/eslint/',
-  ]),
-  runStep('build', 'npx', ['vite', 'build']),
+  runStep('typecheck', 'npx', ['tsc', '-b'], colour),
+  runStep(
+    'lint',
+    'npx',
+    ['eslint', '.', '--max-warnings=0', '--cache', '--cache-location', 'node_modules/.cache/eslint/'],
+    colour,
+  ),
+  runStep('build', 'npx', ['vite', 'build'], colour),
   // Imports run one way; the records' own circle is the one exception.
-  runStep('import cycles', 'node', ['scripts/check_cycles.mjs']),
+  runStep('import cycles', 'node', ['scripts/check_cycles.mjs'], colour),
 ];
 for (const run of together) report(await run);
 

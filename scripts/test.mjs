@@ -36,6 +36,8 @@ const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 // Colours only where a terminal shows them.
 const shown = (line) => (process.stdout.isTTY ? line : plain(line));
 
+const verdict = (name, ok, took) => `=== ${name}: ${ok ? 'ok' : 'failed'} in ${took}`;
+
 /**
  * Runs one step with what it prints kept: in the log as it comes (`stream`), or in one piece once it
  * ends (steps that run side by side).
@@ -61,8 +63,10 @@ function runStep(name, cmd, args, extraEnv = {}, { stream = false } = {}) {
       if (ended) return;
       ended = true;
       const out = chunks.join('');
+      const took = seconds(started);
       if (!stream) appendFileSync(logFile, `\n=== ${name}\n${plain(out)}`);
-      resolve({ name, ok, lines: out.split('\n'), took: seconds(started) });
+      appendFileSync(logFile, `${verdict(name, ok, took)}\n`);
+      resolve({ name, ok, lines: out.split('\n'), took });
     };
     child.on('error', (error) => {
       take(`${cmd}: ${error.message}\n`);
@@ -74,9 +78,7 @@ function runStep(name, cmd, args, extraEnv = {}, { stream = false } = {}) {
 
 /** A passing step shows its summary lines, a failed one all it printed but its passing tests. */
 function report({ name, ok, lines, took }) {
-  const verdict = `=== ${name}: ${ok ? 'ok' : 'failed'} in ${took}`;
-  appendFileSync(logFile, `${verdict}\n`);
-  console.log(verdict);
+  console.log(verdict(name, ok, took));
   if (ok) for (const line of summaryLines(name, lines)) console.log(`    ${shown(line).trim()}`);
   else for (const line of failureLines(lines)) console.log(shown(line));
   if (!ok) failedSteps.push(name);

@@ -34,6 +34,10 @@ export default defineConfig({
       TZ: 'Asia/Shanghai',
     },
     restoreMocks: true,
+    // Runs share the machine (often with another run beside them), which can make a test several times
+    // slower than alone: the limit is there for a test that hangs, not for a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // The app logs what it does (every request, every page); a passing test's lines say nothing, a
     // failing test's lines are shown with it.
     silent: 'passed-only',

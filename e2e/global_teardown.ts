@@ -2,7 +2,8 @@
 import { loadEnv } from 'vite';
 import { findSecretLeaks } from '../src/testing/secret_lines';
 import { e2ePorts, origin } from './env';
-import { readLogs, uncollectedSpecs } from './log_check';
+import { relative } from 'node:path';
+import { logDir, readLogs, uncollectedSpecs } from './log_check';
 
 export default async function globalTeardown(): Promise<void> {
   const problems: string[] = [];
@@ -35,5 +36,7 @@ export default async function globalTeardown(): Promise<void> {
   if (problems.length > 0) {
     throw new Error(`log check failed:\n- ${problems.slice(0, 30).join('\n- ')}`);
   }
-  console.log(`log check: ${browserLines} browser lines and the sandbox output hold no secret`);
+  console.log(
+    `log check: ${browserLines} browser lines and the sandbox output (${relative(process.cwd(), logDir())}) hold no secret`,
+  );
 }

@@ -10,13 +10,19 @@ import { startRunSandbox } from './run_sandbox';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ports = e2ePorts();
 
-// Everything this process prints (the sandbox runs in it) is kept for the log check at the end of the run.
+// Everything this process prints (the sandbox runs in it) is kept for the log check at the end of the
+// run. What goes to stdout (the sandbox's SMS code for each login) stays in that log; what goes to
+// stderr (warnings, errors) is printed as well.
 resetLogDir();
 for (const stream of [process.stdout, process.stderr]) {
   const write = stream.write.bind(stream) as (chunk: unknown, ...rest: unknown[]) => boolean;
+  const printed = stream === process.stderr;
   stream.write = ((chunk: unknown, ...rest: unknown[]) => {
     appendLog('server.log', String(chunk).split('\n').filter(Boolean));
-    return write(chunk, ...rest);
+    if (printed) return write(chunk, ...rest);
+    const done = rest.find((arg) => typeof arg === 'function') as (() => void) | undefined;
+    done?.();
+    return true;
   }) as typeof stream.write;
 }
 // One folder per run, so runs started side by side never share a build.

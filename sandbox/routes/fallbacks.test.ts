@@ -37,28 +37,53 @@ describe('the sandbox answers every endpoint of the app', () => {
     expect(CLIENT_PATHS).toEqual(clientPaths);
   });
 
+  /**
+   * What a real route answers a member's empty request: the record it names does not exist, or a field
+   * it needs is missing. A visitor is asked to log in first.
+   */
+  const MEMBER_REFUSALS: Record<string, string> = {
+    '/comment/like/add': '404',
+    '/comment/like/rem': '404',
+    '/dynamic/del': '404',
+    '/dynamic/like/add': '404',
+    '/dynamic/like/rem': '404',
+    '/order': '400100',
+    '/trade/notify/apple': '400330',
+    '/user/info/save': '999399',
+    '/video': '404',
+    '/video/buy': '404',
+  };
+  // Logging out and closing the account end the session: they go last, so every other path answers
+  // the member (requests that run side by side arrive in any order).
+  const SESSION_ENDS = ['/cancel', '/logout'];
+
   it.each([
-    ['a visitor', () => issueToken(sandbox.db)],
-    ['a member', () => issueToken(sandbox.db, 10001)],
-  ])('each path answers %s with a valid envelope, never a 404', async (_who, token) => {
+    ['a visitor', () => issueToken(sandbox.db), {} as Record<string, string>],
+    ['a member', () => issueToken(sandbox.db, 10001), MEMBER_REFUSALS],
+  ])('each path answers %s with a valid envelope, never a 404', async (_who, token, refusals) => {
     const query = signedQuery(TEST_KEYS, token());
-    const answers = await Promise.all(
-      clientPaths.map(async (path) => {
-        const res = await fetch(`${sandbox.apiOrigins[0]}/v1.0.0${path}?${query}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json; charset=utf-8' },
-          body: JSON.stringify(BODIES[path] ?? {}),
-        });
-        const body = (await res.json()) as { code?: unknown; msg?: unknown };
-        return { path, status: res.status, code: body.code, msg: typeof body.msg };
-      }),
-    );
+    const ask = (paths: string[]) =>
+      Promise.all(
+        paths.map(async (path) => {
+          const res = await fetch(`${sandbox.apiOrigins[0]}/v1.0.0${path}?${query}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json; charset=utf-8' },
+            body: JSON.stringify(BODIES[path] ?? {}),
+          });
+          const body = (await res.json()) as { code?: unknown; msg?: unknown };
+          return { path, status: res.status, code: body.code, msg: typeof body.msg };
+        }),
+      );
+    const answers = [
+      ...(await ask(clientPaths.filter((path) => !SESSION_ENDS.includes(path)))),
+      ...(await ask(SESSION_ENDS)),
+    ];
     const wrong = answers.filter(
       (a) =>
         a.status !== 200 ||
         a.msg !== 'string' ||
         typeof a.code !== 'string' ||
-        ![SUCCESS, ...DOCUMENTED_REFUSALS].includes(a.code),
+        (a.code !== refusals[a.path] && ![SUCCESS, ...DOCUMENTED_REFUSALS].includes(a.code)),
     );
     expect(wrong).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
-const roots = new WeakMap<Element | DocumentFragment, Root>();
+const roots = new Map<Element | DocumentFragment, Root>();
 let installed = false;
 
 /**
@@ -23,8 +23,22 @@ export function installAntdRenderer(): void {
     return async () => {
       // Let the closing animation's last frame commit before the tree goes.
       await new Promise((resolve) => setTimeout(resolve, 0));
+      // Taken down already (a test's end).
+      if (roots.get(container) !== root) return;
       root.unmount();
       roots.delete(container);
     };
   });
+}
+
+/**
+ * Takes every tree this renderer mounted down at once, closing animations and all: a test ends
+ * with nothing left that could render after its document is gone.
+ */
+export function unmountAntdTrees(): void {
+  for (const [container, root] of roots) {
+    root.unmount();
+    if (container instanceof Element) container.remove();
+  }
+  roots.clear();
 }

@@ -137,6 +137,8 @@ describe('damaged box files', () => {
       }
       expect(cases.length).toBe(intact.length * 4);
     },
+    // Every byte of the file, four ways: seconds alone, many more on a busy machine.
+    60_000,
   );
 
   it.each(Object.keys(BOXES))(

@@ -1,5 +1,17 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 
+const ROUTED = Symbol.for('lines routed to the test console');
+
+function routeToTestConsole(own: Console & { [ROUTED]?: true }): void {
+  if (own[ROUTED]) return;
+  own[ROUTED] = true;
+  for (const level of ['error', 'warn', 'info', 'log', 'debug'] as const) {
+    const write = own[level].bind(own);
+    own[level] = (...args: unknown[]) =>
+      globalThis.console === own ? write(...args) : globalThis.console[level](...args);
+  }
+}
+
 // The record adapters the app registers at start-up: code that stores a member or a cover finds them
 // as it does in the app.
 const { registerBoxAdapters } = await import('@/app/box_adapters');
@@ -12,6 +24,12 @@ collectRenderErrors();
 afterEach(() => failOnUntakenRenderErrors());
 
 if (typeof document !== 'undefined') {
+  // happy-dom reports on the process's own console, which the runner does not collect per test (its
+  // refusal of each frame's page: unit tests never load one). Its lines join the running test's, kept
+  // quiet when the test passes and shown when it fails.
+  const { default: processConsole } = await import('node:console');
+  routeToTestConsole(processConsole);
+
   // The route table and the named dialogs and sheets, bound as the entry point and the root view bind them.
   const { Routes } = await import('@/pages/routes');
   const { navigator } = await import('@/route/navigator');
@@ -30,28 +48,17 @@ if (typeof document !== 'undefined') {
 
   // Tests render antd-mobile's imperative widgets (toast, dialogs) as the app does: through React 19's root API.
   const { installAntdRenderer } = await import('@/app/antd_render');
-  const { Toast, Dialog } = await import('antd-mobile');
+  const { Toast } = await import('antd-mobile');
   installAntdRenderer();
 
-  // A toast still on screen would let React render after the document is gone: close them all and
-  // let React finish its scheduled work while the document still exists.
-  const { toastsShown } = await import('@/app/feedback');
-  const { TopSnackBar } = await import('@/components/top_snack_bar');
+  // Each test ends what it left on screen, so nothing of it renders into the next test or after the
+  // document is gone; the file's end does it again for what its own hooks left.
+  const { endRenders } = await import('@/testing/test_end');
+  afterEach(endRenders);
   afterAll(async () => {
     vi.useRealTimers();
-    // A dialog or sheet a reply opened (the shop sheet on "VIP required") may still be loading its
-    // code: let it arrive while the document exists.
-    for (let i = 0; i < 200 && navigator.isOverlayOpening; i++) await new Promise((r) => setTimeout(r, 10));
-    // A toast whose code is still loading would render after the document is gone.
-    await toastsShown();
-    // Closing a toast or dialog runs its fade-out animation: let it end while the document exists.
-    const closing = document.querySelector('.adm-toast-mask, .adm-mask, .adm-popup') !== null;
-    Toast.clear();
-    Dialog.clear();
-    TopSnackBar.dismiss();
     // A reply still on its way may ask for a toast while the document goes: it shows nothing.
     vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
-    await new Promise((resolve) => setTimeout(resolve, closing ? 400 : 10));
-    await new Promise((resolve) => setImmediate(resolve));
+    await endRenders();
   });
 }

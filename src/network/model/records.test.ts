@@ -263,7 +263,8 @@ describe('each record module', () => {
         `const m = await import(${JSON.stringify(pathToFileURL(join(here, 'index.ts')).href)});`,
         `const c = m.CommentContentEntity.fromJson({ fuser: { wear: { avatar: 1 } } });`,
         `const u = m.UserInfoEntity.fromJson({ shej: { auth: { key: 2 } } });`,
-        `console.log(c.fuser.wear.avatar, u.isVerifiedAuth, m.JsonConvert.typeNames.length);`,
+        // One string: console.log colours numbers and booleans when FORCE_COLOR is set.
+        `console.log([c.fuser.wear.avatar, u.isVerifiedAuth, m.JsonConvert.typeNames.length].join(' '));`,
       ].join('\n');
       return run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code]).then(
         ({ stdout }) => [file, stdout.trim()],

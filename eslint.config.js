@@ -77,9 +77,12 @@ function layerRules(layer) {
       message: 'Native plug-ins and vendor SDKs are reached only through src/platform.',
     });
   }
+  // Test helpers that assemble the app sit in app/testing or src/testing; the lower layers' own
+  // helpers (fakes, drivers) keep to their layer like the code they stand in for.
+  const lowLayer = layer === 'platform' || layer === 'network';
   return {
     files: layerOf[layer].map((folder) => `src/${folder}/**/*.{ts,tsx}`),
-    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    ignores: lowLayer ? ['**/*.test.{ts,tsx}'] : ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { envelope } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { BaseDetailController } from './base_detail_controller';
 
 async function likedOf(uid: number, rows: unknown): Promise<boolean> {

@@ -5,7 +5,7 @@ import { DialogEntity } from '@/network/model/dialog_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
-import { freshRun } from '@/network/engine/testing/test_network';
+import { freshRun } from '@/app/testing/test_network';
 import { AppLogic } from './app_logic';
 import { DialogStackManager, dailyKey } from './dialog_stack_manager';
 import { AuthService } from './service/auth_service';

@@ -5,7 +5,7 @@ import { AuthService } from '@/app/service/auth_service';
 import { ImService } from '@/app/service/im_service';
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { OfferDouble } from '@/app/testing/offer_double';
-import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from '@/network/engine/testing/test_network';
+import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from '@/app/testing/test_network';
 import { FakeImClient } from '@/platform/im/fake_im_client';
 import { setImClient } from '@/platform/im/im_provider';
 import { registry } from '@/registry/registry';

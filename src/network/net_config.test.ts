@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { boxStore } from '@/platform/box_store';
-import { freshRun } from './engine/testing/test_network';
+import { freshRun } from '@/app/testing/test_network';
 import { NetConfig } from './net_config';
 
 describe('NetConfig', () => {

@@ -5,7 +5,7 @@ import { AuthService } from '@/app/service/auth_service';
 import { ContentService } from '@/app/service/content_service';
 import { AddressManager } from '@/components/address_picker/address_manager';
 import type { FakeTransport, Script, SentRequest } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { Routes } from '@/pages/routes';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Paybox } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
-import { settle } from '@/network/engine/testing/test_network';
+import { settle } from '@/app/testing/test_network';
 import { DEV_PAYBOX_FLAG, DEV_PAYBOX_IAP, DevPayboxChannel, installPayboxDevHook } from './paybox_dev_hook';
 import { StandInPayboxChannel } from './paybox_stand_in';
 

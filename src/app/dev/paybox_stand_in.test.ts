@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Paybox, type PayResult, WxPayConfig } from '@/platform/paybox';
-import { settle } from '@/network/engine/testing/test_network';
+import { settle } from '@/app/testing/test_network';
 import type { StandInOutcome } from './pay_stand_in_sheet';
 import { STAND_IN_STATUS, StandInPayboxChannel, type StandInPorts } from './paybox_stand_in';
 

@@ -8,7 +8,7 @@ import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { OfferDouble } from '@/app/testing/offer_double';
 import type { ConfirmDeleteDialogProps } from '@/components/dialog/confirm_delete_dialog';
 import { envelope, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_entity';
 import { SplashConfigEntity } from '@/network/model/config_entity';
 import { UserInfoVip, UserInfoVipState } from '@/network/model/user_info_entity';

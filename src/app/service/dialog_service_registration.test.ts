@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { envelope, type FakeTransport } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { ConfigDoor, ConfigEntity } from '@/network/model/config_entity';
 import { DialogEntity } from '@/network/model/dialog_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';

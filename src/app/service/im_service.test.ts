@@ -6,7 +6,7 @@ import { TopSnackBar } from '@/components/top_snack_bar';
 import { InitClient } from '@/network/api/init_client';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { envelope, type FakeTransport } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { NetConfig } from '@/network/net_config';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { boxStore } from '@/platform/box_store';

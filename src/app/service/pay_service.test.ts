@@ -11,7 +11,7 @@ import {
   type FakeTransport,
   type SentRequest,
 } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { CardSKUEntity, CouponsEntity } from '@/network/model/pay_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { logger } from '@/platform/logger';

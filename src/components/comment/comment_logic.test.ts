@@ -10,7 +10,7 @@ import {
   type FakeTransport,
   type SentRequest,
 } from '@/network/engine/testing/fake_transport';
-import { freshRun } from '@/network/engine/testing/test_network';
+import { freshRun } from '@/app/testing/test_network';
 import { registry } from '@/registry/registry';
 import { CommentDialogLogic, newCommentDialogLogic } from './comment_dialog_logic';
 import { CommentItemLogic } from './comment_item_logic';

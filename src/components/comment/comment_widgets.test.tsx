@@ -12,7 +12,7 @@ import {
   type FakeTransport,
   type SentRequest,
 } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
-import { freshRun } from '@/network/engine/testing/test_network';
+import { freshRun } from '@/app/testing/test_network';
 import {
   FakeImClient,
   GifMessage,

@@ -9,7 +9,7 @@ import { AppLogic } from '@/app/app_logic';
 import { sendMessageAgain } from '@/app/flows/im_gate';
 import { CustomMessage } from '@/app/im/custom_message';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
-import { freshRun } from '@/network/engine/testing/test_network';
+import { freshRun } from '@/app/testing/test_network';
 import { GifMessage, type ImMessage, type MessageContent, TextMessage, UnknownMessage } from '@/platform/im';
 import { testMessage } from '@/platform/im/testing/test_message';
 import { navigator } from '@/route/navigator';

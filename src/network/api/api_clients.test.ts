@@ -4,7 +4,7 @@ import type { JsonMap } from '@/generated/json/base/json_value';
 import { DioUtils } from '@/network/engine/dio_utils';
 import type { LocalFile } from '@/network/engine/multipart';
 import { envelope, type FakeReply } from '@/network/engine/testing/fake_transport';
-import { freshRun, TEST_BASE_URLS } from '@/network/engine/testing/test_network';
+import { freshRun, TEST_BASE_URLS } from '@/app/testing/test_network';
 import * as M from '@/network/model';
 import { ResponseEmptyEntity, ResponseEntity } from '@/network/model/response_entity';
 import { IAuthService } from './i_auth_service';

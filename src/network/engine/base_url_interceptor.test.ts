@@ -11,7 +11,7 @@ import { BaseUrlInterceptor } from './base_url_interceptor';
 import { DioUtils } from './dio_utils';
 import { RESEND_CLASS } from './resend_class';
 import { envelope, type FakeReply, type SentRequest } from './testing/fake_transport';
-import { freshRun, TEST_BASE_URLS } from './testing/test_network';
+import { freshRun, TEST_BASE_URLS } from '@/app/testing/test_network';
 
 const hostOf = (r: SentRequest) => TEST_BASE_URLS.indexOf(r.baseUrl) + 1;
 

@@ -7,7 +7,7 @@ import { DioUtils } from './dio_utils';
 import { PrivilegesCheckInterceptor } from './privileges_check_interceptor';
 import { SignInterceptor } from './sign_interceptor';
 import { TokenCheckInterceptor } from './token_check_interceptor';
-import { freshRun, TEST_BASE_URLS } from './testing/test_network';
+import { freshRun, TEST_BASE_URLS } from '@/app/testing/test_network';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -9,7 +9,7 @@ import { IPayService } from '@/network/api/i_pay_service';
 import { DioUtils } from './dio_utils';
 import { CLOCK_OUT_OF_SYNC_TEXT, PrivilegesCheckInterceptor } from './privileges_check_interceptor';
 import { envelope, type FakeReply } from './testing/fake_transport';
-import { freshRun, TEST_BASE_URLS } from './testing/test_network';
+import { freshRun, TEST_BASE_URLS } from '@/app/testing/test_network';
 
 const Page = () => null;
 const page = () => createElement(Page);

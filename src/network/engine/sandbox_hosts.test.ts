@@ -13,7 +13,7 @@ import { DioUtils } from './dio_utils';
 import { FetchTransport } from './fetch_transport';
 import { DioException, type HttpResponse, type RequestOptions } from './http_types';
 import { configureNetwork } from './network_settings';
-import { memoryBoxes } from './testing/test_network';
+import { memoryBoxes } from '@/app/testing/test_network';
 import type { Transport } from './transport';
 
 /** The real fetch transport, noting host number and path of every request. */

@@ -10,7 +10,7 @@ import { DioUtils } from './dio_utils';
 import { FetchTransport } from './fetch_transport';
 import type { HttpResponse, RequestOptions } from './http_types';
 import { configureNetwork } from './network_settings';
-import { memoryBoxes } from './testing/test_network';
+import { memoryBoxes } from '@/app/testing/test_network';
 import type { Transport } from './transport';
 
 const { appKey: APP_KEY, signKey: SIGN_KEY } = TEST_KEYS;

@@ -6,7 +6,7 @@ import { InitClient } from '@/network/api/init_client';
 import { NetConfig } from '@/network/net_config';
 import { DioUtils } from './dio_utils';
 import { SignInterceptor } from './sign_interceptor';
-import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from './testing/test_network';
+import { freshRun, TEST_APP_KEY, TEST_SIGN_KEY } from '@/app/testing/test_network';
 
 const NOW = 1_712_345_678_901;
 

@@ -11,7 +11,7 @@ import { InitClient } from '@/network/api/init_client';
 import { ReqPage } from '@/network/model/request_entity';
 import { DioUtils } from './dio_utils';
 import { envelope, type FakeReply, type SentRequest } from './testing/fake_transport';
-import { freshRun, memoryBoxes, TEST_BASE_URLS } from './testing/test_network';
+import { freshRun, memoryBoxes, TEST_BASE_URLS } from '@/app/testing/test_network';
 
 const Page = () => null;
 const page = () => createElement(Page);

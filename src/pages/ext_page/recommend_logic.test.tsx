@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
-import { freshRun } from '@/network/engine/testing/test_network';
+import { freshRun } from '@/app/testing/test_network';
 import { DialogVideoTypeContentEntity } from '@/network/model/dialog_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { FakeClock } from '@/platform/clock/clock';

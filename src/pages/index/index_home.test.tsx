@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { ContentService } from '@/app/service/content_service';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { envelope, type FakeTransport } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { SearchEntity } from '@/network/model/content_entity';
 import { FakeAnalytics, setAnalytics } from '@/platform/analytics/analytics';
 import { FakeClock } from '@/platform/clock/clock';

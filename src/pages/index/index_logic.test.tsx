@@ -8,7 +8,7 @@ import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_key
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { PayService } from '@/app/service/pay_service';
 import { envelope, type FakeReply, type FakeTransport } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { decodeJson, type JsonMap } from '@/generated/json/base/json_value';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { FakeClock } from '@/platform/clock/clock';

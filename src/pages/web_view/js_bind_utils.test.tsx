@@ -1,11 +1,11 @@
-import { settle } from '@/network/engine/testing/test_network';
+import { settle } from '@/app/testing/test_network';
 import { Toast } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { Utils } from '@/app/utils';
-import { freshRun } from '@/network/engine/testing/test_network';
+import { freshRun } from '@/app/testing/test_network';
 import { FakeClipboard } from '@/platform/clipboard/clipboard';
 import type { AppPlatform } from '@/platform/device/device_info';
 import { logger } from '@/platform/logger';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/app/service/auth_service';
-import { freshRun } from '@/network/engine/testing/test_network';
+import { freshRun } from '@/app/testing/test_network';
 import { FakeClock } from '@/platform/clock/clock';
 import type { AppPlatform } from '@/platform/device/device_info';
 import { setWebViewHost } from '@/platform/web_view';

@@ -7,7 +7,7 @@ import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { endChatRun, startChatRun } from '@/app/im/testing/chat_run';
 import { ImService } from '@/app/service/im_service';
 import { envelope, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { SocialContentEntity } from '@/network/model/content_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { boxStore } from '@/platform/box_store';

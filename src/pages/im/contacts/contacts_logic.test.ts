@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
 import { envelope, type FakeTransport, type SentRequest } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
 import { StatInfoEntity } from '@/network/model/relation_entity';

@@ -6,7 +6,7 @@ import { AuthService } from '@/app/service/auth_service';
 import { FRAME_MS } from '@/components/ease_out';
 import { LONG_PRESS_MS } from '@/components/use_long_press';
 import { envelope, type SentRequest } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endChatRun, startChatRun } from '@/app/im/testing/chat_run';
 import { ImService } from '@/app/service/im_service';
 import { envelope, type FakeTransport } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import {
   ConversationType,
   type FakeImClient,

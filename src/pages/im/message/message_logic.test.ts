@@ -9,7 +9,7 @@ import { CUSTOM_MESSAGE_OBJECT_NAME, CustomMessage } from '@/app/im/custom_messa
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { AuthService } from '@/app/service/auth_service';
 import { ImService } from '@/app/service/im_service';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';

@@ -10,7 +10,7 @@ import { OfferDouble } from '@/app/testing/offer_double';
 import type { ConfirmDeleteDialogProps } from '@/components/dialog/confirm_delete_dialog';
 import { decodeJson, type JsonMap } from '@/generated/json/base/json_value';
 import { envelope, type FakeReply, type FakeTransport } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { SearchEntity } from '@/network/model/content_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { FakeClock } from '@/platform/clock/clock';

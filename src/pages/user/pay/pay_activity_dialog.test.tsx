@@ -12,7 +12,7 @@ import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { PayService } from '@/app/service/pay_service';
 import { ContentService } from '@/app/service/content_service';
 import { envelope, type FakeTransport, type FakeReply } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import { CardSKUEntity } from '@/network/model/pay_entity';
 import type { AppPlatform } from '@/platform/device/device_info';
 import { registry } from '@/registry/registry';

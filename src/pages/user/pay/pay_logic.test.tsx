@@ -15,7 +15,7 @@ import {
   type FakeTransport,
   type SentRequest,
 } from '@/network/engine/testing/fake_transport';
-import { freshRun, settle } from '@/network/engine/testing/test_network';
+import { freshRun, settle } from '@/app/testing/test_network';
 import type { AppPlatform } from '@/platform/device/device_info';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';

@@ -6,7 +6,7 @@ import { registry } from '@/registry/registry';
 import { NetConfig } from '@/network/net_config';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { configureNetwork } from '@/network/engine/network_settings';
-import { FakeTransport, envelope, type Script } from './fake_transport';
+import { FakeTransport, envelope, type Script } from '@/network/engine/testing/fake_transport';
 
 /** Test keys only; real keys are build settings. */
 export const TEST_APP_KEY = '00112233445566778899aabbccddeeff';

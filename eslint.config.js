@@ -36,21 +36,25 @@ const aliasOutsideFolder = {
   },
 };
 
-// Layers, lowest first: platform ← network (with generated, config) ← app (with route, registry) ←
-// components (with ext) ← pages. A layer imports only from itself and the layers below it; `utils`
-// holds pure helpers that any layer may use; the phone and vendor SDKs are reached only in `platform`.
+// Layers, lowest first: config ← platform ← network (with generated) ← app (with route, registry) ←
+// components (with ext) ← pages. A layer imports only from itself and the layers below it; `config`
+// holds the build settings, plain values read from the environment; `utils` holds pure helpers that
+// any layer may use; the phone and vendor SDKs are reached only in `platform`.
+const abovePlatform = ['network', 'generated', 'app', 'route', 'registry', 'components', 'ext', 'pages'];
 const above = {
-  platform: ['network', 'generated', 'app', 'route', 'registry', 'components', 'ext', 'pages'],
-  utils: ['network', 'generated', 'app', 'route', 'registry', 'components', 'ext', 'pages'],
+  config: ['platform', 'utils', ...abovePlatform],
+  platform: abovePlatform,
+  utils: abovePlatform,
   network: ['app', 'route', 'registry', 'components', 'ext', 'pages'],
   app: ['components', 'ext', 'pages'],
   components: ['pages'],
   pages: [],
 };
 const layerOf = {
+  config: ['config'],
   platform: ['platform'],
   utils: ['utils'],
-  network: ['network', 'generated', 'config'],
+  network: ['network', 'generated'],
   app: ['app', 'route', 'registry'],
   components: ['components', 'ext'],
   pages: ['pages'],

@@ -1,12 +1,8 @@
-import { readSettings, settingProblems, type Settings } from './settings';
-import { logger } from '@/platform/logger';
+import { readSettings, type Settings } from './settings';
 
+// Plain values, below every layer: the HTTP engine, which loads with every start, reports the ones
+// missing or malformed through the logger.
 export const settings: Settings = readSettings(import.meta.env as Record<string, string | undefined>);
 
-const problems = settingProblems(settings);
-if (problems.length > 0) {
-  logger.warn(`settings missing or malformed: ${problems.join(', ')}`);
-}
-
-export { API_HOST_COUNT, crashAppIdOf } from './settings';
+export { API_HOST_COUNT, crashAppIdOf, settingProblems } from './settings';
 export type { Settings } from './settings';

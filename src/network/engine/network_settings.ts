@@ -1,4 +1,4 @@
-import { settings } from '@/config';
+import { settingProblems, settings } from '@/config';
 import { DioException, type HttpResponse, type RequestOptions } from './http_types';
 import type { Transport } from './transport';
 import { logger } from '@/platform/logger';
@@ -60,6 +60,11 @@ export class DeferredFetchTransport implements Transport {
       },
     );
   }
+}
+
+const problems = settingProblems(settings);
+if (problems.length > 0) {
+  logger.warn(`settings missing or malformed: ${problems.join(', ')}`);
 }
 
 let current: NetworkSettings = guarded(fromBuild());

@@ -12,6 +12,7 @@ import { AppLogic, LOCAL_CONFIG_BOX } from './app_state';
 import { showToast } from './feedback';
 import { openShopSheet, showOffer } from './flows/shop_flow';
 import { AuthService } from './service/auth_service';
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/route/route_names';
 import { ImService } from './service/im_service';
 import { heldToken, keepAndStore, takeVisitorToken } from './session_token';
 
@@ -22,8 +23,6 @@ import { heldToken, keepAndStore, takeVisitorToken } from './session_token';
  */
 
 const RELOGIN = 'relogin';
-const LOGIN_ROUTE = '/login';
-const HOME_ROUTE = '/';
 
 /**
  * Completes a login or a registration: the token, the current member, the login state and the

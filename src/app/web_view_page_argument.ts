@@ -8,6 +8,3 @@ export class WebViewPageArgument {
     readonly showAppbar = false,
   ) {}
 }
-
-/** The web view page's route. */
-export const WEB_VIEW_ROUTE = '/web_view';

@@ -1,8 +1,7 @@
 import { registry as appRegistry, type Registry } from '@/registry/registry';
 import { appShellHooks, type LazyTaskCenterBinding, type TaskCenterBinding } from './app_shell_hooks';
 import { navigator, type RoutingListener } from './navigator';
-
-export const TASK_CENTER_ROUTE = '/task/center';
+import { TASK_CENTER_ROUTE } from './route_names';
 
 /**
  * The root view's routing callback: whenever the current route is the task centre after a

@@ -7,7 +7,6 @@ import { DioUtils } from '@/network/engine/dio_utils';
 import { ReqUid } from '@/network/model/request_entity';
 import { logger } from '@/platform/logger';
 import { openOfferOrVipCenter } from './shop_flow';
-export { VIP_CENTER_ROUTE } from './shop_flow';
 
 export const VIP_ONLY_TEXT = 'VIP 特权功能';
 export const FREE_USED_UP_TEXT = '免费次数耗尽，开通VIP使用特权功能';

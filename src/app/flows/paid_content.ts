@@ -8,12 +8,11 @@ import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_
 import { ReqId } from '@/network/model/request_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { RECHARGE_GOLD_ROUTE, VIP_CENTER_ROUTE } from '@/route/route_names';
 import { AlipayResult, WxPayResult } from '@/platform/paybox';
 import { showOffer } from './shop_flow';
 import { openConfirmPay } from './dialogs';
-import { VIP_CENTER_ROUTE } from '@/app/flows/im_gate';
 
-export const RECHARGE_ROUTE = '/recharge_gold';
 const TIP_TITLE = '温馨提示';
 
 type Item = PhotoContentEntity | VideoContentEntity;
@@ -102,7 +101,7 @@ async function buy<T extends Item>(family: Family<T>, item: T, callback?: () => 
       sure: '前往充值',
       justOneButton: true,
     });
-    if (recharge === true) void navigator.toNamed(RECHARGE_ROUTE);
+    if (recharge === true) void navigator.toNamed(RECHARGE_GOLD_ROUTE);
   } else {
     showToast(family.refusedText);
   }

@@ -1,12 +1,11 @@
 import { AppLogic } from '@/app/app_logic';
 import { closeSnackbar } from '@/app/feedback';
-import { WEB_VIEW_ROUTE, WebViewPageArgument } from '@/app/web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { WEB_VIEW_ROUTE } from '@/route/route_names';
 import { navigator, type NavigationOptions } from '@/route/navigator';
 import { isNotEmpty } from '@/app/flows/validators';
 import { logger } from '@/platform/logger';
 import { isWebAddress } from '@/utils/web_address';
-
-export { WEB_VIEW_ROUTE };
 
 /**
  * Opens `link` in the web view when it is a web address; anything else only logs

@@ -1,9 +1,8 @@
 import { OfferHost as IndexLogic } from '@/app/service/role_keys';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { VIP_CENTER_ROUTE } from '@/route/route_names';
 import { Overlays } from '@/route/overlay_names';
-
-export const VIP_CENTER_ROUTE = '/vip_center';
 
 /** Shows the home page's limited-time VIP offer when it applies; answers whether it did. */
 export function showOffer(opts?: { callback?: () => void }): boolean {

@@ -6,11 +6,11 @@ import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock';
 import type { ImConversation } from '@/platform/im/im_client';
 import { navigator } from '@/route/navigator';
+import { CHAT_ROUTE } from '@/route/route_names';
 import { VideoPlayArguments } from '@/app/video_play_arguments';
 
 export const CARD_WIDTH = 383;
 export const CARD_HEIGHT = 511;
-export const CHAT_ROUTE = '/chat_page';
 export const PLAY_VIDEO_ROUTE = '/play_video';
 const PRIVATE_CONVERSATION = 1;
 

@@ -24,6 +24,7 @@ import { clock, type ClockPort, type TimerHandle } from '@/platform/clock/clock'
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { TASK_CENTER_ROUTE } from '@/route/route_names';
 import { Overlays } from '@/route/overlay_names';
 import { FeaturedLogic } from './featured/featured_logic';
 import { PagerController } from './pager_controller';
@@ -40,7 +41,6 @@ export const EXIT_TOAST = '双击退出！';
 export const EXIT_WINDOW_MS = 2000;
 export const TITLE_ANIMATION_MS = 375;
 export const SEARCH_ROUTE = '/search';
-export const TASK_CENTER_ROUTE = '/task/center';
 
 /** What the home page's filter hands to the recommend tab; the recommend tab's controller implements it. */
 export interface HomeFilterTarget {

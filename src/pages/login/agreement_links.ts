@@ -1,6 +1,6 @@
 import { NetConfig } from '@/network/net_config';
 import { navigator } from '@/route/navigator';
-import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
+import { WEB_VIEW_ROUTE } from '@/route/route_names';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 
 export interface AgreementLink {

@@ -9,11 +9,11 @@ import type { ResponseEntity } from '@/network/model/response_entity';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
+import { HOME_ROUTE } from '@/route/route_names';
 import { Utils } from '@/app/utils';
 import { logger } from '@/platform/logger';
 import { completeLogin } from '@/app/session';
 
-export const HOME_ROUTE = '/';
 export const REGISTER_ROUTE = '/register_profile';
 export const PHONE_LOGIN_ROUTE = '/phone_login';
 export const NO_ACCOUNT_CODE = '800311';

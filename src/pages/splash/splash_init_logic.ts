@@ -7,7 +7,8 @@ import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifec
 import { preloadSqlEngine } from '@/platform/sql';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
-import { WEB_VIEW_ROUTE, WebViewPageArgument } from '@/app/web_view_page_argument';
+import { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { SPLASH_ROUTE, WEB_VIEW_ROUTE } from '@/route/route_names';
 
 // The dialog's code comes with the first-run page's, not with the code every start runs. Once in,
 // it is opened as it is (through the lazy wrapper it would show its fallback first).
@@ -31,7 +32,6 @@ export function loadAgreementDialog(): Promise<void> {
   return loadDialog().then(() => undefined);
 }
 
-export const SPLASH_SCREEN_ROUTE = '/splash_screen';
 /**
  * The launch picture's class, drawn by both start-up pages. index.html defines it, so the picture is
  * painted before any code has loaded and the first page draws the very same one over it.
@@ -70,7 +70,7 @@ export class SplashInitLogic {
   dialogPainted(): void {
     if (this._preloaded) return;
     this._preloaded = true;
-    navigator.preload(SPLASH_SCREEN_ROUTE);
+    navigator.preload(SPLASH_ROUTE);
     preloadSqlEngine();
   }
 
@@ -113,6 +113,6 @@ export class SplashInitLogic {
   /** Clears the first-run flag for good and opens the splash page over this one. */
   allow(): void {
     ConfigLogic.setFirst(false);
-    void navigator.toNamed(SPLASH_SCREEN_ROUTE);
+    void navigator.toNamed(SPLASH_ROUTE);
   }
 }

@@ -14,9 +14,8 @@ import { crashReporter } from '@/platform/crash/crash_reporter';
 import { currentPlatform } from '@/platform/device/platform';
 import { afterNextFrame, registry } from '@/registry/registry';
 import { navigator, type NavigationOptions } from '@/route/navigator';
-import { WEB_VIEW_ROUTE } from '@/app/flows/route_utils';
+import { LOGIN_ROUTE, SPLASH_ROUTE, WEB_VIEW_ROUTE } from '@/route/route_names';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
-import { SPLASH_SCREEN_ROUTE } from './splash_init_logic';
 import { logger } from '@/platform/logger';
 import { isWebAddress } from '@/utils/web_address';
 
@@ -182,7 +181,7 @@ export class SplashScreenLogic {
     const replace = (name: string, opts?: NavigationOptions) =>
       keepOverlays ? navigator.offAllPagesNamed(name, opts) : navigator.offAllNamed(name, opts);
     if (this.firstPage() === '/login') {
-      void replace('/login', { arguments: SPLASH_SCREEN_ROUTE });
+      void replace(LOGIN_ROUTE, { arguments: SPLASH_ROUTE });
     } else {
       void replace('/');
     }

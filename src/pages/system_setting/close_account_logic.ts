@@ -7,7 +7,8 @@ import { navigator } from '@/route/navigator';
 import { Utils } from '@/app/utils';
 import { LOGIN_REFUSED, loginData, requestFailed } from '@/pages/login/login_or_register_base_controller';
 import { CODE_LENGTH, PhoneLoginLogic } from '@/pages/login/phone_login_logic';
-import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';
+import { HOME_ROUTE } from '@/route/route_names';
+import { endLogin, visitorsGoToLogin } from './end_login';
 import { logger } from '@/platform/logger';
 import { swapToken } from '@/app/session_token';
 

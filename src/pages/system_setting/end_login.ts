@@ -1,10 +1,8 @@
 import { AppLogic } from '@/app/app_logic';
 import { DialogService } from '@/app/service/dialog_service';
 import { navigator } from '@/route/navigator';
+import { LOGIN_ROUTE } from '@/route/route_names';
 import { Utils } from '@/app/utils';
-
-export const LOGIN_ROUTE = '/login';
-export const HOME_ROUTE = '/';
 
 /** The local logout of a member who left for good or for now; the device's push alias goes too. */
 export function endLogin(): void {

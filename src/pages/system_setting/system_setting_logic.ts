@@ -10,7 +10,8 @@ import { permissionsPort } from '@/app/flows/permission_utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { pushWebView } from '@/pages/web_view/push_web_view';
 import { observeResume } from './account_ports';
-import { endLogin, HOME_ROUTE, visitorsGoToLogin } from './end_login';
+import { HOME_ROUTE } from '@/route/route_names';
+import { endLogin, visitorsGoToLogin } from './end_login';
 import { logger } from '@/platform/logger';
 
 export const SYSTEM_SETTING_ROUTE = '/system_setting';

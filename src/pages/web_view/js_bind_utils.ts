@@ -15,6 +15,7 @@ import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { PayService } from '@/app/service/pay_service';
 import { registry } from '@/registry/registry';
 import { Overlays } from '@/route/overlay_names';
+import { WEB_VIEW_ROUTE } from '@/route/route_names';
 import { isOfflineBundleAddress } from '@/app/service/init_service';
 import { isWebAddress } from '@/utils/web_address';
 
@@ -50,7 +51,6 @@ const defaultPorts = (): JsBindPorts => ({
   now: () => Date.now(),
 });
 
-export const WEB_VIEW_ROUTE = '/web_view';
 export const IOS_PAGE_SETUP =
   "document.documentElement.style.webkitTouchCallout='none';" +
   "document.documentElement.style.webkitUserSelect='none';";

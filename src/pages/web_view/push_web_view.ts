@@ -1,4 +1,5 @@
-import { WEB_VIEW_ROUTE, type WebViewPageArgument } from '@/app/web_view_page_argument';
+import type { WebViewPageArgument } from '@/app/web_view_page_argument';
+import { WEB_VIEW_ROUTE } from '@/route/route_names';
 import { lazyPage } from '@/route/lazy_page';
 import { navigator } from '@/route/navigator';
 

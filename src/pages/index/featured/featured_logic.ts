@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { BaseContentController } from '@/app/base_content_controller';
 import { showSnackbar } from '@/app/feedback';
-import { showOffer, VIP_CENTER_ROUTE } from '@/app/flows/shop_flow';
+import { showOffer } from '@/app/flows/shop_flow';
 import { isLoggedIn } from '@/app/service/auth_service';
 import { showConfirmPayDialog } from '@/components/dialog/confirm_dialogs';
 import { SearchEntity, SquareRecommendReqEntity } from '@/network/model/content_entity';
@@ -11,6 +11,7 @@ import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { clock, type ClockPort } from '@/platform/clock/clock';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
+import { VIP_CENTER_ROUTE } from '@/route/route_names';
 import { SlideController, type SlideStatus } from './slide_controller';
 
 export const SOURCE_FIRST = 1;

@@ -23,12 +23,11 @@ import { SearchEntity } from '@/network/model/content_entity';
 import { ReqId } from '@/network/model/request_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
+import { USER_DETAIL_ROUTE, VIP_CENTER_ROUTE } from '@/route/route_names';
 
 export const VIP_HINT = '开通VIP即可查看真人认证用户';
 export const LOOKUP_EMPTY = '请输入需要查询的用户ID或昵称';
 export const LOOKUP_FAILED = '用户信息查询失败';
-export const USER_DETAIL_ROUTE = '/user_detail';
-export const VIP_CENTER_ROUTE = '/vip_center';
 
 /** The dialogs the page opens; tests answer them. */
 export interface SearchDialogs {

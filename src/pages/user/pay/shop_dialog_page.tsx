@@ -19,11 +19,11 @@ import { usePageController } from '@/route/use_page_controller';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
+import { WEB_VIEW_ROUTE } from '@/route/route_names';
 import { BuyVipLogic, PayLogic } from './pay_logic';
 import { BuyVipDialogBannerItemLogic, ShopDialogLogic } from './shop_dialog_logic';
 import styles from './shop_dialog_page.module.css';
 
-const WEB_VIEW = '/web_view';
 const CLOSE_ICON = 'assets/svg/close_icon.svg';
 const NO_CONTENT = 'assets/svg/nocontent_icon.svg';
 const DISCOUNT_ICON = 'assets/svg/user/vip_center/shop/discount_icon.svg';
@@ -277,7 +277,7 @@ export function PayAgreementWidget() {
         type="button"
         className={styles.agreementLink}
         onClick={() =>
-          void navigator.toNamed(WEB_VIEW, {
+          void navigator.toNamed(WEB_VIEW_ROUTE, {
             arguments: new WebViewPageArgument('充值服务协议', NetConfig.TOP_UP_AGREEMENT, false, true),
           })
         }

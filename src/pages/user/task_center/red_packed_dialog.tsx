@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { assetUrl } from '@/components/asset_url';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
-import { TASK_CENTER_ROUTE } from '@/route/task_center_routing';
+import { TASK_CENTER_ROUTE } from '@/route/route_names';
 import { usePageController } from '@/route/use_page_controller';
 import { RedPacketLogic } from './red_packet_logic';
 import styles from './red_packet.module.css';

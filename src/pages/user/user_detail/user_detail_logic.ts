@@ -21,12 +21,10 @@ import { ConversationType, type ImConversation } from '@/platform/im/im_client';
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
 import { navigator, type RouteEntry } from '@/route/navigator';
+import { CHAT_ROUTE, RECHARGE_GOLD_ROUTE } from '@/route/route_names';
 import { Overlays } from '@/route/overlay_names';
 
-export const USER_DETAIL_ROUTE = '/user_detail';
-export const CHAT_ROUTE = '/chat_page';
 export const EDIT_USER_DATA_ROUTE = '/edit_user_data';
-export const RECHARGE_GOLD_ROUTE = '/recharge_gold';
 export const CLOSED_ACCOUNT = '999399';
 export const NO_MORE_TEXT = '别划了，没有更多了';
 export const UNKNOWN = '未知';

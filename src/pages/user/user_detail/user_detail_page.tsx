@@ -20,12 +20,12 @@ import { logger } from '@/platform/logger';
 import { navigator, type RouteEntry } from '@/route/navigator';
 import { Overlays } from '@/route/overlay_names';
 import { useRouteEntry } from '@/route/route_context';
+import { CHAT_ROUTE } from '@/route/route_names';
 import { usePageController } from '@/route/use_page_controller';
 import { du } from '@/utils/design_units';
 import { featureSwitches } from '@/components/media_lock/media_lock';
 import styles from './user_detail.module.css';
 import {
-  CHAT_ROUTE,
   EDIT_USER_DATA_ROUTE,
   memberOfRoute,
   privateConversation,

@@ -11,7 +11,7 @@ import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { ReqId } from '@/network/model/request_entity';
 import type { SocialContentEntity, VideoContentEntity } from '@/network/model/content_entity';
 import type { TaskInfoEntity } from '@/network/model/task_entity';
-import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { emptyUser, UserInfoEntity } from '@/network/model/user_info_entity';
 import { NetConfig } from '@/network/net_config';
 import { type Box, putInBoxLater, readOrDrop, recordOf, TEXT } from '@/platform/box_store';
 import { registerBoxAdapters } from './box_adapters';
@@ -65,12 +65,6 @@ export function appInfoFromHost(reply: Partial<Record<keyof HostAppInfo, unknown
   info.appName = reply.appName as string;
   info.umengId = reply.umengId as string;
   return info;
-}
-
-function freshUser(): UserInfoEntity {
-  const user = new UserInfoEntity();
-  user.photos = [];
-  return user;
 }
 
 /** Opens `box` and puts `value` under `key`; nothing waits for it, and a failing store is only logged. */
@@ -161,7 +155,7 @@ export class AppLogic {
   /** The buy-VIP sheet's coupon banner (advertisement position 3), kept for the next sheet. */
   static vipCenterBannerList: SplashConfigEntity[] | null = null;
   // Every set notifies, the same object included.
-  private static readonly _user = observable.box<UserInfoEntity>(freshUser(), {
+  private static readonly _user = observable.box<UserInfoEntity>(emptyUser(), {
     deep: false,
     equals: () => false,
   });
@@ -229,7 +223,7 @@ export class AppLogic {
    * stores it without waiting; a real user also brings the newcomer-task score.
    */
   static updateUserData(user?: UserInfoEntity | null): void {
-    const next = user ?? freshUser();
+    const next = user ?? emptyUser();
     action(() => AppLogic._user.set(next))();
     putInBoxLater(LOCAL_USER_DATA_BOX, 'user_data', next);
     if (user) {
@@ -267,7 +261,7 @@ export class AppLogic {
     this.userDataBox = await openBoxRecovering(LOCAL_USER_DATA_BOX);
     restoreToken(readOrDrop(this.localBox, 'token', TEXT) ?? '');
     const stored = readOrDrop(this.userDataBox, 'user_data', recordOf(UserInfoEntity));
-    action(() => AppLogic._user.set(stored ?? freshUser()))();
+    action(() => AppLogic._user.set(stored ?? emptyUser()))();
     await this._initNetWorkConfig();
     AppLogic._initClient = InitClient(DioUtils.createInstance());
     const reply = await AppLogic._initClient.init();

@@ -3,15 +3,9 @@ import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { isSet } from '@/network/model';
 import { ReqPage } from '@/network/model/request_entity';
-import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { emptyUser, UserInfoEntity } from '@/network/model/user_info_entity';
 import { Controller } from './base_controller';
 import { logger } from '@/platform/logger';
-
-function emptyUser(): UserInfoEntity {
-  const user = new UserInfoEntity();
-  user.photos = [];
-  return user;
-}
 
 /** What the two detail pages share: the viewed user, an error flag and whether I like the user. */
 export class BaseDetailController extends Controller {

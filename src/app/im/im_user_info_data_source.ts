@@ -1,7 +1,7 @@
 import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { ReqId } from '@/network/model/request_entity';
-import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { emptyUser, UserInfoEntity } from '@/network/model/user_info_entity';
 import { type Box, boxStore, readOrDrop, recordOf } from '@/platform/box_store';
 import { logger } from '@/platform/logger';
 
@@ -97,11 +97,7 @@ export class ImUserInfoDataSource {
 
   private async _fetch(key: string): Promise<UserInfoEntity> {
     const user = await this.getNetUserInfo(key);
-    if (!user) {
-      const empty = new UserInfoEntity();
-      empty.photos = [];
-      return empty;
-    }
+    if (!user) return emptyUser();
     const id = user.id === undefined || user.id === null ? key : String(user.id);
     ImUserInfoDataSource.cachedUserMap.set(id, user);
     this.setHiveUserData(user, id).catch((error: unknown) =>

@@ -38,14 +38,13 @@ import { navigator, type RouteEntry } from '@/route/navigator';
 import { AppLogic, followAppState } from '@/app/app_state';
 import { isNotEmpty } from '@/app/flows/validators';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
+import { SERVICE_ACCOUNT_ID } from '@/app/im/service_account';
 import { RefreshController } from '@/app/refresh_controller';
 import { AuthService } from './auth_service';
 import { NotificationService } from './notification_service';
 import { logger } from '@/platform/logger';
 
 export const IM_TOKEN_BOX = 'im_token';
-/** The customer-service account: kept out of the list, the unread total and the banners. */
-export const SERVICE_ACCOUNT = '725';
 export const PAGE_SIZE = 20;
 const PRIVATE = ConversationType.private;
 
@@ -98,7 +97,7 @@ export function chatTargetOf(page: Pick<RouteEntry, 'arguments' | 'parameters'>)
 /** Drops the customer-service conversation; a later entry for a partner replaces the earlier one in its place. */
 export function filterConversations(list: readonly ImConversation[]): ImConversation[] {
   const byTarget = new Map<string, ImConversation>();
-  for (const c of list) if (c.targetId !== SERVICE_ACCOUNT) byTarget.set(c.targetId, c);
+  for (const c of list) if (c.targetId !== SERVICE_ACCOUNT_ID) byTarget.set(c.targetId, c);
   return [...byTarget.values()];
 }
 
@@ -288,7 +287,7 @@ export class ImService {
   private async _onReceived(message: ImMessage): Promise<void> {
     if (message.receivedStatus !== ReceivedStatus.unread) return;
     const target = message.targetId;
-    if (target === SERVICE_ACCOUNT) {
+    if (target === SERVICE_ACCOUNT_ID) {
       runInAction(() => (this.receivedServiceMessage = message));
       return;
     }
@@ -391,7 +390,7 @@ export class ImService {
     // Without the IM part the count would be wrong either way; the last known total stays.
     if (total.code !== 0) return;
     const privateCount = total.value ?? 0;
-    const service = await client.getUnreadCount(PRIVATE, SERVICE_ACCOUNT);
+    const service = await client.getUnreadCount(PRIVATE, SERVICE_ACCOUNT_ID);
     ImService.unReadMsg =
       service.code === 0 ? privateCount - (service.value ?? 0) + official : privateCount + official;
   }

@@ -5,7 +5,6 @@ import type { ImMessage } from '@/platform/im';
 export const TIME_LABEL_GAP_MS = 60_000;
 /** A dice animates until this long after it was sent. */
 export const DICE_PLAY_MS = 2000;
-export const SERVICE_ACCOUNT_ID = '725';
 
 /** Whether message `i` of a newest-first list shows its time: the oldest always, else after a long gap. */
 export function showTimeAt(messages: readonly Pick<ImMessage, 'sentTime'>[], i: number): boolean {

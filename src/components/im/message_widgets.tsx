@@ -28,7 +28,8 @@ import { DefLocalHeader } from '../def_local_header';
 import { SVGASimpleImage } from '../svga_simple_image';
 import { IM_ASSETS } from './im_assets';
 import { downloadMediaMessage } from './media_download';
-import { diceOf, gifSize, postCardTime, SERVICE_ACCOUNT_ID, thumbnailSrc } from './message_rules';
+import { SERVICE_ACCOUNT_ID } from '@/app/im/service_account';
+import { diceOf, gifSize, postCardTime, thumbnailSrc } from './message_rules';
 import styles from './message_widgets.module.css';
 
 /** The app column is 420 design units wide whatever the screen. */

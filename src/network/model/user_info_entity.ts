@@ -59,3 +59,10 @@ export class UserInfoEntity extends jsonRecord('UserInfoEntity', {
     return this.shej?.auth?.key === 2;
   }
 }
+
+/** A member not yet known: every field unset, no photos. */
+export function emptyUser(): UserInfoEntity {
+  const user = new UserInfoEntity();
+  user.photos = [];
+  return user;
+}

@@ -16,7 +16,8 @@ import { MediaUtil } from '@/app/im/media_util';
 import { FakeMedia } from '@/platform/media/fake_media';
 import { MemoryMediaFile } from '@/platform/media/media';
 import { registry } from '@/registry/registry';
-import { CustomerServiceChatLogic, SERVICE_ID } from '@/pages/im/customer/customer_service_chat_logic';
+import { SERVICE_ACCOUNT_ID } from '@/app/im/service_account';
+import { CustomerServiceChatLogic } from '@/pages/im/customer/customer_service_chat_logic';
 import { ChatLogic, type ChatRoute, dayMarkKey } from './chat_logic';
 
 const ME = '1';
@@ -435,7 +436,7 @@ describe('the send-result slot', () => {
 
   async function openService(): Promise<CustomerServiceChatLogic> {
     const logic = new CustomerServiceChatLogic(
-      { conversationType: 1, targetId: SERVICE_ID, unreadMessageCount: 0 },
+      { conversationType: 1, targetId: SERVICE_ACCOUNT_ID, unreadMessageCount: 0 },
       () => media,
     );
     open.push(logic);

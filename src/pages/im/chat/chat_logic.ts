@@ -9,7 +9,7 @@ import type { ImService } from '@/app/service/im_service';
 import { Utils } from '@/app/utils';
 import { PhotoContentEntity, SocialContentEntity } from '@/network/model/content_entity';
 import { ReqId, ReqPage, ReqUid } from '@/network/model/request_entity';
-import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { emptyUser, UserInfoEntity } from '@/network/model/user_info_entity';
 import { boxStore } from '@/platform/box_store';
 import { clock } from '@/platform/clock/clock';
 import {
@@ -43,12 +43,6 @@ const DECIMAL = /^\d+$/;
 export interface ChatRoute {
   arguments?: unknown;
   parameters?: Readonly<Record<string, string>>;
-}
-
-function emptyUser(): UserInfoEntity {
-  const user = new UserInfoEntity();
-  user.photos = [];
-  return user;
 }
 
 /** Key of a day's mark: the partner, then year, month and day without padding. */

@@ -14,12 +14,12 @@ import {
   TextMessage,
 } from '@/platform/im';
 import { logger } from '@/platform/logger';
+import { SERVICE_ACCOUNT_ID } from '@/app/im/service_account';
 import type { MediaPort } from '@/platform/media/media';
 import { mediaPort } from '@/platform/media/web_media';
 
 const PRIVATE = ConversationType.private;
 export const SERVICE_EXTRA = 'CustomServiceMsg';
-export const SERVICE_ID = '725';
 export const WAITING_NOTICE = '客服接入中，请您耐心等待...';
 
 /** A failed own message as the bubble hands it back. */
@@ -81,7 +81,7 @@ export class CustomerServiceChatLogic extends BaseChatController {
       .insertIncomingMessage(
         PRIVATE,
         this.targetId,
-        SERVICE_ID,
+        SERVICE_ACCOUNT_ID,
         TextMessage.obtain(WAITING_NOTICE),
         clock.now(),
       )

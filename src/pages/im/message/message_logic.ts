@@ -6,7 +6,7 @@ import { CustomMessage } from '@/app/im/custom_message';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { AuthService } from '@/app/service/auth_service';
 import { ImService } from '@/app/service/im_service';
-import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { emptyUser, UserInfoEntity } from '@/network/model/user_info_entity';
 import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { boxStore } from '@/platform/box_store';
 import {
@@ -54,12 +54,6 @@ export function badgeText(count: number | null | undefined): string | null {
 }
 
 const isDenied = (status: PermissionStatus) => status === 'denied' || status === 'permanentlyDenied';
-
-function emptyUser(): UserInfoEntity {
-  const user = new UserInfoEntity();
-  user.photos = [];
-  return user;
-}
 
 /** One conversation row's partner profile, loaded once per visit of the page. */
 export class ImUserInfoItemLogic extends Controller {

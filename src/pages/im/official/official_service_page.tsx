@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { AppLogic } from '@/app/app_logic';
+import { SERVICE_ACCOUNT_ID } from '@/app/im/service_account';
 import { AuthService } from '@/app/service/auth_service';
 import { Utils } from '@/app/utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
@@ -262,7 +263,7 @@ export const OfficialServicePage = observer(function OfficialServicePage() {
             void navigator.toNamed('/customer_chat_page', {
               arguments: {
                 conversationType: ConversationType.private,
-                targetId: '725',
+                targetId: SERVICE_ACCOUNT_ID,
                 unreadMessageCount: 0,
               },
             }),

@@ -5,7 +5,7 @@ import { ImService } from '@/app/service/im_service';
 import { assetUrl } from '@/components/asset_url';
 import { LoadingAnimation } from '@/components/svga_simple_image';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
-import { UserInfoEntity } from '@/network/model/user_info_entity';
+import { emptyUser } from '@/network/model/user_info_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { usePageController } from '@/route/use_page_controller';
@@ -27,16 +27,10 @@ export function unreadBadgeText(count: number): string | null {
   return count >= 100 ? '99' : String(count);
 }
 
-function emptyMember(): UserInfoEntity {
-  const member = new UserInfoEntity();
-  member.photos = [];
-  return member;
-}
-
 /** Card n slides by its controller: in from four widths right, or out to four widths left. */
 const SlidingCard = observer(function SlidingCard({ logic, index }: { logic: FeaturedLogic; index: number }) {
   const controller = logic.controllers[index]!;
-  const entity = logic.userList[index] ?? emptyMember();
+  const entity = logic.userList[index] ?? emptyUser();
   const slideIn = logic.isFirstLoad || !logic.isSlideOut;
   const status = controller.status;
   let motion = '';

@@ -8,7 +8,7 @@ import { DioUtils } from '@/network/engine/dio_utils';
 import { ConfigEntity } from '@/network/model/config_entity';
 import type { SplashConfigEntity } from '@/network/model/config_entity';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
-import { ReqId } from '@/network/model/request_entity';
+import { reqId } from '@/network/model/request_entity';
 import type { SocialContentEntity, VideoContentEntity } from '@/network/model/content_entity';
 import type { TaskInfoEntity } from '@/network/model/task_entity';
 import { emptyUser, UserInfoEntity } from '@/network/model/user_info_entity';
@@ -363,8 +363,7 @@ export class AppLogic {
 
   /** Refreshes the newcomer-task score; failures keep the previous one. */
   static async getTaskInfo(): Promise<void> {
-    const body = new ReqId();
-    body.id = AppLogic.userData.id;
+    const body = reqId(AppLogic.userData.id);
     try {
       const reply = await IAuthService(DioUtils.createInstance()).getNewerTaskStatus(body);
       if (reply.isSuccess) followers.newerTaskScore(reply.data?.score ?? 0);

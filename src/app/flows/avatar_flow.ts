@@ -1,7 +1,7 @@
 import { AppLogic } from '@/app/app_logic';
 import type { IAuthService } from '@/network/api/i_auth_service';
 import type { IContentService } from '@/network/api/i_content_service';
-import { ReqId, UploadEntity } from '@/network/model/request_entity';
+import { reqId, UploadEntity } from '@/network/model/request_entity';
 import type { MediaFile } from '@/platform/media/media';
 import { logger } from '@/platform/logger';
 import { compress } from './media_utils';
@@ -33,8 +33,7 @@ export async function resetAvatar(api: IAuthService, url: string): Promise<boole
 
 /** Loads the current member again and makes the reply the current user; a failure keeps it. */
 export async function reloadCurrentUser(api: IAuthService): Promise<void> {
-  const body = new ReqId();
-  body.id = AppLogic.userData.id;
+  const body = reqId(AppLogic.userData.id);
   try {
     const reply = await api.getUserInfo(body);
     if (reply.isSuccess && reply.data) AppLogic.updateUserData(reply.data);

@@ -5,7 +5,7 @@ import { IPayService } from '@/network/api/i_pay_service';
 import { DioUtils } from '@/network/engine/dio_utils';
 import type { ResponseEntity } from '@/network/model/response_entity';
 import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_entity';
-import { ReqId } from '@/network/model/request_entity';
+import { ReqId, reqId } from '@/network/model/request_entity';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { RECHARGE_GOLD_ROUTE, VIP_CENTER_ROUTE } from '@/route/route_names';
@@ -58,18 +58,12 @@ const VIDEO: Family<VideoContentEntity> = {
   refusedText: '当前视频不可查看',
 };
 
-function reqId(item: Item): ReqId {
-  const body = new ReqId();
-  body.id = item.id as number;
-  return body;
-}
-
 async function checkAndOpen<T extends Item>(family: Family<T>, item: T, callback: () => void): Promise<void> {
   if (item.haved === 1 || item.rights === 1) {
     family.open(item, false);
     return;
   }
-  const reply = await family.check(reqId(item));
+  const reply = await family.check(reqId(item.id as number));
   if (reply.isSuccess) {
     family.open(item, false);
     return;
@@ -90,7 +84,7 @@ async function checkAndOpen<T extends Item>(family: Family<T>, item: T, callback
 }
 
 async function buy<T extends Item>(family: Family<T>, item: T, callback?: () => void): Promise<void> {
-  const reply = await family.buy(reqId(item));
+  const reply = await family.buy(reqId(item.id as number));
   if (reply.isSuccess) {
     const price = AppLogic.userData.isVip ? family.memberPrice : family.nonMemberPrice;
     await openConfirmPay(`恭喜购买成功，消耗柚豆${price}`, '购买成功', { justOneButton: true });

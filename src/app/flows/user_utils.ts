@@ -1,7 +1,7 @@
 import { AppLogic } from '@/app/app_logic';
 import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
-import { ReqId } from '@/network/model/request_entity';
+import { ReqId, reqId } from '@/network/model/request_entity';
 import { logger } from '@/platform/logger';
 
 /** The push alias of a member. */
@@ -35,8 +35,7 @@ function removeRelation(
   id: number,
   done: string,
 ): Promise<void> {
-  const body = new ReqId();
-  body.id = id;
+  const body = reqId(id);
   send(body).then(
     (reply) => {
       if (reply.isSuccess) logger.info(done);

@@ -1,6 +1,6 @@
 import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
-import { ReqId } from '@/network/model/request_entity';
+import { reqId } from '@/network/model/request_entity';
 import { emptyUser, UserInfoEntity } from '@/network/model/user_info_entity';
 import { type Box, boxStore, readOrDrop, recordOf } from '@/platform/box_store';
 import { logger } from '@/platform/logger';
@@ -109,8 +109,7 @@ export class ImUserInfoDataSource {
   /** The server's profile of `targetId` (the reply's data), or undefined. */
   async getNetUserInfo(targetId: string): Promise<UserInfoEntity | undefined> {
     if (!/^\d+$/.test(targetId)) throw new Error(`not a user id: "${targetId}"`);
-    const body = new ReqId();
-    body.id = Number(targetId);
+    const body = reqId(Number(targetId));
     const reply = await ImUserInfoDataSource.api.getUserInfo(body);
     return reply.data ?? undefined;
   }

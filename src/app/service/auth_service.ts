@@ -6,7 +6,7 @@ import { session } from '@/network/engine/session';
 import { jsonConvert } from '@/network/model';
 import { WalletEntity } from '@/network/model/pay_entity';
 import type { PushMessageEntity } from '@/network/model/push_message_entity';
-import { JPushIdReportReqEntity, ReqId } from '@/network/model/request_entity';
+import { JPushIdReportReqEntity, reqId } from '@/network/model/request_entity';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { decodeJson } from '@/generated/json/base/json_value';
 import { defaultSqlDriver, type SqlDriver } from '@/platform/sql';
@@ -222,8 +222,7 @@ export class AuthService implements official.OfficialMessageOwner {
   updateUserInfo(): void {
     const id = this.user.id;
     if (id === undefined) return;
-    const body = new ReqId();
-    body.id = id;
+    const body = reqId(id);
     IAuthService(DioUtils.createInstance())
       .getUserInfo(body)
       .then(async (reply) => {

@@ -1,36 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseCommentController } from '@/app/base_comment_controller';
 import { showToast } from '@/app/feedback';
+import { sendWithToast } from '@/app/flows/send_with_toast';
 import { PAGE_SIZE } from '@/app/base_normal_refresh_controller';
 import type { ICommentService } from '@/network/api/i_comment_service';
 import { type CommentContentEntity, LowLevelCommentReqEntity } from '@/network/model/comment_entity';
-import { ReqId } from '@/network/model/request_entity';
+import { reqId } from '@/network/model/request_entity';
 import { logger } from '@/platform/logger';
 
 /** The id of a comment published from this phone that the server has not listed yet. */
 export const PENDING_ID = -1;
-
-function reqId(id: number): ReqId {
-  const body = new ReqId();
-  body.id = id;
-  return body;
-}
-
-/** Asks and toasts the outcome; a request without a reply counts as refused. */
-export async function sendWithToast(
-  request: () => Promise<{ isSuccess: boolean }>,
-  success: string,
-  failure: string,
-): Promise<boolean> {
-  let ok = false;
-  try {
-    ok = (await request()).isSuccess;
-  } catch (error) {
-    logger.info(`not sent: ${String(error)}`);
-  }
-  showToast(ok ? success : failure);
-  return ok;
-}
 
 /** The replies of one comment, and the likes of a comment or a reply. */
 export class CommentItemLogic extends BaseCommentController {

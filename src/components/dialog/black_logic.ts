@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '@/app/feedback';
 import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
-import { ReqId } from '@/network/model/request_entity';
+import { reqId } from '@/network/model/request_entity';
 import { navigator } from '@/route/navigator';
 import { logger } from '@/platform/logger';
 
@@ -20,8 +20,7 @@ export class BlackLogic {
   /** Returns at once; on success the sheet on top closes, on a refusal it stays with a toast. */
   addBlack(id: number): void {
     // "time" stays unset and goes out as null.
-    const body = new ReqId();
-    body.id = id;
+    const body = reqId(id);
     this.api.addBlackList(body).then(
       (reply) => {
         runInAction(() => {

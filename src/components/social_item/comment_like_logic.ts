@@ -1,12 +1,6 @@
 import { BaseContentController } from '@/app/base_content_controller';
-import { ReqId } from '@/network/model/request_entity';
-import { sendWithToast } from '@/components/comment/comment_item_logic';
-
-function reqId(id: number): ReqId {
-  const body = new ReqId();
-  body.id = id;
-  return body;
-}
+import { reqId } from '@/network/model/request_entity';
+import { sendWithToast } from '@/app/flows/send_with_toast';
 
 /** Likes and unlikes posts; one instance serves every comment bar. */
 export class CommentLikeLogic extends BaseContentController {

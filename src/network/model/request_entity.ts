@@ -5,6 +5,13 @@ import { Hobby } from './config_entity';
 /** One id: of a member, post, photo, video or comment. `time` only for "/user/stat". */
 export class ReqId extends jsonRecord('ReqId', { id: F.int(), time: F.int() }) {}
 
+/** The body of one id; "time" stays unset and goes out as null. */
+export function reqId(id: number | undefined): ReqId {
+  const body = new ReqId();
+  body.id = id;
+  return body;
+}
+
 /** One member id. */
 export class ReqUid extends jsonRecord('ReqUid', { uid: F.int() }) {}
 

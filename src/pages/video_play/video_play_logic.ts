@@ -4,7 +4,7 @@ import { BaseDetailController } from '@/app/base_detail_controller';
 import { showSnackbar, showToast } from '@/app/feedback';
 import { VideoPlayArguments } from '@/app/video_play_arguments';
 import { VideoContentEntity } from '@/network/model/content_entity';
-import { ReqId } from '@/network/model/request_entity';
+import { reqId } from '@/network/model/request_entity';
 import type { ImConversation } from '@/platform/im/im_client';
 import { logger } from '@/platform/logger';
 import { navigator, type RouteEntry } from '@/route/navigator';
@@ -86,8 +86,7 @@ export class VideoPlayLogic extends BaseDetailController {
   }
 
   async findUserInfo(): Promise<void> {
-    const body = new ReqId();
-    body.id = this.uid;
+    const body = reqId(this.uid);
     try {
       const reply = await this.api.getUserInfo(body);
       if (reply.isSuccess && reply.data) {
@@ -114,8 +113,7 @@ export class VideoPlayLogic extends BaseDetailController {
   }
 
   async addOrRemoveLike(): Promise<void> {
-    const body = new ReqId();
-    body.id = this.uid;
+    const body = reqId(this.uid);
     try {
       if (this.isLiked) {
         const reply = await this.api.removeLikedUser(body);

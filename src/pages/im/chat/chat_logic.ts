@@ -8,7 +8,7 @@ import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import type { ImService } from '@/app/service/im_service';
 import { Utils } from '@/app/utils';
 import { PhotoContentEntity, SocialContentEntity } from '@/network/model/content_entity';
-import { ReqId, ReqPage, ReqUid } from '@/network/model/request_entity';
+import { reqId, ReqPage, ReqUid } from '@/network/model/request_entity';
 import { emptyUser, UserInfoEntity } from '@/network/model/user_info_entity';
 import { boxStore } from '@/platform/box_store';
 import { clock } from '@/platform/clock/clock';
@@ -315,8 +315,7 @@ export class ChatLogic extends BaseChatController {
   remindUserPhoto(): void {
     const id = this._partnerId();
     if (id === null) return;
-    const body = new ReqId();
-    body.id = id;
+    const body = reqId(id);
     this.api
       .remindPhoto(body)
       .then((reply) => {

@@ -8,7 +8,7 @@ import { Utils } from '@/app/utils';
 import { IAuthService } from '@/network/api/i_auth_service';
 import { DioUtils } from '@/network/engine/dio_utils';
 import { LikedUserInfoEntity, StatInfoEntity, VisitorInfoEntity } from '@/network/model/relation_entity';
-import { ReqId, ReqPage } from '@/network/model/request_entity';
+import { reqId, ReqPage } from '@/network/model/request_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
@@ -163,8 +163,7 @@ export class LikeMeLogic extends LikedList {
   }
 
   async getLikeMe(): Promise<void> {
-    const body = new ReqId();
-    body.id = AppLogic.userData.id;
+    const body = reqId(AppLogic.userData.id);
     body.time = 1;
     try {
       const reply = await this.api.getStat(body);

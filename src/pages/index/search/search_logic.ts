@@ -20,7 +20,7 @@ import {
 } from '@/components/option_picker/option_picker_logic';
 import { Emotion, Expect, Figure } from '@/network/model/config_entity';
 import { SearchEntity } from '@/network/model/content_entity';
-import { ReqId } from '@/network/model/request_entity';
+import { reqId } from '@/network/model/request_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
 import { USER_DETAIL_ROUTE, VIP_CENTER_ROUTE } from '@/route/route_names';
@@ -210,8 +210,7 @@ export class SearchLogic extends BaseAuthController {
       showSnackbar(title, LOOKUP_FAILED);
       return;
     }
-    const body = new ReqId();
-    body.id = id;
+    const body = reqId(id);
     try {
       const reply = await this.api.getUserInfo(body);
       if (reply.isSuccess && reply.data) {

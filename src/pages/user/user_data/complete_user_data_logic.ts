@@ -7,7 +7,7 @@ import { pickOneImage } from '@/app/flows/media_utils';
 import { AuthService } from '@/app/service/auth_service';
 import { ContentService } from '@/app/service/content_service';
 import type { IContentService } from '@/network/api/i_content_service';
-import { ReqId } from '@/network/model/request_entity';
+import { reqId } from '@/network/model/request_entity';
 import { NewerTaskStatusEntity } from '@/network/model/task_entity';
 import type { MediaFile } from '@/platform/media/media';
 import { logger } from '@/platform/logger';
@@ -46,8 +46,7 @@ export class CompleteUserDataLogic extends BaseAuthController {
   }
 
   getTaskInfo(): void {
-    const body = new ReqId();
-    body.id = AppLogic.userData.id;
+    const body = reqId(AppLogic.userData.id);
     this.api
       .getNewerTaskStatus(body)
       .then((reply) => {

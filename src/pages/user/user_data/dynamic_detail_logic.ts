@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseContentController } from '@/app/base_content_controller';
 import { SocialContentEntity } from '@/network/model/content_entity';
-import { ReqId } from '@/network/model/request_entity';
+import { reqId } from '@/network/model/request_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
 import { parseWhole } from './dynamic_list_logic';
@@ -36,8 +36,7 @@ export class DynamicDetailLogic extends BaseContentController {
   }
 
   async initData(): Promise<void> {
-    const body = new ReqId();
-    body.id = this.dynamicId;
+    const body = reqId(this.dynamicId);
     try {
       const reply = await this.api.getSocialDetail(body);
       action(() => {

@@ -1,7 +1,7 @@
 import { action } from 'mobx';
 import { showToast } from '@/app/feedback';
 import type { SocialContentEntity } from '@/network/model/content_entity';
-import { ReqId } from '@/network/model/request_entity';
+import { reqId } from '@/network/model/request_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
@@ -28,8 +28,7 @@ export class DynamicListLogic extends UidPagedList<SocialContentEntity> implemen
   /** Deletes the post everywhere in the list; the id 0 (a post without one) sends nothing. */
   async deleteDynamicLogic(id: number): Promise<void> {
     if (id === 0) return;
-    const body = new ReqId();
-    body.id = id;
+    const body = reqId(id);
     let ok = false;
     try {
       ok = (await this.api.delSocialContent(body)).isSuccess;

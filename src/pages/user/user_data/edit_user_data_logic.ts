@@ -26,7 +26,7 @@ import {
 } from '@/components/option_picker/option_picker_logic';
 import type { IContentService } from '@/network/api/i_content_service';
 import { Edu, Emotion, Expect, Figure, Hobby, Prf } from '@/network/model/config_entity';
-import { EditUserReqEntity, ReqId } from '@/network/model/request_entity';
+import { EditUserReqEntity, reqId } from '@/network/model/request_entity';
 import { UserInfoEntity } from '@/network/model/user_info_entity';
 import { type MediaFile, MemoryMediaFile } from '@/platform/media/media';
 import { logger } from '@/platform/logger';
@@ -109,8 +109,7 @@ export class EditUserDataLogic extends BaseAuthController {
   }
 
   getUserInfo(): void {
-    const body = new ReqId();
-    body.id = AppLogic.userData.id;
+    const body = reqId(AppLogic.userData.id);
     this.api
       .getUserInfo(body)
       .then((reply) => {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { Controller } from '@/app/base_controller';
 import { PhotoContentEntity, VideoContentEntity } from '@/network/model/content_entity';
-import { ReqId } from '@/network/model/request_entity';
+import { ReqId, reqId } from '@/network/model/request_entity';
 import type { ResponseEntity } from '@/network/model/response_entity';
 import { logger } from '@/platform/logger';
 import { navigator } from '@/route/navigator';
@@ -30,12 +30,6 @@ export function startTab(args: unknown, parameters: Readonly<Record<string, stri
 /** The current member's id, 0 without one. */
 export function currentUid(): number {
   return AppLogic.userData.id ?? 0;
-}
-
-function reqId(id: number): ReqId {
-  const body = new ReqId();
-  body.id = id;
-  return body;
 }
 
 /** One member's album items, paged by the last item's `created`. */

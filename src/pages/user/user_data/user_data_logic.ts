@@ -5,7 +5,7 @@ import { AuthService } from '@/app/service/auth_service';
 import { PayService } from '@/app/service/pay_service';
 import type { IPayService } from '@/network/api/i_pay_service';
 import { IncEntity, StatInfoEntity } from '@/network/model/relation_entity';
-import { ReqId } from '@/network/model/request_entity';
+import { ReqId, reqId } from '@/network/model/request_entity';
 import { NewerTaskStatusEntity } from '@/network/model/task_entity';
 import { logger } from '@/platform/logger';
 import { registry } from '@/registry/registry';
@@ -51,8 +51,7 @@ export class UserDataLogic extends BaseAuthController {
   }
 
   private _idBody(time?: number): ReqId {
-    const body = new ReqId();
-    body.id = AppLogic.userData.id;
+    const body = reqId(AppLogic.userData.id);
     if (time !== undefined) body.time = time;
     return body;
   }

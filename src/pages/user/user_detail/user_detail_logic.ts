@@ -10,6 +10,7 @@ import type { IContentService } from '@/network/api/i_content_service';
 import {
   PhotoContentEntity,
   ReqId,
+  reqId,
   ReqPage,
   type ResponseEntity,
   SocialContentEntity,
@@ -200,8 +201,7 @@ export class UserDetailLogic extends BaseDetailController {
   }
 
   private _id(time?: number): ReqId {
-    const body = new ReqId();
-    body.id = this.uid;
+    const body = reqId(this.uid);
     if (time !== undefined) body.time = time;
     return body;
   }
@@ -420,8 +420,7 @@ export class UserDetailLogic extends BaseDetailController {
       await this._openContact(wx ?? UNKNOWN, false);
       return;
     }
-    const body = new ReqId();
-    body.id = uid;
+    const body = reqId(uid);
     let reply;
     try {
       reply = await this.api.getUserSocialContactInfo(body);

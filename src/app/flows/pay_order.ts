@@ -1,9 +1,7 @@
-import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
-import { type CreateOrderOptions, PayService } from '@/app/service/pay_service';
+import { type CreateOrderOptions, registeredPayService } from '@/app/service/pay_service';
 import { settings } from '@/config';
 import type { IPayService } from '@/network/api/i_pay_service';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
-import { registry } from '@/registry/registry';
 
 export {
   PAY_TYPE_ALIPAY,
@@ -33,7 +31,7 @@ export function createOrder(
   payType: number,
   options: CreateOrderOptions = {},
 ): Promise<boolean> {
-  const service = registry.find(PayServicePeer);
-  if (!(service instanceof PayService)) return Promise.resolve(false);
+  const service = registeredPayService();
+  if (!service) return Promise.resolve(false);
   return service.createOrder(card, payType, options);
 }

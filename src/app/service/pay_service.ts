@@ -17,7 +17,8 @@ import {
 import { type Box, boxStore, readOrDrop, TEXT } from '@/platform/box_store';
 import { clock } from '@/platform/clock/clock';
 import { logger } from '@/platform/logger';
-import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
+import { PurchaseStateRefresher } from '@/app/service/role_keys';
+import { registry } from '@/registry/registry';
 import { requireSet } from './service_client';
 
 export const PAY_DATA_BOX = 'pay_data';
@@ -65,7 +66,7 @@ const logFailure = (what: string) => (error: unknown) => logger.info(`${what}: $
  * The payment core: whether the shop has products, orders and their payments, and on iOS the
  * receipts of Apple purchases, kept in box "pay_data" until the server has accepted them.
  */
-export class PayService extends PayServicePeer {
+export class PayService extends PurchaseStateRefresher {
   private _api: IPayService | null = null;
   box: Box | null = null;
   /** Whether the last full card list held a card; Apple purchases start only while it is true. */
@@ -248,4 +249,12 @@ export class PayService extends PayServicePeer {
     }
     return -1;
   }
+}
+
+/** The payment service registered under its key, or null when none is (or another class is). */
+export function registeredPayService(): PayService | null {
+  const service = registry.isRegistered(PurchaseStateRefresher)
+    ? registry.find(PurchaseStateRefresher)
+    : null;
+  return service instanceof PayService ? service : null;
 }

@@ -4,13 +4,12 @@ import { AppLogic } from '@/app/app_logic';
 import { DialogStackManager } from '@/app/dialog_stack_manager';
 import { showToast } from '@/app/feedback';
 import { checkAppUpdate } from '@/app/flows/version';
-import { PurchaseStateRefresher as PayService } from '@/app/service/role_keys';
 import { registerDialogService } from '@/app/service/dialog_service';
 import { ImService } from '@/app/service/im_service';
 import { InitService } from '@/app/service/init_service';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { LocationService } from '@/app/service/location_service';
-import { PayService as AppPayService } from '@/app/service/pay_service';
+import { registeredPayService } from '@/app/service/pay_service';
 import { themeColors } from '@/app/theme';
 import { showPaySuccessDialog } from '@/components/dialog/confirm_dialogs';
 import { settings } from '@/config';
@@ -292,9 +291,8 @@ export class IndexLogic extends IndexLogicPeer {
 
   /** Asks the server for the offer; starts it with its countdown and queues its pop-up, or ends it. */
   checkActivityDialog(): void {
-    if (!registry.isRegistered(PayService)) return;
-    const pay = registry.find(PayService);
-    if (!(pay instanceof AppPayService)) return;
+    const pay = registeredPayService();
+    if (!pay) return;
     const body = new CardReqEntity();
     body.type = OFFER_CARD_TYPE;
     pay.api

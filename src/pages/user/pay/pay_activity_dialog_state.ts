@@ -3,8 +3,7 @@ import { Paybox, type PayResult } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
 import { showToast } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
-import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
-import { PayService } from '@/app/service/pay_service';
+import { type PayService, registeredPayService } from '@/app/service/pay_service';
 import type { CardSKUEntity } from '@/network/model/pay_entity';
 import { registry } from '@/registry/registry';
 import { Utils } from '@/app/utils';
@@ -43,8 +42,7 @@ export class PayActivityDialogState {
     readonly card: CardSKUEntity,
     private readonly _close: (paid: boolean) => void,
   ) {
-    const pay = registry.isRegistered(PayServicePeer) ? registry.find(PayServicePeer) : null;
-    this._pay = pay instanceof PayService ? pay : null;
+    this._pay = registeredPayService();
     makeObservable<PayActivityDialogState, '_setBusy'>(this, {
       payType: observable,
       busy: observable,

@@ -12,12 +12,12 @@ import { Paybox } from '@/platform/paybox';
 import { AppLogic } from '@/app/app_logic';
 import { closeSnackbar, showSnackbar } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
-import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import {
   PAY_TYPE_ALIPAY,
   PAY_TYPE_APPLE,
   PayService,
   payResultsArriveAsEvents,
+  registeredPayService,
 } from '@/app/service/pay_service';
 import type { InitClient } from '@/network/api/init_client';
 import type { SplashConfigEntity } from '@/network/model/config_entity';
@@ -42,10 +42,9 @@ const liveScreens = new Set<PayLogic>();
 /** Payment results that have closed a route already: one result closes at most one. */
 const resultsThatClosed = new WeakSet<object>();
 
-function registeredPayService(): PayService {
-  const service = registry.find(PayServicePeer);
-  if (!(service instanceof PayService))
-    throw new TypeError('the registered payment service is not PayService');
+function payServiceOrThrow(): PayService {
+  const service = registeredPayService();
+  if (!service) throw new TypeError('no payment service is registered');
   return service;
 }
 
@@ -64,7 +63,7 @@ export abstract class PayLogic {
   coupons: CouponsEntity[] = [];
   cardsEntity: CardsEntity = new CardsEntity();
   banners: SplashConfigEntity[] = [];
-  readonly payService: PayService = registeredPayService();
+  readonly payService: PayService = payServiceOrThrow();
   alipaySubscription: (() => void) | null = null;
   wxpaySubscription: (() => void) | null = null;
   readonly initClient: InitClient = startClient();

@@ -3,9 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { loadMoreIfIdle } from '@/app/refresh_controller';
-import { registry } from '@/registry/registry';
-import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
-import { PayService } from '@/app/service/pay_service';
+import { registeredPayService } from '@/app/service/pay_service';
 import { assetUrl } from '@/components/asset_url';
 import { NoRippleOverScroll } from '@/components/no_ripple_over_scroll';
 import { RetryingFooter, smartRefreshHeaderProps } from '@/components/smart_refresh_widget';
@@ -25,9 +23,8 @@ import styles from './payments_records.module.css';
 const NO_CONTENT = 'assets/svg/nocontent_icon.svg';
 
 function payApi() {
-  const service = registry.find(PayServicePeer);
-  if (!(service instanceof PayService))
-    throw new TypeError('the registered payment service is not PayService');
+  const service = registeredPayService();
+  if (!service) throw new TypeError('no payment service is registered');
   return service.api;
 }
 

@@ -25,12 +25,7 @@ import { Onekeyloginflutter } from '@/platform/onekey/onekey_login';
 import type { PermissionKind } from '@/platform/permissions/permissions';
 import { videoThumbnail, type VideoThumbnailPort } from '@/platform/video_thumbnail/video_thumbnail';
 import { imClient, type ImClientPort } from '@/platform/im';
-import {
-  CUSTOM_MESSAGE_OBJECT_NAME,
-  CUSTOM_SERVICE_MESSAGE_OBJECT_NAME,
-  CustomMessage,
-  CustomServiceMessage,
-} from '@/app/im/custom_message';
+import { addAppMessageDecoders } from '@/app/im/custom_message';
 import { bindGuardState } from '@/route/guard_state';
 import { showSnackbar, showToast } from './feedback';
 import { ImUserInfoDataSource, openBoxRecovering } from './im/im_user_info_data_source';
@@ -252,8 +247,7 @@ export class AppLogic {
       ports.hostApp
         .configurationIM()
         .catch((error: unknown) => logger.info(`configurationIM: ${String(error)}`));
-      im.addMessageDecoder(CUSTOM_MESSAGE_OBJECT_NAME, CustomMessage.decoder);
-      im.addMessageDecoder(CUSTOM_SERVICE_MESSAGE_OBJECT_NAME, CustomServiceMessage.decoder);
+      addAppMessageDecoders(im);
     } catch (error) {
       logger.info(`init ${String(error)}`);
     }

@@ -5,6 +5,7 @@ import {
   stringMember,
   withCommonMembers,
 } from '@/platform/im/im_content';
+import type { ImClientPort } from '@/platform/im/im_client';
 import { logger } from '@/platform/logger';
 
 export const CUSTOM_MESSAGE_OBJECT_NAME = 'app:CustomMsg';
@@ -68,4 +69,10 @@ export class CustomServiceMessage extends AppCardContent {
     m.decode(text);
     return m;
   }
+}
+
+/** Teaches the IM client the app's two contents. */
+export function addAppMessageDecoders(im: Pick<ImClientPort, 'addMessageDecoder'>): void {
+  im.addMessageDecoder(CUSTOM_MESSAGE_OBJECT_NAME, CustomMessage.decoder);
+  im.addMessageDecoder(CUSTOM_SERVICE_MESSAGE_OBJECT_NAME, CustomServiceMessage.decoder);
 }

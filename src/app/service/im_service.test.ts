@@ -27,7 +27,8 @@ import { CustomMessage } from '@/app/im/custom_message';
 import { AppLogic } from '@/app/app_logic';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
 import { AuthService } from './auth_service';
-import { filterConversations, IM_TOKEN_BOX, ImService, type ImServicePorts, setUpImSdk } from './im_service';
+import { setUpImSdk } from '@/app/im/testing/im_sdk';
+import { filterConversations, IM_TOKEN_BOX, ImService, type ImServicePorts } from './im_service';
 import { NotificationService } from './notification_service';
 
 let im: FakeImClient;

@@ -27,12 +27,7 @@ import {
 } from '@/platform/im';
 import { type AppBadgePort, WebAppBadge } from '@/platform/im/app_badge';
 import type { LocalNotification } from '@/platform/local_notifications/local_notifications';
-import {
-  CUSTOM_MESSAGE_OBJECT_NAME,
-  CUSTOM_SERVICE_MESSAGE_OBJECT_NAME,
-  CustomMessage,
-  CustomServiceMessage,
-} from '@/app/im/custom_message';
+import { CustomMessage } from '@/app/im/custom_message';
 import { registry } from '@/registry/registry';
 import { navigator, type RouteEntry } from '@/route/navigator';
 import { AppLogic, followAppState } from '@/app/app_state';
@@ -99,14 +94,6 @@ export function filterConversations(list: readonly ImConversation[]): ImConversa
   const byTarget = new Map<string, ImConversation>();
   for (const c of list) if (c.targetId !== SERVICE_ACCOUNT_ID) byTarget.set(c.targetId, c);
   return [...byTarget.values()];
-}
-
-/** Registers the SDK and the app's two contents; start-up calls it once. */
-export async function setUpImSdk(appKey: string): Promise<void> {
-  const client = imClient();
-  await client.init(appKey);
-  client.addMessageDecoder(CUSTOM_MESSAGE_OBJECT_NAME, CustomMessage.decoder);
-  client.addMessageDecoder(CUSTOM_SERVICE_MESSAGE_OBJECT_NAME, CustomServiceMessage.decoder);
 }
 
 const EMPTY_MESSAGE: ImMessage = {

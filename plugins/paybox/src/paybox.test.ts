@@ -16,7 +16,7 @@ beforeEach(() => {
   lines = [];
   logger.setSinks([(_level, line) => lines.push(line)]);
   channel = new FakePayboxChannel();
-  Paybox.useChannel(channel);
+  Paybox.setChannel(channel);
   Paybox.checkHandler = null;
   ios = false;
   Paybox.isIos = () => ios;
@@ -143,7 +143,7 @@ describe('Paybox incoming calls', () => {
     await Paybox.applePay('p');
     expect(channel.listenerCount).toBe(1);
     const other = new FakePayboxChannel();
-    Paybox.useChannel(other);
+    Paybox.setChannel(other);
     await Paybox.applePayInit(['a']);
     expect(other.listenerCount).toBe(1);
   });

@@ -209,11 +209,6 @@ export class Paybox {
     Paybox._plugin = channel;
   }
 
-  /** The same as `setChannel`. */
-  static useChannel(channel: PayboxPlugin): void {
-    Paybox.setChannel(channel);
-  }
-
   /** Answers one incoming call: 1 for a result, the check's integer, "" for an unknown method. */
   static async handler(call: IncomingCall): Promise<unknown> {
     logger.info(`paybox ${call.method}`);

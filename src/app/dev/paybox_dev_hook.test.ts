@@ -43,7 +43,7 @@ describe('the development pretend phone', () => {
   it("keeps a killed purchase's receipt and hands it over at the next start until the app answers 0", async () => {
     localStorage.setItem(DEV_PAYBOX_IAP, 'kill');
     const first = new DevPayboxChannel();
-    Paybox.useChannel(first);
+    Paybox.setChannel(first);
     void Paybox.applePay('vip_month');
     await settle();
     expect(pending()).toHaveLength(1);
@@ -54,13 +54,13 @@ describe('the development pretend phone', () => {
       return answers.shift() ?? 0;
     };
     const restarted = new DevPayboxChannel();
-    Paybox.useChannel(restarted);
+    Paybox.setChannel(restarted);
     Paybox.listen();
     await tick();
     await settle();
     expect(pending()).toHaveLength(1);
     const again = new DevPayboxChannel();
-    Paybox.useChannel(again);
+    Paybox.setChannel(again);
     Paybox.listen();
     await tick();
     await settle();

@@ -38,7 +38,7 @@ afterEach(() => Paybox.eventBus.all.clear());
 
 const use = (ports: StandInPorts) => {
   channel = new StandInPayboxChannel(ports);
-  Paybox.useChannel(channel);
+  Paybox.setChannel(channel);
 };
 
 describe('the pretend payment sheet of a development build', () => {

@@ -47,7 +47,7 @@ beforeEach(async () => {
   routes = { '/cards': () => envelope('000000', { items: [{ sn: 'p1' }, { sn: 'p2' }], cnt: 1 }) };
   transport = await freshRun((req) => routes[req.path]?.(req) ?? envelope('999999'));
   channel = new FakePayboxChannel();
-  Paybox.useChannel(channel);
+  Paybox.setChannel(channel);
   Paybox.checkHandler = null;
   member(7);
 });
@@ -186,7 +186,7 @@ describe('PayService.createOrder', () => {
   });
 
   it('a payment the plug-in cannot start (a browser) answers false', async () => {
-    Paybox.useChannel(new (await import('@plugins/paybox/src/web')).PayboxWeb());
+    Paybox.setChannel(new (await import('@plugins/paybox/src/web')).PayboxWeb());
     const s = await service('web');
     await expect(s.createOrder(card({}), 1)).resolves.toBe(false);
   });

@@ -1,6 +1,6 @@
 /**
  * The payment channel "paybox" (Alipay, WeChat Pay, Apple in-app purchase). `Paybox` is the app's
- * static facade over the plug-in; tests put a fake channel in with `Paybox.channel`.
+ * static facade over the plug-in; tests put a fake channel in with `Paybox.setChannel`.
  */
 export {
   AlipayResult,

@@ -63,7 +63,7 @@ beforeEach(async () => {
     req.path === '/order' ? orderReply() : req.path === '/cards' ? cards() : envelope('999999'),
   );
   channel = new FakePayboxChannel();
-  Paybox.useChannel(channel);
+  Paybox.setChannel(channel);
   registry.put(PayServicePeer, await new PayService().init());
   // The home controller's square asks its first page through the content service.
   registry.put(ContentService, await new ContentService().init());
@@ -192,7 +192,7 @@ describe('PayActivityDialog', () => {
   });
 
   it('in a browser the payment is unavailable and the button can be tapped again', async () => {
-    Paybox.useChannel(new (await import('@plugins/paybox/src/web')).PayboxWeb());
+    Paybox.setChannel(new (await import('@plugins/paybox/src/web')).PayboxWeb());
     await open('web');
     tapPay();
     await act(() => settle(60));

@@ -86,7 +86,7 @@ beforeEach(async () => {
   transport = await freshRun((req) => routes[req.path]?.(req) ?? envelope('999999'));
   AppLogic.initClient = InitClient(DioUtils.createInstance());
   channel = new FakePayboxChannel();
-  Paybox.useChannel(channel);
+  Paybox.setChannel(channel);
   auth = { updateUserInfo: vi.fn(), updateRxWallet: vi.fn() };
   navigator.setRoutes([
     { name: '/', page: () => <div>home</div> },

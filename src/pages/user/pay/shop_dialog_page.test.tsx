@@ -72,7 +72,7 @@ beforeEach(async () => {
   transport = await freshRun((req) => routes[req.path]?.(req) ?? envelope('999999'));
   AppLogic.initClient = InitClient(DioUtils.createInstance());
   channel = new FakePayboxChannel();
-  Paybox.useChannel(channel);
+  Paybox.setChannel(channel);
   registry.put(AuthService, { updateUserInfo: vi.fn() } as unknown as AuthService);
   navigator.setRoutes([
     { name: '/', page: () => <div>home</div> },

@@ -104,9 +104,8 @@ export class VideosLogic extends CursorPagedList<VideoContentEntity>('')(BaseCon
     await this._covers();
   }
 
-  /** Redraws the grid. */
+  /** Redraws the grid: the tiles read `version`. */
   refreshList(): void {
-    this.list.replace(this.list.slice());
     this.version += 1;
   }
 

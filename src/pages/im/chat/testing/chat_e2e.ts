@@ -1,6 +1,6 @@
-// The app as it ships, plus what its pages do not offer yet: open a route by name (the member
-// profile page that leads to a chat comes later), and start the home page's IM service once a
-// member is on "/" (the home page does not start it yet), and read the IM service's counts.
+// The app as it ships, plus shortcuts for the browser tests: open a route by name (a chat without
+// the way through a member's profile), start the IM service and wait for it (the home page starts
+// it once "/" is ready, without waiting), and read the IM service's counts.
 // Only the browser tests and the chat benches load it, through e2e/chat_harness.html.
 import '@/main';
 import { ImService } from '@/app/service/im_service';

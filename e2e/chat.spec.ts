@@ -5,8 +5,8 @@ import { adminPost } from './admin';
 import { e2ePorts, origin } from './env';
 import { registerMember, route } from './member_login';
 
-// Two members in two browser contexts: one member opens the chat by its route name, straight from
-// the login, the other from the banner of a received message.
+// Two members in two browser contexts: one member opens the chat by its route name, the other from
+// the banner of a received message.
 const SCREENS = 'test-results/screens/chat';
 let harness: HarnessServer | undefined;
 let app = '';

@@ -1,0 +1,158 @@
+/**
+ * The box store's reads at a returning member's start, at 4× CPU in Debian's Chromium, on the boxes
+ * of a member who registered through the app's pages:
+ *   - the box store alone opens the boxes the start opens, through the filesystem plug-in's web
+ *     implementation (as the browser build did) and straight in IndexedDB, run by run in turn;
+ *   - the app's own start of that member: IndexedDB transactions on the box files until "/" shows.
+ * Prints min/median/max of the time and the transactions.
+ *
+ *   node bench/box_store_start.mjs [runs]     (default 7)
+ */
+/* global window, document, requestAnimationFrame, IDBObjectStore, IDBIndex -- these run inside the page. */
+import { chromium } from '@playwright/test';
+import {
+  chromiumPath,
+  machineLine,
+  PHONE,
+  registerMember,
+  runsArg,
+  startServer,
+  stats,
+  stopServer,
+} from './tools.mjs';
+
+const RUNS = runsArg(7);
+
+/** Counts the page's IndexedDB transactions that touch the box files, and marks when "/" is drawn. */
+function countBoxReads() {
+  const seen = new WeakSet();
+  window.__boxTransactions = 0;
+  const touches = (key) =>
+    (typeof key === 'string' ? key : (key?.path ?? key?.lower ?? '')).startsWith?.('/DATA/boxes');
+  for (const [proto, names] of [
+    [IDBObjectStore.prototype, ['get', 'put', 'delete', 'getAll', 'getAllKeys']],
+    [IDBIndex.prototype, ['get', 'getAll', 'getAllKeys']],
+  ]) {
+    for (const name of names) {
+      const call = proto[name];
+      proto[name] = function (key, ...rest) {
+        const tx = this.transaction ?? this.objectStore.transaction;
+        if (touches(key) && !seen.has(tx)) {
+          seen.add(tx);
+          window.__boxTransactions += 1;
+        }
+        return call.call(this, key, ...rest);
+      };
+    }
+  }
+  const tick = () => {
+    if (document.querySelector('section[data-route="/"] [data-testid="featured-page"]')) {
+      window.__home = { at: performance.now(), transactions: window.__boxTransactions };
+    } else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function slowPage(browser, storageState) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function storeAlone(browser, url, storageState, backend) {
+  const { context, page } = await slowPage(browser, storageState);
+  await page.goto(`${url}?backend=${backend}`);
+  await page.waitForFunction(() => window.boxBench !== undefined, null, { timeout: 60_000 });
+  const result = await page.evaluate(() => window.boxBench);
+  await context.close();
+  return result;
+}
+
+async function appStart(browser, url, storageState) {
+  const { context, page } = await slowPage(browser, storageState);
+  await page.addInitScript(countBoxReads);
+  await page.goto(url);
+  // The advertisement, when the server has one, is skipped as soon as it shows.
+  const skip = page.locator('section[data-route="/splash_screen"] [data-testid="splash-ad"] + button');
+  const home = page.waitForFunction(() => window.__home !== undefined, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  await Promise.race([home, skip.click({ timeout: 60_000 }).catch(() => {})]);
+  await home;
+  const result = await page.evaluate(() => window.__home);
+  await context.close();
+  return result;
+}
+
+const ms = (v) => `${Math.round(v)} ms`;
+const line = (label, values, fmt) => {
+  const s = stats(values);
+  console.log(`${label.padEnd(56)}${fmt(s.min)} / ${fmt(s.median)} / ${fmt(s.max)}`);
+};
+
+const server = await startServer('bench/box_store_serve.ts');
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+});
+try {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await registerMember(page, server.url);
+  // The boxes are written in the background; the app is left a moment later.
+  await page.waitForTimeout(3000);
+  const storageState = await context.storageState({ indexedDB: true });
+  await context.close();
+
+  console.log(machineLine());
+  const plugin = [];
+  const idb = [];
+  const app = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    plugin.push(await storeAlone(browser, server.url, storageState, 'plugin'));
+    idb.push(await storeAlone(browser, server.url, storageState, 'idb'));
+    app.push(await appStart(browser, server.url, storageState));
+    process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
+  }
+  console.log(
+    `\n${RUNS} runs, 4x CPU; the start's ${plugin[0].entries.length} boxes (${plugin[0].entries.join(', ')} entries)`,
+  );
+  console.log(`${'figure'.padEnd(56)}min / median / max`);
+  const count = (v) => String(v);
+  line(
+    'box store alone, through the plug-in: time',
+    plugin.map((r) => r.ms),
+    ms,
+  );
+  line(
+    'box store alone, through the plug-in: transactions',
+    plugin.map((r) => r.transactions),
+    count,
+  );
+  line(
+    'box store alone, straight in IndexedDB: time',
+    idb.map((r) => r.ms),
+    ms,
+  );
+  line(
+    'box store alone, straight in IndexedDB: transactions',
+    idb.map((r) => r.transactions),
+    count,
+  );
+  line(
+    'the app: box-file transactions until "/"',
+    app.map((r) => r.transactions),
+    count,
+  );
+  line(
+    'the app: "/" drawn',
+    app.map((r) => r.at),
+    ms,
+  );
+} finally {
+  await browser.close();
+  stopServer(server);
+}

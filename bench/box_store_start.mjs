@@ -45,9 +45,27 @@ function countBoxReads() {
       };
     }
   }
+  // How long the tab waits for the app's storage lock while no other tab holds it.
+  window.__lockMs = null;
+  const locks = navigator.locks;
+  const request = locks?.request;
+  if (request) {
+    locks.request = function (name, ...rest) {
+      const asked = performance.now();
+      const grant = rest.pop();
+      return request.call(this, name, ...rest, (lock) => {
+        window.__lockMs ??= performance.now() - asked;
+        return grant(lock);
+      });
+    };
+  }
   const tick = () => {
     if (document.querySelector('section[data-route="/"] [data-testid="featured-page"]')) {
-      window.__home = { at: performance.now(), transactions: window.__boxTransactions };
+      window.__home = {
+        at: performance.now(),
+        transactions: window.__boxTransactions,
+        lockMs: window.__lockMs,
+      };
     } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -88,10 +106,6 @@ async function appStart(browser, url, storageState) {
 }
 
 const ms = (v) => `${Math.round(v)} ms`;
-const line = (label, values, fmt) => {
-  const s = stats(values);
-  console.log(`${label.padEnd(56)}${fmt(s.min)} / ${fmt(s.median)} / ${fmt(s.max)}`);
-};
 
 const server = await startServer('bench/box_store_serve.ts');
 const browser = await chromium.launch({
@@ -120,38 +134,27 @@ try {
   console.log(
     `\n${RUNS} runs, 4x CPU; the start's ${plugin[0].entries.length} boxes (${plugin[0].entries.join(', ')} entries)`,
   );
-  console.log(`${'figure'.padEnd(56)}min / median / max`);
   const count = (v) => String(v);
-  line(
-    'box store alone, through the plug-in: time',
-    plugin.map((r) => r.ms),
-    ms,
-  );
-  line(
-    'box store alone, through the plug-in: transactions',
-    plugin.map((r) => r.transactions),
-    count,
-  );
-  line(
-    'box store alone, straight in IndexedDB: time',
-    idb.map((r) => r.ms),
-    ms,
-  );
-  line(
-    'box store alone, straight in IndexedDB: transactions',
-    idb.map((r) => r.transactions),
-    count,
-  );
-  line(
-    'the app: box-file transactions until "/"',
-    app.map((r) => r.transactions),
-    count,
-  );
-  line(
-    'the app: "/" drawn',
-    app.map((r) => r.at),
-    ms,
-  );
+  const fine = (v) => `${v.toFixed(1)} ms`;
+  const rows = [
+    ['box store alone, through the plug-in: time', plugin.map((r) => r.ms), ms],
+    ['  of which the store opening (the database, the folder)', plugin.map((r) => r.initMs), ms],
+    ['box store alone, through the plug-in: transactions', plugin.map((r) => r.transactions), count],
+    ['box store alone, straight in IndexedDB: time', idb.map((r) => r.ms), ms],
+    ['  of which the store opening (the database, the folder)', idb.map((r) => r.initMs), ms],
+    ['box store alone, straight in IndexedDB: transactions', idb.map((r) => r.transactions), count],
+    ['the app: box-file transactions until "/"', app.map((r) => r.transactions), count],
+    ['the app: "/" drawn', app.map((r) => r.at), ms],
+    // None where the browser has no Web Locks.
+    ...(app[0].lockMs === null
+      ? []
+      : [["the app: the storage lock's grant, no other tab", app.map((r) => r.lockMs), fine]]),
+  ];
+  console.log(`${'figure'.padEnd(56)}min / median / max`);
+  for (const [label, values, fmt] of rows) {
+    const s = stats(values);
+    console.log(`${label.padEnd(56)}${fmt(s.min)} / ${fmt(s.median)} / ${fmt(s.max)}`);
+  }
 } finally {
   await browser.close();
   stopServer(server);

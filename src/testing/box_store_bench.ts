@@ -29,10 +29,13 @@ async function run(backend: string): Promise<void> {
   registerBoxAdapters(store);
   const start = performance.now();
   await store.init(backend === 'plugin' ? new CapacitorBoxBackend() : new IndexedDbBoxBackend());
+  const ready = performance.now();
   const entries = [];
   for (const name of START_BOXES) entries.push((await store.openBoxRecovering(name)).length);
-  const ms = performance.now() - start;
-  Object.assign(window, { boxBench: { ms, transactions, entries } });
+  const end = performance.now();
+  Object.assign(window, {
+    boxBench: { ms: end - start, initMs: ready - start, boxesMs: end - ready, transactions, entries },
+  });
 }
 
 const backend = new URLSearchParams(location.search).get('backend');

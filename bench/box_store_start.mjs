@@ -27,6 +27,7 @@ const RUNS = runsArg(7);
 function countBoxReads() {
   const seen = new WeakSet();
   window.__boxTransactions = 0;
+  window.__firstBoxRead = undefined;
   const touches = (key) =>
     (typeof key === 'string' ? key : (key?.path ?? key?.lower ?? '')).startsWith?.('/DATA/boxes');
   for (const [proto, names] of [
@@ -37,6 +38,7 @@ function countBoxReads() {
       const call = proto[name];
       proto[name] = function (key, ...rest) {
         const tx = this.transaction ?? this.objectStore.transaction;
+        if (touches(key)) window.__firstBoxRead ??= performance.now();
         if (touches(key) && !seen.has(tx)) {
           seen.add(tx);
           window.__boxTransactions += 1;
@@ -64,6 +66,7 @@ function countBoxReads() {
       window.__home = {
         at: performance.now(),
         transactions: window.__boxTransactions,
+        firstRead: window.__firstBoxRead,
         lockMs: window.__lockMs,
       };
     } else requestAnimationFrame(tick);
@@ -144,6 +147,7 @@ try {
     ['  of which the store opening (the database, the folder)', idb.map((r) => r.initMs), ms],
     ['box store alone, straight in IndexedDB: transactions', idb.map((r) => r.transactions), count],
     ['the app: box-file transactions until "/"', app.map((r) => r.transactions), count],
+    ['the app: its first box-file request', app.map((r) => r.firstRead), ms],
     ['the app: "/" drawn', app.map((r) => r.at), ms],
     // None where the browser has no Web Locks.
     ...(app[0].lockMs === null

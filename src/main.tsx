@@ -80,13 +80,10 @@ async function main(): Promise<void> {
     .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))
     .catch(() => {});
   // Nothing is read or written before this tab owns the storage; a tab that waits reads it afresh.
-  // Connecting to the storage reads nothing: it overlaps the lock's answer.
-  const backend = defaultBoxBackend();
-  backend.connect?.();
   const notice = otherTabNotice();
   await ownAppStorage(notice.show);
   notice.hide();
-  await boxStore.init(backend);
+  await boxStore.init(defaultBoxBackend());
   // Development builds only (the dev server and the browser tests' build; a release build is made in
   // production mode and drops this): browser tests may stand a pretend phone in for the payment SDKs.
   if (import.meta.env.MODE === 'development')

@@ -3,11 +3,6 @@
  * the app's data directory (Capacitor filesystem) and memory (tests).
  */
 export interface BoxBackend {
-  /**
-   * Starts what `prepare` will need without reading or writing any file (a connection to the
-   * storage), so it may overlap the wait for the storage lock; optional.
-   */
-  connect?(): void;
   /** Makes the folder ready; called once by `BoxStore.init`. */
   prepare(): Promise<void>;
   /** The file's bytes, or null when there is no such file. */

@@ -65,10 +65,6 @@ export class IndexedDbBoxBackend implements BoxBackend {
     this._folder = `/${directory}/${folder}`;
   }
 
-  connect(): void {
-    this._open().catch(() => {});
-  }
-
   async prepare(): Promise<void> {
     const db = await this._open();
     const tx = db.transaction(STORE, 'readonly');

@@ -3,7 +3,9 @@
  * of a member who registered through the app's pages:
  *   - the box store alone opens the boxes the start opens, through the filesystem plug-in's web
  *     implementation (as the browser build did) and straight in IndexedDB, run by run in turn;
- *   - the app's own start of that member: IndexedDB transactions on the box files until "/" shows.
+ *   - the app's own start of that member: IndexedDB transactions on the box files until "/" shows,
+ *     and when its first box-file request and "/" come, with the storage lock and, run by run in
+ *     turn, in a browser without Web Locks (what the lock costs).
  * Prints min/median/max of the time and the transactions.
  *
  *   node bench/box_store_start.mjs [runs]     (default 7)
@@ -91,8 +93,14 @@ async function storeAlone(browser, url, storageState, backend) {
   return result;
 }
 
-async function appStart(browser, url, storageState) {
+/** A browser without Web Locks, where the app starts as it did before tabs were told apart. */
+function withoutLocks() {
+  Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+}
+
+async function appStart(browser, url, storageState, locks = true) {
   const { context, page } = await slowPage(browser, storageState);
+  if (!locks) await page.addInitScript(withoutLocks);
   await page.addInitScript(countBoxReads);
   await page.goto(url);
   // The advertisement, when the server has one, is skipped as soon as it shows.
@@ -128,10 +136,12 @@ try {
   const plugin = [];
   const idb = [];
   const app = [];
+  const unlocked = [];
   for (let i = 0; i < RUNS; i += 1) {
     plugin.push(await storeAlone(browser, server.url, storageState, 'plugin'));
     idb.push(await storeAlone(browser, server.url, storageState, 'idb'));
     app.push(await appStart(browser, server.url, storageState));
+    unlocked.push(await appStart(browser, server.url, storageState, false));
     process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
   }
   console.log(
@@ -148,11 +158,13 @@ try {
     ['box store alone, straight in IndexedDB: transactions', idb.map((r) => r.transactions), count],
     ['the app: box-file transactions until "/"', app.map((r) => r.transactions), count],
     ['the app: its first box-file request', app.map((r) => r.firstRead), ms],
+    ['  the same without Web Locks', unlocked.map((r) => r.firstRead), ms],
     ['the app: "/" drawn', app.map((r) => r.at), ms],
+    ['  the same without Web Locks', unlocked.map((r) => r.at), ms],
     // None where the browser has no Web Locks.
     ...(app[0].lockMs === null
       ? []
-      : [["the app: the storage lock's grant, no other tab", app.map((r) => r.lockMs), fine]]),
+      : [['the app: the storage lock asked to granted, no other tab', app.map((r) => r.lockMs), fine]]),
   ];
   console.log(`${'figure'.padEnd(56)}min / median / max`);
   for (const [label, values, fmt] of rows) {

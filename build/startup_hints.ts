@@ -10,14 +10,16 @@ const RETURNING_START = [
   /\/src\/network\/engine\/fetch_transport\.ts$/,
   /\/node_modules\/@capacitor\/app\/dist\/esm\/web\.js$/,
   /\/node_modules\/@capacitor\/network\/dist\/esm\/web\.js$/,
+  /\/node_modules\/@capacitor\/filesystem\/dist\/esm\/web\.js$/,
 ];
 // The first run's page and its agreement dialog.
 const FIRST_RUN = [
   /\/src\/pages\/splash\/splash_init_page\.tsx$/,
   /\/src\/pages\/splash\/user_agreement_dialog\.tsx$/,
 ];
-// The web parts of the plug-ins the box store and the device check use before the first frame.
-const FIRST_FRAME_PLUGINS = /\/node_modules\/@capacitor\/(filesystem|device)\/dist\/esm\/web\.js$/;
+// The web part of the plug-in the device check uses before the first frame (in a browser the box
+// store reads IndexedDB itself).
+const FIRST_FRAME_PLUGINS = /\/node_modules\/@capacitor\/device\/dist\/esm\/web\.js$/;
 
 /** `start` and every chunk it imports statically, leaving out the entry's own (already loading). */
 function staticClosure(bundle: OutputBundle, start: OutputChunk, loaded: Set<string>): string[] {
@@ -71,15 +73,15 @@ export function firstFramePreloads(bundle: OutputBundle, base: string): string[]
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const entry = chunks.find((chunk) => chunk.isEntry);
   const plugins = chunks.filter((chunk) => FIRST_FRAME_PLUGINS.test(chunk.facadeModuleId ?? ''));
-  if (!entry || plugins.length !== 2) throw new Error("start-up hints: the plug-ins' web parts are missing");
+  if (!entry || plugins.length !== 1) throw new Error("start-up hints: the plug-in's web part is missing");
   const loaded = new Set([entry.fileName, ...entry.imports]);
   const files = plugins.flatMap((chunk) => staticClosure(bundle, chunk, loaded));
   return [...new Set(files)].map((file) => `${base}${file}`);
 }
 
 /**
- * The plug-ins' web parts are preloaded for every start; with the page itself come either the first
- * run's page and dialog (a few KB) or a returning member's splash with its services, so that the
+ * The device plug-in's web part is preloaded for every start; with the page itself come either the
+ * first run's page and dialog (a few KB) or a returning member's splash with its services, so that the
  * start-up services can start as soon as the entry has run. Which start this is comes from a hint
  * the app keeps. Release builds only.
  */

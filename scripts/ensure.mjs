@@ -35,8 +35,13 @@ function installedMatchesLock(root) {
     const want = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
     const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
     // Optional packages are platform-specific (only some are installed here).
+    // npm's record can run ahead of the tree (a lock-only install updates it too): each package
+    // must be there as well.
     return Object.entries(want).every(
-      ([path, pkg]) => path === '' || pkg.optional || have[path]?.version === pkg.version,
+      ([path, pkg]) =>
+        path === '' ||
+        pkg.optional ||
+        (have[path]?.version === pkg.version && (pkg.link || existsSync(join(root, path, 'package.json')))),
     );
   } catch {
     return false;

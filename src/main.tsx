@@ -8,10 +8,11 @@ import { SPLASH_ROUTE } from './route/route_names';
 import { Routes } from './pages/routes';
 import { navigator } from './route/navigator';
 import { bindRouteTable } from './route/route_table';
-import { boxStore, CapacitorBoxBackend } from './platform/box_store';
+import { boxStore, defaultBoxBackend } from './platform/box_store';
 import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { CapacitorDeviceInfo } from './platform/device/device_info';
 import { defaultStatusBar } from './platform/status_bar/status_bar';
+import { ownAppStorage } from './platform/storage_lock';
 import { installDesignUnits } from './utils/design_units';
 import './app/theme.css';
 import './styles/global.css';
@@ -20,7 +21,6 @@ import { logger } from '@/platform/logger';
 function runSelfApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
-  installDesignUnits();
   bindRouteTable(Routes);
   startAppShell(defaultAppLifecycle());
   createRoot(container, {
@@ -52,13 +52,39 @@ function preloadAfterStartUp(): void {
   });
 }
 
+/** The notice of a tab that waits for another tab of the app to close; its code loads only then. */
+function otherTabNotice(): { show(): void; hide(): void } {
+  let removing: Promise<() => void> | null = null;
+  return {
+    show() {
+      const container = document.getElementById('root');
+      if (!container) return;
+      removing = import('./app/other_tab_notice').then(
+        (notice) => notice.showOtherTabNotice(container),
+        (error: unknown) => {
+          logger.info(`other-tab notice not loaded: ${String(error)}`);
+          return () => {};
+        },
+      );
+    },
+    hide() {
+      void removing?.then((remove) => remove());
+    },
+  };
+}
+
 async function main(): Promise<void> {
   logger.gatherBursts(true);
+  installDesignUnits();
   void new CapacitorDeviceInfo()
     .read()
     .then((device) => document.documentElement.classList.toggle('platform-ios', device.platform === 'ios'))
     .catch(() => {});
-  await boxStore.init(new CapacitorBoxBackend());
+  // Nothing is read or written before this tab owns the storage; a tab that waits reads it afresh.
+  const notice = otherTabNotice();
+  await ownAppStorage(notice.show);
+  notice.hide();
+  await boxStore.init(defaultBoxBackend());
   // Development builds only (the dev server and the browser tests' build; a release build is made in
   // production mode and drops this): browser tests may stand a pretend phone in for the payment SDKs.
   if (import.meta.env.MODE === 'development')

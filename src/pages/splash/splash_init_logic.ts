@@ -4,6 +4,7 @@ import { ConfigLogic } from '@/app/config_logic';
 import { showToast } from '@/app/feedback';
 import { NetConfig } from '@/network/net_config';
 import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { preloadFilesWeb } from '@/platform/files/files_web_preload';
 import { preloadSqlEngine } from '@/platform/sql';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
@@ -65,12 +66,14 @@ export class SplashInitLogic {
 
   /**
    * The dialog is on screen: while the agreement is read, the next step's code (the splash, its
-   * services, the SQL engine) comes in. Not sooner: it would slow the dialog down.
+   * services, the filesystem plug-in's web part, the SQL engine) comes in. Not sooner: it would
+   * slow the dialog down.
    */
   dialogPainted(): void {
     if (this._preloaded) return;
     this._preloaded = true;
     navigator.preload(SPLASH_ROUTE);
+    preloadFilesWeb();
     preloadSqlEngine();
   }
 

@@ -4,6 +4,8 @@ import { AuthService } from './service/auth_service';
 import { CommentService } from './service/comment_service';
 import { ContentService } from './service/content_service';
 import { InitService } from './service/init_service';
+import { PayService } from './service/pay_service';
+import { PurchaseStateRefresher } from './service/role_keys';
 import { logger } from '@/platform/logger';
 import { installAppSession } from './session';
 
@@ -23,13 +25,25 @@ export interface StartStep<T = unknown> {
   make: () => Promise<T>;
 }
 
-/** The splash's services, each registered once its `init` has completed, in this order. */
-export function splashServiceSteps(): StartStep[] {
+/**
+ * The splash's six services, each registered once its `init` has completed, in this order: the
+ * payment service goes before the start-up client.
+ */
+export function splashSteps(): StartStep[] {
   return [
     { type: AppLogic, make: () => new AppLogic().init() },
     { type: AuthService, make: () => new AuthService().init() },
     { type: ContentService, make: () => new ContentService().init() },
     { type: CommentService, make: () => new CommentService().init() },
+    {
+      type: PayService,
+      make: async () => {
+        const service = await new PayService().init();
+        // The login state looks the payment service up under its peer type.
+        registry.put(PurchaseStateRefresher, service);
+        return service;
+      },
+    },
     { type: InitService, make: () => new InitService().init() },
   ];
 }
@@ -39,7 +53,7 @@ export function splashServiceSteps(): StartStep[] {
  * the splash can show it and offer a retry; running again skips those already registered.
  */
 export async function startServices(
-  steps: readonly StartStep[] = splashServiceSteps(),
+  steps: readonly StartStep[] = splashSteps(),
   container: Registry = registry,
 ): Promise<void> {
   installAppSession();

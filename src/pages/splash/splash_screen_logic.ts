@@ -1,10 +1,8 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppLogic } from '@/app/app_logic';
 import { AuthService } from '@/app/service/auth_service';
-import { PurchaseStateRefresher as PayServicePeer } from '@/app/service/role_keys';
 import { InitService } from '@/app/service/init_service';
-import { PayService } from '@/app/service/pay_service';
-import { splashServiceSteps, type StartStep, startServices, StartupError } from '@/app/start_services';
+import { splashSteps, type StartStep, startServices, StartupError } from '@/app/start_services';
 import { crashAppIdOf, settings } from '@/config';
 import type { InitClient } from '@/network/api/init_client';
 import { SplashConfigEntity } from '@/network/model/config_entity';
@@ -19,30 +17,15 @@ import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { logger } from '@/platform/logger';
 import { isWebAddress } from '@/utils/web_address';
 
+/** The services this page starts, in their order. */
+export { splashSteps };
+
 export const SPLASH_POSITION = 1;
 export const FALLBACK_WAIT_MS = 1000;
 export const START_FAILED = '启动失败，请检查网络后重试';
 
 /** Work the advertisement step starts later also reports what escapes it. */
 const guarded = (body: () => void) => () => crashReporter().guard(body);
-
-/** The six services of the splash, in order: the payment service goes before the start-up client. */
-export function splashSteps(): StartStep[] {
-  const steps = splashServiceSteps();
-  if (steps.some((step) => step.type === PayService)) return steps;
-  const pay: StartStep = {
-    type: PayService,
-    make: async () => {
-      const service = await new PayService().init();
-      // The login state looks the payment service up under its peer type.
-      registry.put(PayServicePeer, service);
-      return service;
-    },
-  };
-  const at = steps.findIndex((step) => step.type === InitService);
-  steps.splice(at < 0 ? steps.length : at, 0, pay);
-  return steps;
-}
 
 /** The splash page: starts the app-wide services, shows the advertisement, then opens the first page. */
 export class SplashScreenLogic {

@@ -128,31 +128,51 @@ function whose(body: Record<string, unknown>, viewer: number | null): number | n
   return viewer;
 }
 
+interface Page {
+  before: number;
+  limit: number;
+}
+
 /** The page `body` asks for: `limit` items (10 unless given) created before the cursor. */
-function pageOf(body: Record<string, unknown>): { before: number; limit: number } | null {
+function pageOf(body: Record<string, unknown>): Page | null {
   const limit = Number.isInteger(body.limit) ? Math.min(Math.max(body.limit as number, 1), 50) : 10;
   const latest = typeof body.latest === 'string' ? body.latest : 'latest';
   const before = latest === 'latest' ? Number.MAX_SAFE_INTEGER : Number(latest);
   return Number.isSafeInteger(before) ? { before, limit } : null;
 }
 
-const list =
-  (kind: Kind): Handler =>
-  ({ db, body, token, h5Origin }) => {
-    withAlbums(db, h5Origin);
+/**
+ * A member's items a page at a time: `seed` readies the tables, `rows` reads member `uid`'s page
+ * and `json` writes each row for the viewer.
+ */
+function memberPages<R>(
+  seed: (db: SandboxDb, origin: string) => SandboxDb,
+  rows: (db: SandboxDb, uid: number, page: Page) => R[],
+  json: (db: SandboxDb, row: R, viewer: number | null, origin: string) => unknown,
+): Handler {
+  return ({ db, body, token, h5Origin }) => {
+    seed(db, h5Origin);
     const viewer = memberOfToken(db, token);
     const uid = whose(body, viewer);
     if (uid === null) return fail(NEEDS_LOGIN, '请先登录');
     const page = pageOf(body);
     if (!page) return fail('400', '参数错误');
-    const rows = db
-      .prepare(
-        `SELECT * FROM album_items WHERE kind = ? AND author_id = ? AND deleted = 0 AND created < ?
-         ORDER BY created DESC, id DESC LIMIT ?`,
-      )
-      .all(kind, uid, page.before, page.limit) as AlbumRow[];
-    return ok(rows.map((row) => itemJson(db, row, viewer, h5Origin)));
+    return ok(rows(db, uid, page).map((row) => json(db, row, viewer, h5Origin)));
   };
+}
+
+const list = (kind: Kind): Handler =>
+  memberPages(
+    withAlbums,
+    (db, uid, page) =>
+      db
+        .prepare(
+          `SELECT * FROM album_items WHERE kind = ? AND author_id = ? AND deleted = 0 AND created < ?
+         ORDER BY created DESC, id DESC LIMIT ?`,
+        )
+        .all(kind, uid, page.before, page.limit) as AlbumRow[],
+    itemJson,
+  );
 
 /** The next creation time of the member's album: later than now and than anything stored. */
 function nextCreated(db: SandboxDb, member: number): number {
@@ -227,21 +247,17 @@ export const albumRoutes: Record<string, Handler> = {
   '/photo/del': remove('photo'),
   '/video/del': remove('video'),
 
-  '/dynamics': ({ db, body, token, h5Origin }) => {
-    withPosts(db, h5Origin);
-    const viewer = memberOfToken(db, token);
-    const uid = whose(body, viewer);
-    if (uid === null) return fail(NEEDS_LOGIN, '请先登录');
-    const page = pageOf(body);
-    if (!page) return fail('400', '参数错误');
-    const rows = db
-      .prepare(
-        `SELECT * FROM posts WHERE author_id = ? AND deleted = 0 AND created < ?
+  '/dynamics': memberPages(
+    withPosts,
+    (db, uid, page) =>
+      db
+        .prepare(
+          `SELECT * FROM posts WHERE author_id = ? AND deleted = 0 AND created < ?
          ORDER BY created DESC, id DESC LIMIT ?`,
-      )
-      .all(uid, page.before, page.limit) as PostRow[];
-    return ok(rows.map((row) => postJson(db, row, viewer, h5Origin)));
-  },
+        )
+        .all(uid, page.before, page.limit) as PostRow[],
+    postJson,
+  ),
 
   '/dynamic': ({ db, body, token, h5Origin }) => {
     withPosts(db, h5Origin);

@@ -6,6 +6,7 @@ import { NetConfig } from '@/network/net_config';
 import type { PermissionStatus } from '@/platform/permissions/permissions';
 import { lazyPage } from '@/route/lazy_page';
 import { navigator } from '@/route/navigator';
+import { askNotificationPermission, isNotificationDenied } from '@/app/flows/notification_permission';
 import { permissionsPort } from '@/app/flows/permission_utils';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
 import { pushWebView } from '@/pages/web_view/push_web_view';
@@ -26,9 +27,6 @@ export const LOGOUT_ROW = '退出账号';
 
 const FeedbackPage = lazyPage('FeedbackPage', () => import('./feedback_page'));
 const SystemPermissionPage = lazyPage('SystemPermissionPage', () => import('./system_permission_page'));
-
-/** The notification facility has no "for good": both refusals mean switched off. */
-const isDenied = (status: PermissionStatus) => status === 'denied' || status === 'permanentlyDenied';
 
 function openWebView(title: string, url: string, showAppbar: boolean): void {
   void pushWebView(new WebViewPageArgument(title, url, false, showAppbar));
@@ -61,7 +59,7 @@ export class SystemSettingGetLogic extends Controller {
   }
 
   _setClosed(status: PermissionStatus): void {
-    this.isNotificationClosed = isDenied(status);
+    this.isNotificationClosed = isNotificationDenied(status);
   }
 
   private _readNotificationStatus(): void {
@@ -73,16 +71,8 @@ export class SystemSettingGetLogic extends Controller {
 
   /** Asks for notifications; after an earlier refusal the system's settings open instead. */
   async _askNotification(): Promise<void> {
-    const port = permissionsPort();
     try {
-      let status = await port.status('notification');
-      if (isDenied(status)) {
-        await port.openAppSettings();
-        status = await port.status('notification');
-      } else {
-        status = await port.request('notification');
-      }
-      this._setClosed(status);
+      this._setClosed(await askNotificationPermission());
     } catch (error) {
       logger.info(`notification permission not asked: ${String(error)}`);
     }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '@/app/base_controller';
 import { showToast } from '@/app/feedback';
+import { askNotificationPermission, isNotificationDenied } from '@/app/flows/notification_permission';
 import { permissionsPort } from '@/app/flows/permission_utils';
 import { CustomMessage } from '@/app/im/custom_message';
 import { ImUserInfoDataSource } from '@/app/im/im_user_info_data_source';
@@ -52,8 +53,6 @@ export function badgeText(count: number | null | undefined): string | null {
   if (n <= 0) return null;
   return n > 99 ? '99+' : String(n);
 }
-
-const isDenied = (status: PermissionStatus) => status === 'denied' || status === 'permanentlyDenied';
 
 /** One conversation row's partner profile, loaded once per visit of the page. */
 export class ImUserInfoItemLogic extends Controller {
@@ -135,7 +134,7 @@ export class MessageLogic extends Controller {
   }
 
   private _applyStatus(status: PermissionStatus): void {
-    this.showNoticeBar = isDenied(status) && this.notificationSetting;
+    this.showNoticeBar = isNotificationDenied(status) && this.notificationSetting;
   }
 
   private async _readStatus(): Promise<void> {
@@ -154,16 +153,9 @@ export class MessageLogic extends Controller {
 
   /** "去开启": asks for notifications, or opens the system settings after an earlier refusal. */
   async openNotificationSetting(): Promise<void> {
-    const port = permissionsPort();
     try {
-      let status = await port.status('notification');
-      if (isDenied(status)) {
-        await port.openAppSettings();
-        status = await port.status('notification');
-      } else {
-        status = await port.request('notification');
-      }
-      if (!this._closed) runInAction(() => (this.showNoticeBar = isDenied(status)));
+      const status = await askNotificationPermission();
+      if (!this._closed) runInAction(() => (this.showNoticeBar = isNotificationDenied(status)));
     } catch (error) {
       logger.info(`notification permission not asked: ${String(error)}`);
     }

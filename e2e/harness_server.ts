@@ -1,7 +1,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { e2ePorts, origin } from './env';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -28,16 +28,23 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-export async function serveHarness(input: string, name: string): Promise<HarnessServer> {
-  const ports = e2ePorts();
-  if (process.env[SHARED_BUILD_KEY] === '1') {
-    if (!HARNESS_ENTRIES.includes(input)) throw new Error(`${input} is missing from HARNESS_ENTRIES`);
-    return { url: `${origin(ports.app)}/${input}`, close: () => Promise.resolve() };
-  }
-  const outDir = fileURLToPath(new URL(`./.dist/${name}-${process.pid}`, import.meta.url));
-  process.env.VITE_API_HOSTS = ports.api.map(origin).join(',');
-  process.env.VITE_H5_HOST = origin(ports.h5);
-  // As e2e/serve.ts: the libraries' development checks stay in the build.
+/**
+ * Builds `input` pointed at these hosts and serves the build. The libraries' development checks
+ * (MobX's strict mode, React's warnings) stay in, so what they print reaches each test's console
+ * check.
+ */
+export async function buildAndPreview(options: {
+  input: string | Record<string, string>;
+  outDir: string;
+  apiHosts: string;
+  h5Host: string;
+  port: number;
+  strictPort?: boolean;
+}): Promise<PreviewServer> {
+  const { input, outDir, port, strictPort } = options;
+  // Settings already in the environment win over .env files, so the build embeds these hosts.
+  process.env.VITE_API_HOSTS = options.apiHosts;
+  process.env.VITE_H5_HOST = options.h5Host;
   process.env.NODE_ENV = 'development';
   await build({
     root,
@@ -45,12 +52,28 @@ export async function serveHarness(input: string, name: string): Promise<Harness
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input } },
   });
-  const server = await preview({
+  return preview({
     root,
     mode: 'development',
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
+    preview: { host: '127.0.0.1', port, strictPort },
+  });
+}
+
+export async function serveHarness(input: string, name: string): Promise<HarnessServer> {
+  const ports = e2ePorts();
+  if (process.env[SHARED_BUILD_KEY] === '1') {
+    if (!HARNESS_ENTRIES.includes(input)) throw new Error(`${input} is missing from HARNESS_ENTRIES`);
+    return { url: `${origin(ports.app)}/${input}`, close: () => Promise.resolve() };
+  }
+  const outDir = fileURLToPath(new URL(`./.dist/${name}-${process.pid}`, import.meta.url));
+  const server = await buildAndPreview({
+    input,
+    outDir,
+    apiHosts: ports.api.map(origin).join(','),
+    h5Host: origin(ports.h5),
+    port: 0,
   });
   const port = (server.httpServer.address() as AddressInfo).port;
   return {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
 import { loadEnv } from 'vite';
 
 const env = loadEnv('development', process.cwd(), '');
@@ -8,7 +9,8 @@ export const route = (page: Page, name: string) => page.locator(`section[data-ro
 
 /** A number no other test run uses. */
 export function freshNumber(): string {
-  return `139${String(Date.now() + Math.floor(Math.random() * 1000)).slice(-8)}`;
+  // Random over all eight digits: numbers made from the clock met when two workers registered at once.
+  return `139${String(randomInt(100_000_000)).padStart(8, '0')}`;
 }
 
 /** Ticks the first-run agreement and goes on. */

@@ -28,7 +28,16 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-export async function serveHarness(input: string, name: string): Promise<HarnessServer> {
+export interface HarnessOptions {
+  /** React and the libraries without their development checks, as the app ships (the benches). */
+  production?: boolean;
+}
+
+export async function serveHarness(
+  input: string,
+  name: string,
+  { production = false }: HarnessOptions = {},
+): Promise<HarnessServer> {
   const ports = e2ePorts();
   if (process.env[SHARED_BUILD_KEY] === '1') {
     if (!HARNESS_ENTRIES.includes(input)) throw new Error(`${input} is missing from HARNESS_ENTRIES`);
@@ -37,8 +46,9 @@ export async function serveHarness(input: string, name: string): Promise<Harness
   const outDir = fileURLToPath(new URL(`./.dist/${name}-${process.pid}`, import.meta.url));
   process.env.VITE_API_HOSTS = ports.api.map(origin).join(',');
   process.env.VITE_H5_HOST = origin(ports.h5);
-  // As e2e/serve.ts: the libraries' development checks stay in the build.
-  process.env.NODE_ENV = 'development';
+  // As e2e/serve.ts: the libraries' development checks stay in the build, unless it is to be
+  // measured; the development settings (sandbox keys) are read either way.
+  process.env.NODE_ENV = production ? 'production' : 'development';
   await build({
     root,
     mode: 'development',

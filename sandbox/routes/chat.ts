@@ -7,6 +7,7 @@ import {
 } from '../../src/platform/im/im_content';
 import { memberById, memberOfToken, SEEDED_MEMBERS, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
+import { avatarPicture, scenePicture, slowPicture } from '../media_pictures';
 import { picturePng } from '../pictures';
 import type { ImHub } from '../im';
 import type { Handler } from './registry';
@@ -67,7 +68,7 @@ const intOf = (v: unknown): number | null =>
 function latestPost(db: SandboxDb, member: number, h5Origin: string) {
   const row = ready(db).prepare('SELECT * FROM chat_posts WHERE member_id = ?').get(member) as
     { post_id: number; content: string; created: number } | undefined;
-  const avatar = `${h5Origin}/media/avatar/${member}.svg`;
+  const avatar = avatarPicture(h5Origin, member);
   if (row)
     return { id: row.post_id, content: row.content, created: row.created, author: { id: member, avatar } };
   const seeded = member >= FIRST_SEEDED && member < FIRST_SEEDED + SEEDED_MEMBERS;
@@ -139,7 +140,7 @@ export function chatAdminRoutes(admin: Hono, db: SandboxDb, im: ImHub, h5Origin:
         const seed = Number(from) % 97;
         objectName = IMAGE_OBJECT_NAME;
         content = {
-          imageUri: `${h5Origin()}/media/${body.slow === true ? 'slow' : 'picture'}/${seed}.svg`,
+          imageUri: (body.slow === true ? slowPicture : scenePicture)(h5Origin(), seed),
         };
         if (body.thumbnail === true) content.content = picturePng(seed, 90, 120).toString('base64');
         break;

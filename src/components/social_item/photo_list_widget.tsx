@@ -73,7 +73,6 @@ function TilePicture({ url, load }: { url: string; load: LoadController }) {
         src={url}
         alt=""
         decoding="async"
-        draggable={false}
         onLoad={decoded}
         onError={onError}
       />

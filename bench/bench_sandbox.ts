@@ -10,7 +10,7 @@ import { startRunSandbox } from '../e2e/run_sandbox';
 export async function serveBench(input: string, name: string, prefix = ''): Promise<void> {
   const ports = e2ePorts();
   const sandbox = await startRunSandbox();
-  const harness = await serveHarness(input, name);
+  const harness = await serveHarness(input, name, { production: true });
   process.stdout.write(
     `${prefix}${JSON.stringify({ url: harness.url, app: harness.url, admin: origin(ports.admin), api: ports.api.map(origin) })}\n`,
   );

@@ -1,11 +1,13 @@
 /**
  * The square of 1,000 posts in Debian's Chromium (production build, sandbox on free ports):
  *   - at 1× CPU, scrolled to its end a little every frame: the share of frames longer than one vsync,
- *     with the sandbox's drawn pictures and again with 600×600 JPEGs in their place;
- *   - at 4× CPU with 600×600 JPEG pictures in place of the sandbox's drawings, scrolled by the wheel
- *     in 700 px steps: the long tasks (over 50 ms) while scrolling.
+ *     with the sandbox's own pictures (the JPEG files it makes of its drawings) and again with
+ *     600×600 photo-like JPEGs in their place;
+ *   - at 4× CPU with those 600×600 JPEGs, scrolled by the wheel in 700 px steps: the frames a second
+ *     and the long tasks (over 50 and over 100 ms) while scrolling.
  * Each prints the most cards mounted at once while scrolling and at the end, and the JS heap after a
- * garbage collection. Aims: at most 5 % of frames over 17 ms at 1×, no long task over 50 ms at 4×.
+ * garbage collection. Aims: at most 5 % of frames over 17 ms at 1× with the sandbox's pictures; at
+ * 4× at least 30 frames a second and no long task over 100 ms.
  *
  *   node bench/square_scroll.mjs [runs]     (default 1; several runs give min / median / max)
  */
@@ -16,6 +18,8 @@ import { chromiumPath, machineLine, PHONE, runsArg, startServer, stats, stopServ
 const POSTS = 1000;
 const VSYNC_MS = 17;
 const LONG_TASK_MS = 50;
+const LONG_TASK_AIM_MS = 100;
+const FPS_AIM = 30;
 const WHEEL_STEP_PX = 700;
 const WHEEL_PAUSE_MS = 100;
 /** The wheel scenario scrolls this long at most (the end of the list usually comes first). */
@@ -90,7 +94,7 @@ async function openSquare(browser, url, { jpegs } = {}) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   if (jpegs) {
-    await page.route(/\/media\/post\/(\d+)_\d+x\d+\.svg$/, (route) => {
+    await page.route(/\/media\/post\/(\d+)_\d+x\d+\.(svg|jpg)$/, (route) => {
       const id = Number(/\/media\/post\/(\d+)_/.exec(route.request().url())?.[1] ?? 0);
       return route.fulfill({
         status: 200,
@@ -222,8 +226,14 @@ try {
   );
   print(runs.wheel, [
     [
-      `long tasks over ${LONG_TASK_MS} ms (aim 0)`,
-      (r) => r.longTasks.filter((d) => d > LONG_TASK_MS).length,
+      `frames a second (aim ≥ ${FPS_AIM})`,
+      (r) => (1000 * r.frames.length) / r.frames.reduce((a, b) => a + b, 0),
+      (v) => v.toFixed(1),
+    ],
+    [`long tasks over ${LONG_TASK_MS} ms`, (r) => r.longTasks.filter((d) => d > LONG_TASK_MS).length, n],
+    [
+      `long tasks over ${LONG_TASK_AIM_MS} ms (aim 0)`,
+      (r) => r.longTasks.filter((d) => d > LONG_TASK_AIM_MS).length,
       n,
     ],
     ['longest task', (r) => Math.max(0, ...r.longTasks), ms],

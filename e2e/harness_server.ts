@@ -28,24 +28,32 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
+export interface HarnessOptions {
+  /** React and the libraries without their development checks, as the app ships (the benches). */
+  production?: boolean;
+}
+
 /**
  * Builds `input` pointed at these hosts and serves the build. The libraries' development checks
  * (MobX's strict mode, React's warnings) stay in, so what they print reaches each test's console
- * check.
+ * check, unless the build is to be measured; the development settings (sandbox keys) are read
+ * either way.
  */
-export async function buildAndPreview(options: {
-  input: string | Record<string, string>;
-  outDir: string;
-  apiHosts: string;
-  h5Host: string;
-  port: number;
-  strictPort?: boolean;
-}): Promise<PreviewServer> {
-  const { input, outDir, port, strictPort } = options;
+export async function buildAndPreview(
+  options: {
+    input: string | Record<string, string>;
+    outDir: string;
+    apiHosts: string;
+    h5Host: string;
+    port: number;
+    strictPort?: boolean;
+  } & HarnessOptions,
+): Promise<PreviewServer> {
+  const { input, outDir, port, strictPort, production = false } = options;
   // Settings already in the environment win over .env files, so the build embeds these hosts.
   process.env.VITE_API_HOSTS = options.apiHosts;
   process.env.VITE_H5_HOST = options.h5Host;
-  process.env.NODE_ENV = 'development';
+  process.env.NODE_ENV = production ? 'production' : 'development';
   await build({
     root,
     mode: 'development',
@@ -61,7 +69,11 @@ export async function buildAndPreview(options: {
   });
 }
 
-export async function serveHarness(input: string, name: string): Promise<HarnessServer> {
+export async function serveHarness(
+  input: string,
+  name: string,
+  { production = false }: HarnessOptions = {},
+): Promise<HarnessServer> {
   const ports = e2ePorts();
   if (process.env[SHARED_BUILD_KEY] === '1') {
     if (!HARNESS_ENTRIES.includes(input)) throw new Error(`${input} is missing from HARNESS_ENTRIES`);
@@ -74,6 +86,7 @@ export async function serveHarness(input: string, name: string): Promise<Harness
     apiHosts: ports.api.map(origin).join(','),
     h5Host: origin(ports.h5),
     port: 0,
+    production,
   });
   const port = (server.httpServer.address() as AddressInfo).port;
   return {

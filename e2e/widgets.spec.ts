@@ -37,7 +37,7 @@ const sheet = (page: Page) => page.getByTestId('bottom-sheet');
 const backKey = (page: Page) => page.evaluate(() => (window as unknown as { backKey: () => void }).backKey());
 
 test('the widgets draw their pictures and the loading animation plays', async ({ page, allowConsole }) => {
-  // The test reads the animation's pixels back again and again; the browser suggests a faster canvas.
+  // The test reads the animation's pixels back; the browser may suggest a faster canvas.
   allowConsole('willReadFrequently');
   const errors = await openGallery(page);
   const avatars = page.getByTestId('avatars');
@@ -56,19 +56,25 @@ test('the widgets draw their pictures and the loading animation plays', async ({
       ),
     )
     .toEqual([]);
-  // The animation is drawn on its canvas: some pixels are not blank, and they change over time.
-  const canvas = page.getByTestId('loading-animation').getByTestId('svga-canvas');
-  await expect(canvas).toBeVisible();
-  const frame = () =>
-    canvas.evaluate((c: HTMLCanvasElement) => {
-      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      let sum = 0;
-      for (let i = 3; i < data.length; i += 4) sum += data[i]!;
-      return sum;
-    });
-  await expect.poll(frame).toBeGreaterThan(0);
-  const first = await frame();
-  await expect.poll(frame).not.toBe(first);
+  // The animation is drawn once into a sheet of its frames: the sheet has pixels that are not
+  // blank, and what the view shows of it changes over time.
+  const animation = page.getByTestId('loading-animation').getByTestId('svga-sheet');
+  await expect(animation.locator('img')).toBeVisible();
+  const drawn = await animation.locator('img').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d', { willReadFrequently: true })!;
+    g.drawImage(img, 0, 0);
+    const data = g.getImageData(0, 0, c.width, c.height).data;
+    let sum = 0;
+    for (let i = 3; i < data.length; i += 4) sum += data[i]!;
+    return sum;
+  });
+  expect(drawn).toBeGreaterThan(0);
+  const first = await animation.screenshot();
+  await expect.poll(async () => (await animation.screenshot()).equals(first)).toBe(false);
   await expect(page.getByText('加载失败')).toBeVisible();
   await expect(page.getByText('到底了~')).toBeVisible();
   await page.screenshot({ path: shots('gallery'), fullPage: true });

@@ -5,6 +5,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { BUNDLE_PATH, offlineBundle } from './h5_bundle';
 import { IFRAME_PAGE_SHIM, IFRAME_SHIM_PATH } from '../src/platform/web_view/page_shim';
 import { pictureGif } from './pictures';
+import { jpegOf, PICTURE_TYPES, type PictureExt } from './raster';
 import { sceneSvg } from './scenes';
 
 const TYPES: Record<string, string> = {
@@ -51,23 +52,27 @@ export function h5Host(root: string): Hono {
   });
 
   // A chat picture on a slow line: its size first, then its bytes in pieces over about two seconds.
-  app.get('/media/slow/:name', (c) => {
-    const m = /^(\d+)\.svg$/.exec(c.req.param('name'));
+  app.get('/media/slow/:name', async (c) => {
+    const m = /^(\d+)\.(svg|jpg)$/.exec(c.req.param('name'));
     if (!m) return c.text('not found', 404);
-    const bytes = new TextEncoder().encode(sceneSvg(Number(m[1]), 720, 960));
+    const seed = Number(m[1]);
+    const draw = () => sceneSvg(seed, 720, 960);
+    const ext = m[2] as PictureExt;
+    const bytes =
+      ext === 'svg' ? new TextEncoder().encode(draw()) : await jpegOf(`/media/picture/${seed}.jpg`, draw);
     const pieces = 10;
     const size = Math.ceil(bytes.length / pieces);
     let sent = 0;
     const stream = new ReadableStream<Uint8Array>({
       async pull(controller) {
         await new Promise((resolve) => setTimeout(resolve, 200));
-        controller.enqueue(bytes.slice(sent, sent + size));
+        controller.enqueue(new Uint8Array(bytes.subarray(sent, sent + size)));
         sent += size;
         if (sent >= bytes.length) controller.close();
       },
     });
     return c.body(stream, 200, {
-      'content-type': TYPES['.svg'] ?? 'image/svg+xml',
+      'content-type': PICTURE_TYPES[ext],
       'content-length': String(bytes.length),
       'cache-control': 'no-store',
     });

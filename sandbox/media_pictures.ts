@@ -1,12 +1,17 @@
 /**
  * The pictures of the media host, all made on the spot: members' faces, members' own photos,
  * pictures of places for posts and banners, video covers that show the clip's first frame, and
- * the task centre's icons.
+ * the task centre's icons. Pictures go out as JPEG files, as a photo server sends them; the same
+ * address ending in ".svg" gives the drawing itself (addresses kept from earlier runs end so).
  */
 import type { Context, Hono } from 'hono';
 import { memberById, type SandboxDb } from './db';
 import { memberPhotoSvg, portraitSvg, type Sex } from './portraits';
+import { jpegOf, PICTURE_TYPES, type PictureExt } from './raster';
 import { type SceneKind, sceneSvg } from './scenes';
+
+/** The file type of the pictures the media host hands out. */
+const EXT: PictureExt = 'jpg';
 
 /** The scene each clip of the media host shows, drawn by scripts/build_video_media.ts. */
 export const CLIP_SCENES: Record<string, { kind: SceneKind; seed: number }> = {
@@ -26,6 +31,18 @@ function svg(c: Context, body: string) {
 }
 
 const sized = (w: number, h: number) => w > 0 && h > 0 && w <= MAX_SIDE && h <= MAX_SIDE;
+
+/** A picture in the format its address asks for. */
+async function picture(c: Context, ext: string, draw: () => string) {
+  if (ext === 'svg') return svg(c, draw());
+  const bytes = await jpegOf(new URL(c.req.url).pathname, draw);
+  return c.body(new Uint8Array(bytes), 200, {
+    'content-type': PICTURE_TYPES.jpg,
+    'content-length': String(bytes.length),
+    'cache-control': 'max-age=86400',
+    'access-control-allow-origin': '*',
+  });
+}
 
 /** A member's sex; an id that is nobody's gets one from its number, so its face stays the same. */
 function sexOf(db: SandboxDb, id: number): Sex {
@@ -71,42 +88,43 @@ function taskIconSvg(n: number): string {
 
 export function pictureRoutes(media: Hono, db: SandboxDb): void {
   media.get('/media/avatar/:name', (c) => {
-    const m = /^(\d+)\.svg$/.exec(c.req.param('name'));
+    const m = /^(\d+)\.(svg|jpg)$/.exec(c.req.param('name'));
     if (!m) return c.text('not found', 404);
     const id = Number(m[1]);
-    return svg(c, portraitSvg(id, sexOf(db, id)));
+    return picture(c, m[2]!, () => portraitSvg(id, sexOf(db, id)));
   });
   // Any picture of a place: banners, advertisements, pictures in a chat.
   media.get('/media/picture/:name', (c) => {
-    const m = /^(\d+)\.svg$/.exec(c.req.param('name'));
+    const m = /^(\d+)\.(svg|jpg)$/.exec(c.req.param('name'));
     if (!m) return c.text('not found', 404);
-    return svg(c, sceneSvg(Number(m[1]), 720, 960));
+    return picture(c, m[2]!, () => sceneSvg(Number(m[1]), 720, 960));
   });
   // The pictures of posts, of any size.
   media.get('/media/post/:name', (c) => {
-    const m = /^(\d+)_(\d{2,4})x(\d{2,4})\.svg$/.exec(c.req.param('name'));
+    const m = /^(\d+)_(\d{2,4})x(\d{2,4})\.(svg|jpg)$/.exec(c.req.param('name'));
     if (!m) return c.text('not found', 404);
     const [seed, w, h] = [Number(m[1]), Number(m[2]), Number(m[3])];
     if (!sized(w, h)) return c.text('not found', 404);
-    return svg(c, sceneSvg(seed, w, h));
+    return picture(c, m[4]!, () => sceneSvg(seed, w, h));
   });
   // A member's album photo: the member in front of a place.
   media.get('/media/photo/:name', (c) => {
-    const m = /^(\d+)_(\d{1,3})_(\d{2,4})x(\d{2,4})\.svg$/.exec(c.req.param('name'));
+    const m = /^(\d+)_(\d{1,3})_(\d{2,4})x(\d{2,4})\.(svg|jpg)$/.exec(c.req.param('name'));
     if (!m) return c.text('not found', 404);
     const [member, index, w, h] = [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4])];
     if (!sized(w, h)) return c.text('not found', 404);
-    return svg(c, memberPhotoSvg(member, sexOf(db, member), index, w, h));
+    return picture(c, m[5]!, () => memberPhotoSvg(member, sexOf(db, member), index, w, h));
   });
   // A clip's cover: its first frame.
   media.get('/media/cover/:name', (c) => {
-    const m = /^(\w+?)_(\d{2,4})x(\d{2,4})\.svg$/.exec(c.req.param('name'));
+    const m = /^(\w+?)_(\d{2,4})x(\d{2,4})\.(svg|jpg)$/.exec(c.req.param('name'));
     const clip = m ? CLIP_SCENES[m[1]!] : undefined;
     if (!m || !clip) return c.text('not found', 404);
     const [w, h] = [Number(m[2]), Number(m[3])];
     if (!sized(w, h)) return c.text('not found', 404);
-    return svg(c, sceneSvg(clip.seed, w, h, 0, clip.kind));
+    return picture(c, m[4]!, () => sceneSvg(clip.seed, w, h, 0, clip.kind));
   });
+  // Icons stay drawings, as an app's server sends its icons.
   media.get('/media/task/:name', (c) => {
     const m = /^(\d+)\.svg$/.exec(c.req.param('name'));
     if (!m) return c.text('not found', 404);
@@ -114,10 +132,23 @@ export function pictureRoutes(media: Hono, db: SandboxDb): void {
   });
 }
 
+/** Where a member's face is. */
+export const avatarPicture = (origin: string, member: number) => `${origin}/media/avatar/${member}.${EXT}`;
+
+/** Where a picture of a place is (banners, advertisements, chat pictures). */
+export const scenePicture = (origin: string, seed: number) => `${origin}/media/picture/${seed}.${EXT}`;
+
+/** Where a post's picture is, at the size it was taken. */
+export const postPicture = (origin: string, seed: number, width: number, height: number) =>
+  `${origin}/media/post/${seed}_${width}x${height}.${EXT}`;
+
 /** Where a clip's cover is, at the size a list shows it. */
 export const clipCover = (origin: string, clip: string, width: number, height: number) =>
-  `${origin}/media/cover/${clip}_${width}x${height}.svg`;
+  `${origin}/media/cover/${clip}_${width}x${height}.${EXT}`;
 
 /** Where a member's album photo is. */
 export const memberPhoto = (origin: string, member: number, index: number, width = 382, height = 482) =>
-  `${origin}/media/photo/${member}_${index}_${width}x${height}.svg`;
+  `${origin}/media/photo/${member}_${index}_${width}x${height}.${EXT}`;
+
+/** A chat picture that comes over a slow line (see the H5 host). */
+export const slowPicture = (origin: string, seed: number) => `${origin}/media/slow/${seed}.${EXT}`;

@@ -112,6 +112,9 @@ function city(rand: Rand, w: number, h: number, t: number): string {
     stars += `<circle cx="${f(between(rand, 0, w))}" cy="${f(between(rand, 0, h * 0.45))}" r="${f(between(rand, 0.6, 1.6))}" fill="#ffffff" opacity="${o.toFixed(2)}"/>`;
   }
   let buildings = '';
+  // The lit windows as one shape: they lie inside their buildings and never overlap, so one path
+  // looks the same as a rectangle each and draws far faster.
+  let windows = '';
   let x = -w * 0.02;
   const ground = h * 0.86;
   while (x < w) {
@@ -122,12 +125,12 @@ function city(rand: Rand, w: number, h: number, t: number): string {
     for (let wy = ground - bh + 8; wy < ground - 8; wy += 12) {
       for (let wx = x + 5; wx < x + bw - 6; wx += 9) {
         const lit = (Math.floor(wx * 7 + wy * 3) % 5) + Math.floor(t * 3) < 3;
-        if (lit)
-          buildings += `<rect x="${f(wx)}" y="${f(wy)}" width="4" height="6" fill="#ffd98a" opacity="0.9"/>`;
+        if (lit) windows += `M${f(wx)} ${f(wy)}h4v6h-4z`;
       }
     }
     x += bw + between(rand, 0, w * 0.02);
   }
+  if (windows !== '') buildings += `<path d="${windows}" fill="#ffd98a" opacity="0.9"/>`;
   return `<defs>${gradient('night', [
     [0, '#0b1026'],
     [0.7, '#30336b'],

@@ -1,6 +1,6 @@
 /** Seeded square posts: text only, 1 to 9 pictures of several shapes, videos with and without a cover. */
 import { pick, seededRandom, TAGS } from './seed_data';
-import { clipCover } from './media_pictures';
+import { clipCover, postPicture } from './media_pictures';
 
 export const SEEDED_POSTS = 60;
 
@@ -39,10 +39,6 @@ export interface SeedPost {
   likes: number;
   comments: number;
 }
-
-/** A picture of the media host: a gradient with a character, of the given size. */
-export const postPicture = (origin: string, seed: number, width: number, height: number) =>
-  `${origin}/media/post/${seed}_${width}x${height}.svg`;
 
 export const postVideo = (origin: string) => `${origin}/media/video/square_video.mp4`;
 

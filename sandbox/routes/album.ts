@@ -3,7 +3,7 @@ import { memberById, memberOfToken, SEEDED_MEMBERS, tablesOnce, type SandboxDb }
 import { fail, ok } from '../envelope';
 import { author, livePost, postJson, withPosts, type PostRow } from './square';
 import type { Handler } from './registry';
-import { clipCover, memberPhoto } from '../media_pictures';
+import { clipCover, memberPhoto, postPicture } from '../media_pictures';
 
 // Members' albums (photos and videos) and one member's posts, for the own album and the member
 // profile alike: every list answers for the member id in the body, the caller's own without one.
@@ -238,7 +238,7 @@ export const albumRoutes: Record<string, Handler> = {
     // Every other received video gets a cover made here; the rest have none and the phone makes one.
     if (id % 2 === 0)
       db.prepare('UPDATE album_items SET dynamic_cover = ? WHERE id = ?').run(
-        `${h5Origin}/media/post/${9000 + id}_382x482.svg`,
+        postPicture(h5Origin, 9000 + id, 382, 482),
         id,
       );
     return ok();
@@ -327,7 +327,7 @@ export function albumAdminRoutes(admin: Hono, db: SandboxDb, h5Origin: () => str
             now - i * 60_000,
             content,
             '[]',
-            JSON.stringify([`${h5Origin()}/media/post/${(now % 1000) + i}_480x360.svg`]),
+            JSON.stringify([postPicture(h5Origin(), (now % 1000) + i, 480, 360)]),
           ).lastInsertRowid,
         ),
       ),

@@ -1,25 +1,25 @@
 import { memberOfToken } from '../db';
 import { ok } from '../envelope';
 import { imTokenFor } from '../im';
+import { postPicture, scenePicture } from '../media_pictures';
 import type { Handler } from './registry';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const picture = (h5Origin: string, seed: number) => `${h5Origin}/media/picture/${seed}.svg`;
-const banner = (h5Origin: string, seed: number) => `${h5Origin}/media/post/${seed}_750x240.svg`;
+const banner = (h5Origin: string, seed: number) => postPicture(h5Origin, seed, 750, 240);
 
 /** Advertisements by screen position: 1 splash, 2 task centre, 3 buy-VIP sheet. */
 function ads(h5Origin: string, position: unknown) {
   switch (position) {
     case 1:
-      return [{ url: picture(h5Origin, 101), link: '/vip_center', duration: 3000 }];
+      return [{ url: scenePicture(h5Origin, 101), link: '/vip_center', duration: 3000 }];
     case 2:
       return [
         { url: banner(h5Origin, 102), link: '/vip_center', duration: 0 },
         { url: banner(h5Origin, 105), link: '/recharge_gold', duration: 0 },
       ];
     case 3:
-      return [{ url: picture(h5Origin, 103), link: `${h5Origin}/crt/index.html#/page1`, duration: 0 }];
+      return [{ url: scenePicture(h5Origin, 103), link: `${h5Origin}/crt/index.html#/page1`, duration: 0 }];
     default:
       return [];
   }

@@ -105,7 +105,7 @@ describe('the chat endpoints of the sandbox', () => {
       .sort((a, b) => a.messageId - b.messageId)
       .map((m) => JSON.parse(m.content) as Record<string, string>);
     expect(thumbed!.content).toMatch(/^iVBORw0KGgo/);
-    expect(slow!.imageUri).toMatch(/\/media\/slow\/\d+\.svg$/);
+    expect(slow!.imageUri).toMatch(/\/media\/slow\/\d+\.jpg$/);
     expect(slow!.content).toBeUndefined();
     expect(sight).toMatchObject({ duration: 8, sightUrl: expect.stringMatching(/\.mp4$/) as string });
     expect(sight!.content).toMatch(/^iVBORw0KGgo/);
@@ -119,6 +119,10 @@ describe('the chat endpoints of the sandbox', () => {
     ).toBe('GIF89a');
     const slowReply = await fetch(slow!.imageUri!);
     expect(Number(slowReply.headers.get('content-length'))).toBeGreaterThan(0);
-    expect((await slowReply.text()).startsWith('<svg')).toBe(true);
+    expect(slowReply.headers.get('content-type')).toBe('image/jpeg');
+    // A JPEG file's start of image.
+    expect(Buffer.from(await slowReply.arrayBuffer()).subarray(0, 3)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
   });
 });

@@ -7,6 +7,7 @@ import {
 } from '../../src/platform/im/im_content';
 import { memberById, memberOfToken, tablesOnce, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
+import { scenePicture, slowPicture } from '../media_pictures';
 import { picturePng } from '../pictures';
 import type { ImHub } from '../im';
 import type { Handler } from './registry';
@@ -110,7 +111,7 @@ export function chatAdminRoutes(admin: Hono, db: SandboxDb, im: ImHub, h5Origin:
         const seed = Number(from) % 97;
         objectName = IMAGE_OBJECT_NAME;
         content = {
-          imageUri: `${h5Origin()}/media/${body.slow === true ? 'slow' : 'picture'}/${seed}.svg`,
+          imageUri: (body.slow === true ? slowPicture : scenePicture)(h5Origin(), seed),
         };
         if (body.thumbnail === true) content.content = picturePng(seed, 90, 120).toString('base64');
         break;

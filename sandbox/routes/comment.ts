@@ -9,6 +9,7 @@ import {
 } from '../db';
 import { fail, NEEDS_LOGIN, ok } from '../envelope';
 import { seedComments, type SeedRoles } from '../comment_seed';
+import { avatarPicture } from '../media_pictures';
 import type { Handler } from './registry';
 
 /** "/comment/add" to a comment that is gone. */
@@ -118,7 +119,7 @@ function user(member: MemberRow | undefined, origin: string) {
   return {
     id: member.id,
     nickname: member.nickname,
-    avatar: `${origin}/media/avatar/${member.id}.svg`,
+    avatar: avatarPicture(origin, member.id),
     sex: { key: member.sex, value: member.sex === 1 ? '男' : '女' },
     wear: { avatar: member.id % 7 === 0 ? 1 : 0 },
   };

@@ -59,7 +59,7 @@ describe('the contact lists of the sandbox', () => {
       all: { likemes: number; likeme_avatar: string };
     };
     expect(stat.all.likemes).toBeGreaterThan(0);
-    expect(stat.all.likeme_avatar).toMatch(/\/media\/avatar\/\d+\.svg$/);
+    expect(stat.all.likeme_avatar).toMatch(/\/media\/avatar\/\d+\.jpg$/);
     expect((await call('/user/melikes', { latest: 'latest' })).code).toBe('800302');
   });
 

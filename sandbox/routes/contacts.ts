@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { memberById, memberOfToken, SEEDED_MEMBERS, tablesOnce, type MemberRow, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
+import { avatarPicture } from '../media_pictures';
 import type { Handler } from './registry';
 import { author } from './square';
 
@@ -176,7 +177,7 @@ function count(db: SandboxDb, sql: string, ...args: number[]): number {
 
 function newestAvatar(db: SandboxDb, sql: string, me: number, origin: string): string {
   const row = ready(db).prepare(sql).get(me) as { id: number } | undefined;
-  return row ? `${origin}/media/avatar/${row.id}.svg` : '';
+  return row ? avatarPicture(origin, row.id) : '';
 }
 
 const loginFirst = () => fail('800302', '请先登录');

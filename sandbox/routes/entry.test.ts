@@ -102,7 +102,7 @@ describe('sign-in and registration in the sandbox', () => {
       ...profile,
     });
     expect(reg.code).toBe('000000');
-    expect(reg.data?.avatar).toMatch(/\/media\/avatar\/\d+\.svg$/);
+    expect(reg.data?.avatar).toMatch(/\/media\/avatar\/\d+\.jpg$/);
     expect((await call('/login/mobile/local', { token })).code).toBe('000000');
   });
 

@@ -1,5 +1,6 @@
 import { issueToken, memberById, memberOfToken, tablesOnce, type MemberRow, type SandboxDb } from '../db';
 import { fail, ok } from '../envelope';
+import { avatarPicture } from '../media_pictures';
 import { socialProfile } from './mine';
 import type { Handler } from './registry';
 
@@ -41,7 +42,7 @@ function memberByMobile(db: SandboxDb, mobile: string): MemberRow | undefined {
 }
 
 function defaultAvatar(h5Origin: string, id: number): string {
-  return `${h5Origin}/media/avatar/${id}.svg`;
+  return avatarPicture(h5Origin, id);
 }
 
 /** A member as the app's user record; the login token only in a login or registration reply. */

@@ -12,6 +12,7 @@ import {
 import { fail, NEEDS_LOGIN, ok } from '../envelope';
 import { memberVerified } from './authority';
 import { withComments } from './comment';
+import { avatarPicture } from '../media_pictures';
 import { seedPosts, SEEDED_POSTS } from '../square_seed';
 import { MAX_UPLOAD_BYTES, storeUpload } from './entry';
 import type { Handler } from './registry';
@@ -104,7 +105,7 @@ export function author(db: SandboxDb, member: MemberRow | undefined, origin: str
   return {
     id: member.id,
     nickname: member.nickname,
-    avatar: `${origin}/media/avatar/${member.id}.svg`,
+    avatar: avatarPicture(origin, member.id),
     sex: { key: member.sex, value: member.sex === 1 ? '男' : '女' },
     vip: { state: vip ? { key: 2, value: '会员' } : { key: 1, value: '非会员' } },
     shej: { auth: memberVerified(db, member.id) ? { key: 2, value: '已认证' } : { key: 0, value: '未认证' } },

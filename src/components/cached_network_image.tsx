@@ -27,26 +27,40 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
   return <CachedImageState key={props.url} {...props} />;
 }
 
-function CachedImageState({ url, imageBuilder, placeholder, errorWidget }: CachedNetworkImageProps) {
+export interface CachedImage {
+  state: ImageLoadState;
+  /** For the `img` that shows the address: it has loaded, or it cannot be shown. */
+  onLoad: () => void;
+  onError: () => void;
+}
+
+/**
+ * The load state of one address through the picture cache, for a view that shows the address in
+ * one `img` of its own from the start (hidden until it has loaded). Give the view `key={url}`, so
+ * that another address starts over.
+ */
+export function useCachedImage(url: string): CachedImage {
   const [state, setState] = useState<ImageLoadState>(() =>
     url === '' ? 'failed' : loadedOnce.has(url) ? 'loaded' : 'loading',
   );
+  return {
+    state,
+    onLoad: () => {
+      loadedOnce.add(url);
+      setState('loaded');
+    },
+    onError: () => setState('failed'),
+  };
+}
+
+function CachedImageState({ url, imageBuilder, placeholder, errorWidget }: CachedNetworkImageProps) {
+  const { state, onLoad, onError } = useCachedImage(url);
   if (state === 'loaded') return <>{imageBuilder(url)}</>;
   if (state === 'failed') return <>{errorWidget ?? null}</>;
   return (
     <>
       {placeholder ?? null}
-      <img
-        alt=""
-        hidden
-        data-probe="image"
-        src={url}
-        onLoad={() => {
-          loadedOnce.add(url);
-          setState('loaded');
-        }}
-        onError={() => setState('failed')}
-      />
+      <img alt="" hidden data-probe="image" src={url} onLoad={onLoad} onError={onError} />
     </>
   );
 }

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { du } from '@/utils/design_units';
 import { assetUrl, LOADING_STILL, LOADING_SVGA } from './asset_url';
+import { canDrawCanvas, loadAnimation, type ParsedAnimation } from './svga_library';
+import { builtSheet, loadSheet, type AnimationSheet } from './svga_sheet';
+import styles from './svga_sheet.module.css';
 
-type SvgaModule = typeof import('svgaplayerweb');
-type Animation = Parameters<InstanceType<SvgaModule['Player']>['setVideoItem']>[0];
+export { canDrawCanvas, loadAnimation, resetParsedAnimations } from './svga_library';
 
 export const DEFAULT_STILL = 'assets/gif/dice1.png';
 
@@ -21,63 +23,37 @@ export interface SVGASimpleImageProps {
   loop?: boolean;
 }
 
-let canvasSupport: boolean | undefined;
-
-/** Whether this browser can draw on a canvas (test DOMs cannot). */
-export function canDrawCanvas(): boolean {
-  if (canvasSupport === undefined) {
-    try {
-      canvasSupport = !!document.createElement('canvas').getContext('2d');
-    } catch {
-      canvasSupport = false;
-    }
-  }
-  return canvasSupport;
-}
-
-/** The player's library, loaded on first use so that it stays out of the first screen's code. */
-let library: Promise<SvgaModule> | null = null;
-function loadLibrary(): Promise<SvgaModule> {
-  library ??= import('svgaplayerweb').then(
-    (module) => (module as unknown as { default?: SvgaModule }).default ?? module,
-    (error: unknown) => {
-      library = null;
-      throw error;
-    },
-  );
-  return library;
+/** The box of an animation view: its size in design units, else its parent's. */
+function boxStyle(width: number | undefined, height: number | undefined) {
+  return {
+    width: width === undefined ? '100%' : du(width),
+    height: height === undefined ? '100%' : du(height),
+    display: 'block',
+  };
 }
 
 /**
- * Parsed animations by address: a list of cards shows one loading animation many times, and it is
- * parsed once. A parse that fails is forgotten, so a later view tries again.
+ * What `load` gives for the address, once it has (null when it failed); undefined before, for
+ * another address, and while `wanted` is false. A view that goes meanwhile takes nothing.
  */
-const parsed = new Map<string, Promise<{ svga: SvgaModule; animation: Animation }>>();
-
-export function loadAnimation(address: string): Promise<{ svga: SvgaModule; animation: Animation }> {
-  let entry = parsed.get(address);
-  if (!entry) {
-    entry = loadLibrary().then(
-      (svga) =>
-        new Promise((resolve, reject) => {
-          new svga.Parser().load(
-            address,
-            (animation) => resolve({ svga, animation }),
-            (error) => reject(error instanceof Error ? error : new Error(`animation not read: ${address}`)),
-          );
-        }),
+function useLoaded<T>(
+  address: string,
+  load: (address: string) => Promise<T>,
+  wanted: boolean,
+): T | null | undefined {
+  const [loaded, setLoaded] = useState<{ address: string; result: T | null } | null>(null);
+  useEffect(() => {
+    if (!wanted) return;
+    let cancelled = false;
+    load(address).then(
+      (result) => !cancelled && setLoaded({ address, result }),
+      () => !cancelled && setLoaded({ address, result: null }),
     );
-    parsed.set(address, entry);
-    entry.catch(() => {
-      if (parsed.get(address) === entry) parsed.delete(address);
-    });
-  }
-  return entry;
-}
-
-/** Forgets the parsed animations; for tests. */
-export function resetParsedAnimations(): void {
-  parsed.clear();
+    return () => {
+      cancelled = true;
+    };
+  }, [address, load, wanted]);
+  return loaded?.address === address ? loaded.result : undefined;
 }
 
 /** Drawing-buffer size until the movie has loaded and the canvas is measured. */
@@ -98,32 +74,10 @@ export function SVGASimpleImage({
   loop = false,
 }: SVGASimpleImageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [decoded, setDecoded] = useState<{
-    asset: string;
-    result: { svga: SvgaModule; animation: Animation } | null;
-  } | null>(null);
-  const current = decoded?.asset === svgaAsset ? decoded : null;
-  const failed = current !== null && current.result === null;
-  const still = !autoPlay || failed || !canDrawCanvas();
-  const style = {
-    width: width === undefined ? '100%' : du(width),
-    height: height === undefined ? '100%' : du(height),
-    display: 'block',
-  };
-
-  useEffect(() => {
-    if (!canDrawCanvas()) return;
-    let cancelled = false;
-    loadAnimation(assetUrl(svgaAsset)).then(
-      (result) => !cancelled && setDecoded({ asset: svgaAsset, result }),
-      () => !cancelled && setDecoded({ asset: svgaAsset, result: null }),
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [svgaAsset]);
-
-  const result = current?.result ?? null;
+  const decoded = useLoaded<ParsedAnimation>(assetUrl(svgaAsset), loadAnimation, canDrawCanvas());
+  const still = !autoPlay || decoded === null || !canDrawCanvas();
+  const style = boxStyle(width, height);
+  const result = decoded ?? null;
   useEffect(() => {
     const canvas = canvasRef.current;
     if (still || !canvas || !result) return;
@@ -163,20 +117,43 @@ export interface LoadingAnimationProps {
   playOnce?: boolean;
 }
 
-/** The app's loading animation, repeating, with its own still picture where it cannot play. */
+/**
+ * The app's loading animation, repeating, with its own still picture where it cannot play. Every
+ * view shows the one sheet of its frames (drawn once for the run), moved by a CSS animation; an
+ * animation that cannot be drawn so gets a player of its own.
+ */
 export function LoadingAnimation({
   svgaAsset = LOADING_SVGA,
   width,
   height,
   playOnce = false,
 }: LoadingAnimationProps) {
+  const address = assetUrl(svgaAsset);
+  const ready = builtSheet(address);
+  const made = useLoaded<AnimationSheet>(address, loadSheet, canDrawCanvas() && ready === undefined);
+  const sheet = ready ?? made;
+  if (!canDrawCanvas() || sheet === null) {
+    return (
+      <SVGASimpleImage
+        svgaAsset={svgaAsset}
+        imageAsset={LOADING_STILL}
+        width={width}
+        height={height}
+        loop={!playOnce}
+      />
+    );
+  }
+  // Until the sheet is drawn nothing shows, as with a player until its animation is decoded.
   return (
-    <SVGASimpleImage
-      svgaAsset={svgaAsset}
-      imageAsset={LOADING_STILL}
-      width={width}
-      height={height}
-      loop={!playOnce}
-    />
+    <span className={styles.box} style={boxStyle(width, height)} data-testid="svga-sheet">
+      {sheet && (
+        <img
+          className={`${styles.strip} ${playOnce ? sheet.onceClass : sheet.loopClass}`}
+          src={sheet.url}
+          alt=""
+          draggable={false}
+        />
+      )}
+    </span>
   );
 }

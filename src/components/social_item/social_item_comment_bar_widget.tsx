@@ -20,7 +20,9 @@ export interface CommentSheetArgs {
 function useCommentLikeLogic(): CommentLikeLogic {
   const entry = useRouteEntry();
   const [logic] = useState(() =>
-    registry.runOwned(entry?.id ?? null, () => registry.put(CommentLikeLogic, new CommentLikeLogic())),
+    registry.isRegistered(CommentLikeLogic)
+      ? registry.find(CommentLikeLogic)
+      : registry.runOwned(entry?.id ?? null, () => registry.put(CommentLikeLogic, new CommentLikeLogic())),
   );
   return logic;
 }

@@ -67,7 +67,8 @@ export class SocialItemLogic extends Controller {
 
 /** The post's shared controller: the first one registered under its id stays. */
 export function socialItemLogicOf(post: SocialContentEntity, owner: number | null): SocialItemLogic {
-  return registry.runOwned(owner, () =>
-    registry.put(SocialItemLogic, new SocialItemLogic(), String(post.id ?? 0)),
-  );
+  const tag = String(post.id ?? 0);
+  // A card mounts often while a list scrolls: no new controller when the post has one.
+  if (registry.isRegistered(SocialItemLogic, tag)) return registry.find(SocialItemLogic, tag);
+  return registry.runOwned(owner, () => registry.put(SocialItemLogic, new SocialItemLogic(), tag));
 }

@@ -1,6 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogic } from '@/app/app_logic';
 import { feedbackLog, resetFeedbackLog } from '@/app/feedback';
 import { AuthService } from '@/app/service/auth_service';
@@ -14,6 +16,7 @@ import {
 } from '@/network/engine/testing/fake_transport';
 import { freshRun, settle } from '@/app/testing/test_network';
 import { registry } from '@/registry/registry';
+import { resetImageCache } from '@/components/cached_network_image';
 import { navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { Overlays } from '@/route/overlay_names';
@@ -33,6 +36,7 @@ beforeEach(async () => {
   registry.put(ContentService, await new ContentService().init());
   runInAction(() => (registry.find(AuthService).isLogin = true));
   resetFeedbackLog();
+  resetImageCache();
   navigator.setRoutes(Routes.routes);
   void navigator.offAllNamed('/');
 });
@@ -164,6 +168,82 @@ describe('the header', () => {
     card(post(), { supportClick: false });
     act(() => fireEvent.click(screen.getByTestId('post-header')));
     expect(navigator.currentRoute).toBe('/');
+  });
+});
+
+describe('drawing a card cheaply', () => {
+  /** The tile's pictures: every `img` below it. */
+  const tileImages = () =>
+    screen.getAllByTestId('photo-tile').map((tile) => [...tile.querySelectorAll('img')]);
+
+  it('first lays out the places of the avatar and the pictures at their final sizes, then draws them', async () => {
+    // The list mounts cards while it scrolls, in a render of its own (no act to finish the work).
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    render(<NavigatorView navigator={navigator} />);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      flushSync(() => root.render(<SocialItemWidget data={post({ urls: pics(1), ratio: 0.75 })} />));
+      const tile = host.querySelector<HTMLElement>('[data-testid="photo-tile"]')!;
+      expect([tile.style.width, tile.style.height]).toEqual(['2.4rem', '3.2rem']);
+      expect(tile.querySelector('img')).toBeNull();
+      expect(host.querySelector('[data-testid="def-circle-avatar-border"]')).toBeNull();
+      expect(host.textContent).toContain('今天的晚霞真好看');
+      await waitFor(() => expect(tile.querySelector('img')).not.toBeNull());
+      expect(host.querySelector('[data-testid="def-circle-avatar-border"]')).not.toBeNull();
+      expect(tile.style.height).toBe('3.2rem');
+    } finally {
+      root.unmount();
+      host.remove();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });
+
+  it('a tile has one picture, not drawn until it has loaded and been decoded, the animation after 200 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      card(post({ urls: pics(2) }));
+      const [[first], [second]] = tileImages() as [[HTMLImageElement], [HTMLImageElement]];
+      expect([first.getAttribute('src'), first.getAttribute('decoding')]).toEqual([
+        'https://p.test/0.jpg',
+        'async',
+      ]);
+      expect(first.className).toContain('tileImageLoading');
+      expect(screen.getAllByTestId('photo-loading')[0]!.querySelector('[data-testid^="svga"]')).toBeNull();
+      act(() => vi.advanceTimersByTime(200));
+      expect(
+        screen.getAllByTestId('photo-loading')[0]!.querySelector('[data-testid^="svga"]'),
+      ).not.toBeNull();
+      let decoded!: () => void;
+      first.decode = () => new Promise<void>((resolve) => (decoded = resolve));
+      fireEvent.load(first);
+      // Loaded, not yet decoded: the animation stays.
+      expect(screen.getAllByTestId('photo-loading')).toHaveLength(2);
+      await act(async () => decoded());
+      expect(first.className).not.toContain('tileImageLoading');
+      expect(screen.getAllByTestId('photo-loading')).toHaveLength(1);
+      // The same tile's one picture, no second element for the loaded state.
+      expect(tileImages()[0]).toEqual([first]);
+      act(() => fireEvent.error(second));
+      expect(screen.getByTestId('photo-error')).toBeTruthy();
+      expect(screen.queryAllByTestId('photo-loading')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a picture that loaded before shows at once, without the animation', async () => {
+    card(post({ urls: pics(1) }));
+    const [[image]] = tileImages() as [[HTMLImageElement]];
+    image.decode = () => Promise.resolve();
+    await act(async () => fireEvent.load(image));
+    cleanup();
+    card(post({ id: 9, urls: pics(1) }));
+    expect(screen.queryByTestId('photo-loading')).toBeNull();
+    expect(tileImages()[0]![0]!.className).not.toContain('tileImageLoading');
   });
 });
 

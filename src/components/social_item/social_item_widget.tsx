@@ -1,9 +1,10 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { isNotEmpty } from '@/app/flows/validators';
 import { handleDate } from '@/utils/date_utils';
 import type { SocialContentEntity } from '@/network/model/content_entity';
 import type { UserInfoEntity } from '@/network/model/user_info_entity';
 import { navigator } from '@/route/navigator';
+import { du } from '@/utils/design_units';
 import { useRouteEntry } from '@/route/route_context';
 import { assetUrl } from '@/components/asset_url';
 import { DefCircleAvatarBorderWidget } from '@/components/def_circle_avatar_border_widget';
@@ -11,7 +12,7 @@ import { DefLocalHeader } from '@/components/def_local_header';
 import { PhotoListWidget } from './photo_list_widget';
 import { emptyStat, SocialItemCommentBarWidget } from './social_item_comment_bar_widget';
 import { mediaKindOf, socialItemLogicOf, type SocialItemLogic } from './social_item_logic';
-import { VideoListWidget } from './video_list_widget';
+import { VideoFrame, VideoListWidget } from './video_list_widget';
 import styles from './social_item.module.css';
 
 const AVATAR = 70;
@@ -23,13 +24,21 @@ export function publishedLabel(created: number | null | undefined): string {
   return `发布于${label === '' ? '刚刚' : label}`;
 }
 
-function Avatar({ author }: { author: UserInfoEntity | undefined }) {
+/** The avatar's place alone, as big as the avatar. */
+function AvatarFrame({ side }: { side: number }) {
+  return <div className={styles.avatarFrame} style={{ width: du(side), height: du(side) }} />;
+}
+
+/** The author's avatar; `filled` false gives its place alone (the picture comes in a later render). */
+function Avatar({ author, filled }: { author: UserInfoEntity | undefined; filled: boolean }) {
   const avatar = author?.avatar;
+  const side = AVATAR / SHRUNK;
   if (!isNotEmpty(avatar)) {
+    if (!filled) return <AvatarFrame side={side} />;
     return (
       <DefLocalHeader
-        width={AVATAR / SHRUNK}
-        height={AVATAR / SHRUNK}
+        width={side}
+        height={side}
         radius={29}
         sex={author?.sex?.key ?? 0}
         backgroundColor="#EEEEEE"
@@ -37,6 +46,7 @@ function Avatar({ author }: { author: UserInfoEntity | undefined }) {
     );
   }
   if (author?.wear?.avatar === 1) {
+    if (!filled) return <AvatarFrame side={AVATAR} />;
     return (
       <DefCircleAvatarBorderWidget
         url={avatar}
@@ -47,16 +57,19 @@ function Avatar({ author }: { author: UserInfoEntity | undefined }) {
       />
     );
   }
-  const side = AVATAR / SHRUNK;
   return (
     <>
-      <DefCircleAvatarBorderWidget
-        url={avatar}
-        radius={AVATAR / 2 / SHRUNK}
-        showBorder={false}
-        width={side}
-        height={side}
-      />
+      {filled ? (
+        <DefCircleAvatarBorderWidget
+          url={avatar}
+          radius={AVATAR / 2 / SHRUNK}
+          showBorder={false}
+          width={side}
+          height={side}
+        />
+      ) : (
+        <AvatarFrame side={side} />
+      )}
       <div className={styles.avatarBlank} />
     </>
   );
@@ -67,11 +80,13 @@ function Header({
   deletable,
   supportClick,
   logic,
+  filled,
 }: {
   data: SocialContentEntity;
   deletable: boolean;
   supportClick: boolean;
   logic: SocialItemLogic;
+  filled: boolean;
 }) {
   const author = data.author;
   const nickname = isNotEmpty(author?.nickname) ? author.nickname : '未知';
@@ -84,7 +99,7 @@ function Header({
       data-testid="post-header"
       onClick={open}
     >
-      <Avatar author={author} />
+      <Avatar author={author} filled={filled} />
       <div className={styles.info}>
         <div className={styles.nameLine}>
           <span className={styles.nickname}>{nickname}</span>
@@ -138,10 +153,17 @@ export const SocialItemWidget = memo(function SocialItemWidget({
 }: SocialItemWidgetProps) {
   const entry = useRouteEntry();
   const [logic] = useState(() => socialItemLogicOf(data, entry?.id ?? null));
+  // A list mounts a card while it scrolls: that first render lays the card out with the places of
+  // its avatar and media at their final sizes, and the pictures come in a render of their own once
+  // the card is drawn (one that runs to its end, so a scroll meanwhile wastes none of it).
+  const [filled, setFilled] = useState(false);
+  // The second render is the point: it draws the pictures once the card is on screen.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setFilled(true), []);
   const media = mediaKindOf(data);
   return (
     <article className={styles.card} data-testid="post-card" data-post-id={data.id}>
-      <Header data={data} deletable={deletable} supportClick={supportClick} logic={logic} />
+      <Header data={data} deletable={deletable} supportClick={supportClick} logic={logic} filled={filled} />
       <div className={styles.body}>
         <div className={styles.content}>{data.content ?? '未知'}</div>
         <div className={styles.topics}>
@@ -151,8 +173,8 @@ export const SocialItemWidget = memo(function SocialItemWidget({
             </span>
           ))}
         </div>
-        {media === 'pictures' && <PhotoListWidget data={data} />}
-        {media === 'video' && <VideoListWidget data={data} logic={logic} />}
+        {media === 'pictures' && <PhotoListWidget data={data} filled={filled} />}
+        {media === 'video' && (filled ? <VideoListWidget data={data} logic={logic} /> : <VideoFrame />)}
         <SocialItemCommentBarWidget
           stat={data.stat ?? emptyStat()}
           liked={(data.liked ?? 0) !== 0}

@@ -52,6 +52,11 @@ const LOCAL_COVER: CoverLook = {
   errorBackground: '#eeeeee',
 };
 
+/** The video block's frame alone, as big as the block. */
+export function VideoFrame() {
+  return <div className={styles.video} style={{ height: du(VIDEO_BLOCK_HEIGHT) }} />;
+}
+
 /** The video block: a cover (animated, still, or a local thumbnail) under a play sign; a tap plays the video. */
 export const VideoListWidget = observer(function VideoListWidget({
   data,

@@ -16,8 +16,12 @@ import { SquareLogic } from './square_logic';
 import frame from '@/components/page_frame.module.css';
 import styles from './square.module.css';
 
-/** Cards are built this far beyond the screen, so a fling rarely shows blank space. */
-const OVERSCAN_PX = 600;
+/**
+ * Cards are built this far beyond the screen, so a fling rarely shows blank space; further ahead
+ * of the scroll, so that a card's pictures (drawn in the render after the card's) are in place
+ * before it comes on screen.
+ */
+const OVERSCAN_PX = { top: 600, bottom: 1400 };
 
 /** The square's controller: the one already registered (the home page's or the tag's), else a new one. */
 function useSquareLogic(tag?: string): SquareLogic {
@@ -84,7 +88,7 @@ export const SquarePage = observer(function SquarePage({
               data={posts}
               computeItemKey={(index, post) => post.id ?? `i${index}`}
               itemContent={item}
-              increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
+              increaseViewportBy={OVERSCAN_PX}
               endReached={() => loadMoreIfIdle(logic)}
               components={LIST_PARTS}
             />

@@ -1,7 +1,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, loadEnv, preview } from 'vite';
 import { e2ePorts, origin } from './env';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,33 +21,56 @@ export const HARNESS_ENTRIES = [
  */
 export const SHARED_BUILD_KEY = 'E2E_SHARED_BUILD';
 
+/**
+ * How a page is built: "development" keeps the libraries' development checks (the browser tests,
+ * whose console check reads what they print); "production" is the build that ships (the benches).
+ */
+export type BuildMode = 'development' | 'production';
+
 /** A built HTML entry of its own, served on a free port and pointed at this run's sandbox. */
 export interface HarnessServer {
   /** The address of the entry's page. */
   url: string;
+  /** The mode it was built in. */
+  mode: BuildMode;
   close(): Promise<void>;
 }
 
-export async function serveHarness(input: string, name: string): Promise<HarnessServer> {
+/**
+ * The environment of a build in `mode`. A production build is the release build with the
+ * development keys (release keys are never here); settings already in the environment win.
+ */
+export function setBuildEnv(mode: BuildMode): void {
+  process.env.NODE_ENV = mode;
+  if (mode === 'production')
+    for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_')))
+      process.env[key] ??= value;
+}
+
+export async function serveHarness(
+  input: string,
+  name: string,
+  mode: BuildMode = 'development',
+): Promise<HarnessServer> {
   const ports = e2ePorts();
-  if (process.env[SHARED_BUILD_KEY] === '1') {
+  if (mode === 'development' && process.env[SHARED_BUILD_KEY] === '1') {
     if (!HARNESS_ENTRIES.includes(input)) throw new Error(`${input} is missing from HARNESS_ENTRIES`);
-    return { url: `${origin(ports.app)}/${input}`, close: () => Promise.resolve() };
+    return { url: `${origin(ports.app)}/${input}`, mode, close: () => Promise.resolve() };
   }
   const outDir = fileURLToPath(new URL(`./.dist/${name}-${process.pid}`, import.meta.url));
   process.env.VITE_API_HOSTS = ports.api.map(origin).join(',');
   process.env.VITE_H5_HOST = origin(ports.h5);
-  // As e2e/serve.ts: the libraries' development checks stay in the build.
-  process.env.NODE_ENV = 'development';
+  // In development mode as e2e/serve.ts: the libraries' development checks stay in the build.
+  setBuildEnv(mode);
   await build({
     root,
-    mode: 'development',
+    mode,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input } },
   });
   const server = await preview({
     root,
-    mode: 'development',
+    mode,
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0 },
@@ -55,6 +78,7 @@ export async function serveHarness(input: string, name: string): Promise<Harness
   const port = (server.httpServer.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}/${input}`,
+    mode,
     async close() {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       rmSync(outDir, { recursive: true, force: true });

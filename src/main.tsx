@@ -3,9 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { configLoading } from './app/feedback';
 import { initServices } from './app/init_services';
 import { preloadLoadingOverlay } from './app/loading_overlay';
-import { FIRST_RUN_ROUTE, firstRoute, MyApp, SPLASH_ROUTE, startAppShell } from './app/my_app';
+import { firstRoute, MyApp, startAppShell } from './app/my_app';
+import { onStartUpOver } from './app/start_up';
 import { Routes } from './pages/routes';
-import { navigator } from './route/navigator';
 import { bindRouteTable } from './route/route_table';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
 import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
@@ -43,9 +43,7 @@ const AFTER_START_UP_MS = 2000;
  * own code and data.
  */
 function preloadAfterStartUp(): void {
-  const stop = navigator.onRouting(({ current }) => {
-    if (current === FIRST_RUN_ROUTE || current === SPLASH_ROUTE) return;
-    stop();
+  onStartUpOver(() => {
     void Routes.preloadOverlays();
     setTimeout(preloadLoadingOverlay, AFTER_START_UP_MS);
   });

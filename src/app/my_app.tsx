@@ -11,8 +11,9 @@ import { LoadingOverlay } from './loading_overlay';
 import { SnackBarView } from './snack_bar_view';
 import styles from './my_app.module.css';
 
-export const FIRST_RUN_ROUTE = '/splash_init_screen';
-export const SPLASH_ROUTE = '/splash_screen';
+import { FIRST_RUN_ROUTE, SPLASH_ROUTE } from './start_up';
+
+export { FIRST_RUN_ROUTE, SPLASH_ROUTE };
 
 /** The first page: the agreement on the first run, else the splash page. */
 export function firstRoute(isFirst: boolean = ConfigLogic.isFirst): string {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { assetUrl } from '@/components/asset_url';
 import { registry } from '@/registry/registry';
@@ -34,16 +35,28 @@ function useIndexLogic(): IndexLogic {
   return logic;
 }
 
+/** A title's width with its side margins, read when the observer reports it: laid out already. */
+function titleWidth(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  return el.offsetWidth + Number.parseFloat(style.marginLeft) + Number.parseFloat(style.marginRight);
+}
+
 const Titles = observer(function Titles({ logic }: { logic: IndexLogic }) {
   const refs = useRef<(HTMLButtonElement | null)[]>([]);
   useLayoutEffect(() => {
-    const widths = refs.current.map((el) => {
-      if (!el) return 0;
-      const style = getComputedStyle(el);
-      return el.offsetWidth + Number.parseFloat(style.marginLeft) + Number.parseFloat(style.marginRight);
+    const titles = refs.current.filter((el): el is HTMLButtonElement => el !== null);
+    const widths = new Map<Element, number>();
+    // The widths come once the titles are laid out and whenever they change (the chosen title
+    // grows), so measuring never forces a layout of its own while "/" is being built; the
+    // indicator follows in the same frame.
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) widths.set(entry.target, titleWidth(entry.target as HTMLElement));
+      if (widths.size < titles.length) return;
+      flushSync(() => logic.measureTitles(titles.map((el) => widths.get(el) ?? 0)));
     });
-    logic.measureTitles(widths);
-  }, [logic, logic.currentIndex]);
+    for (const el of titles) observer.observe(el);
+    return () => observer.disconnect();
+  }, [logic]);
   return (
     <div className={styles.titleArea}>
       <div className={styles.titleRow}>
@@ -67,7 +80,7 @@ const Titles = observer(function Titles({ logic }: { logic: IndexLogic }) {
         className={styles.indicator}
         style={{ transform: `translateX(${logic.indicatorLeft}px)`, width: logic.indicatorWidth }}
       >
-        <span className={styles.bar} style={{ width: logic.maxTitleWidth / 3 }} />
+        <span className={styles.bar} style={{ width: logic.maxTitleWidth / 3 }} data-testid="tab-indicator" />
       </div>
     </div>
   );

@@ -16,10 +16,10 @@ export function setReturningStartHint(returning: boolean, storage: Storage | und
 }
 
 /**
- * Adds the links of this start's downloads ([address, rel] pairs): the returning start's when the
- * hint under `hintKey` says this is one, else the first run's. index.html runs it inlined, before
- * anything else has loaded, so it uses nothing outside itself. Answers whether this is a returning
- * start; never throws.
+ * Adds the links of this start's downloads ([address, rel] pairs, or [address, rel, "low"] for one
+ * that must not hold up the others): the returning start's when the hint under `hintKey` says this
+ * is one, else the first run's. index.html runs it inlined, before anything else has loaded, so it
+ * uses nothing outside itself. Answers whether this is a returning start; never throws.
  */
 export function addStartLinks(
   doc: Document,
@@ -44,6 +44,7 @@ export function addStartLinks(
       if (!href.startsWith('/') || href.startsWith('//')) continue;
       const link = doc.createElement('link');
       link.rel = item[1];
+      if (item[2] === 'low') link.setAttribute('fetchpriority', 'low');
       link.href = href;
       doc.head.appendChild(link);
     }

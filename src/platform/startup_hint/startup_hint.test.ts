@@ -2,20 +2,29 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addStartLinks, setReturningStartHint, STARTUP_HINT_KEY } from './index';
 
-type Link = { rel?: string; href?: string };
+type Link = { rel?: string; href?: string; attributes: Record<string, string> };
 
 /** A page recording the links added to its head (no downloads in a test). */
 function page(): Document & { added: Link[] } {
   const added: Link[] = [];
   const doc = {
     added,
-    createElement: () => ({}),
+    createElement: () => {
+      const link: Link = { attributes: {} };
+      return Object.assign(link, {
+        setAttribute: (name: string, value: string) => (link.attributes[name] = value),
+      });
+    },
     head: { appendChild: (link: Link) => added.push(link) },
   };
   return doc as unknown as Document & { added: Link[] };
 }
 
-const links = (doc: { added: Link[] }) => doc.added.map((l) => [l.href, l.rel]);
+const links = (doc: { added: Link[] }) =>
+  doc.added.map((l) => {
+    const priority = l.attributes.fetchpriority;
+    return priority ? [l.href, l.rel, priority] : [l.href, l.rel];
+  });
 
 /** Web storage for Node. */
 class MemoryStorage {
@@ -75,6 +84,24 @@ describe("a start's downloads, added by the page before the entry has loaded", (
     expect(links(back)).toEqual([
       ['/assets/splash.css', 'stylesheet'],
       ['/assets/splash_screen_widget-1.js', 'modulepreload'],
+    ]);
+  });
+
+  it('fetches the page after the splash at low priority, after the splash\'s own downloads', () => {
+    hint(true);
+    const doc = page();
+    add(doc, firstRun, [
+      ['/assets/splash_screen_widget-1.js', 'modulepreload'],
+      ['/assets/index_page.css', 'stylesheet', 'low'],
+      ['/assets/index_page-1.js', 'modulepreload', 'low'],
+      ['/assets/odd-1.js', 'modulepreload', 'highest'],
+    ]);
+    expect(links(doc)).toEqual([
+      ['/assets/splash_screen_widget-1.js', 'modulepreload'],
+      ['/assets/index_page.css', 'stylesheet', 'low'],
+      ['/assets/index_page-1.js', 'modulepreload', 'low'],
+      // A priority the lists never give is not passed on.
+      ['/assets/odd-1.js', 'modulepreload'],
     ]);
   });
 

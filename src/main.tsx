@@ -4,7 +4,7 @@ import { configLoading } from './app/feedback';
 import { initServices } from './app/init_services';
 import { preloadLoadingOverlay } from './app/loading_overlay';
 import { firstRoute, MyApp, startAppShell } from './app/my_app';
-import { onStartUpOver } from './app/start_up';
+import { afterStartUp, onStartUpOver } from './app/start_up';
 import { Routes } from './pages/routes';
 import { bindRouteTable } from './route/route_table';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
@@ -14,6 +14,7 @@ import { defaultStatusBar } from './platform/status_bar/status_bar';
 import { installDesignUnits } from './utils/design_units';
 import './app/theme.css';
 import './styles/global.css';
+import { allowAppFont } from '@/platform/app_font';
 import { logger } from '@/platform/logger';
 
 function runSelfApp(): void {
@@ -47,6 +48,9 @@ function preloadAfterStartUp(): void {
     void Routes.preloadOverlays();
     setTimeout(preloadLoadingOverlay, AFTER_START_UP_MS);
   });
+  // The app font waits for the first page after start-up to be drawn (the first run's agreement
+  // lets it in as soon as the dialog is on screen).
+  void afterStartUp().then(() => allowAppFont());
 }
 
 async function main(): Promise<void> {

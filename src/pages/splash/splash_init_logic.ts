@@ -4,6 +4,7 @@ import { ConfigLogic } from '@/app/config_logic';
 import { showToast } from '@/app/feedback';
 import { NetConfig } from '@/network/net_config';
 import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { allowAppFont } from '@/platform/app_font';
 import { preloadSqlEngine } from '@/platform/sql';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
@@ -64,12 +65,13 @@ export class SplashInitLogic {
   }
 
   /**
-   * The dialog is on screen: while the agreement is read, the next step's code (the splash, its
-   * services, the SQL engine) comes in. Not sooner: it would slow the dialog down.
+   * The dialog is on screen: while the agreement is read, the app font and the next step's code
+   * (the splash, its services, the SQL engine) come in. Not sooner: they would slow the dialog down.
    */
   dialogPainted(): void {
     if (this._preloaded) return;
     this._preloaded = true;
+    allowAppFont();
     navigator.preload(SPLASH_SCREEN_ROUTE);
     preloadSqlEngine();
   }

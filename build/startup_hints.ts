@@ -17,7 +17,8 @@ const RETURNING_START = [
   /\/plugins\/paybox\/src\/web\.ts$/,
 ];
 // The page a returning member's splash opens, "/" with its first tab: fetched in the same start, at
-// low priority, so that it never holds up the launch picture or the splash's own code.
+// low priority once the page has loaded, so that it never holds up the launch picture or the
+// splash's own code.
 const RETURNING_HOME = [
   /\/src\/pages\/index\/index_page\.tsx$/,
   /\/src\/pages\/index\/featured\/featured_page\.tsx$/,

@@ -6,6 +6,7 @@ import { preloadLoadingOverlay } from './app/loading_overlay';
 import { firstRoute, MyApp, startAppShell } from './app/my_app';
 import { afterStartUp, onStartUpOver } from './app/start_up';
 import { Routes } from './pages/routes';
+import { navigator } from './route/navigator';
 import { bindRouteTable } from './route/route_table';
 import { boxStore, CapacitorBoxBackend } from './platform/box_store';
 import { defaultAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
@@ -48,9 +49,11 @@ function preloadAfterStartUp(): void {
     void Routes.preloadOverlays();
     setTimeout(preloadLoadingOverlay, AFTER_START_UP_MS);
   });
-  // The app font waits for the first page after start-up to be drawn (the first run's agreement
-  // lets it in as soon as the dialog is on screen).
-  void afterStartUp().then(() => allowAppFont());
+  // The app font waits for the first page after start-up to be drawn ("/" lets it in once its first
+  // tab is; the first run's agreement as soon as the dialog is on screen).
+  void afterStartUp().then(() => {
+    if (navigator.currentRoute !== '/') allowAppFont();
+  });
 }
 
 async function main(): Promise<void> {

@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type Comp
 import { flushSync } from 'react-dom';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { assetUrl } from '@/components/asset_url';
+import { allowAppFont } from '@/platform/app_font';
 import { registry } from '@/registry/registry';
 import { setBackInterceptor } from '@/route/app_shell_hooks';
 import { navigator } from '@/route/navigator';
@@ -112,6 +113,18 @@ const Overlay = observer(function Overlay({ logic }: { logic: IndexLogic }) {
   );
 });
 
+/**
+ * Lets the app font in two frames after the tab it stands in is drawn: the first tab shown is a
+ * returning member's first screen, which the font's download and relayout would hold up.
+ */
+function AfterTabDrawn() {
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => allowAppFont())));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return null;
+}
+
 /** The pager: the finger drags it, the controller settles it; a tab is built the first time it shows. */
 const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
   const pager = logic.pageViewController;
@@ -158,6 +171,7 @@ const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
             {built.has(i) && (
               <Suspense fallback={null}>
                 <Page />
+                <AfterTabDrawn />
               </Suspense>
             )}
           </div>

@@ -56,15 +56,13 @@ describe('after what was drawn is shown', () => {
     expect(then).toHaveBeenCalledTimes(1);
   });
 
-  it('waits two frames where the browser makes no such report', () => {
+  it('waits the longest where the browser makes no such report', () => {
     vi.stubGlobal('PerformanceObserver', undefined);
     const then = vi.fn();
     afterShown(then);
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(MAX_SHOWN_WAIT_MS - 1);
     expect(then).not.toHaveBeenCalled();
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(2);
     expect(then).toHaveBeenCalledTimes(1);
   });
 

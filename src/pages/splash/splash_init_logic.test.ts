@@ -89,9 +89,11 @@ describe('while the agreement is read', () => {
       logic.dialogPainted();
       expect(fontAllowed).toHaveBeenCalledTimes(1);
       expect(preload.mock.calls.filter(([name]) => name === '/splash_screen')).toHaveLength(1);
-      expect(fetchWasm.mock.calls.map(([url]) => String(url))).toEqual([
-        expect.stringMatching(/sql-wasm.*\.wasm$/),
-      ]);
+      await vi.waitFor(() =>
+        expect(fetchWasm.mock.calls.map(([url]) => String(url))).toEqual([
+          expect.stringMatching(/sql-wasm.*\.wasm$/),
+        ]),
+      );
     } finally {
       preload.mockRestore();
       document.removeEventListener(APP_FONT_EVENT, fontAllowed);

@@ -5,7 +5,6 @@ import { showToast } from '@/app/feedback';
 import { NetConfig } from '@/network/net_config';
 import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { allowAppFont } from '@/platform/app_font';
-import { preloadSqlEngine } from '@/platform/sql';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { WEB_VIEW_ROUTE, WebViewPageArgument } from '@/app/web_view_page_argument';
@@ -73,7 +72,8 @@ export class SplashInitLogic {
     this._preloaded = true;
     allowAppFont();
     navigator.preload(SPLASH_SCREEN_ROUTE);
-    preloadSqlEngine();
+    // The engine's loader comes with it, not with the first screen's code.
+    void import('@/platform/sql').then((sql) => sql.preloadSqlEngine());
   }
 
   setAgreed(value: boolean): void {

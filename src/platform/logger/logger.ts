@@ -48,15 +48,9 @@ const ESCAPED_JSON_PAIR = new RegExp(
 // name: value in a header-like or object-printed text.
 const COLON_PAIR = new RegExp(`(\\b${NAME_GROUP}\\b\\s*:\\s*)('[^']*'|"[^"]*"|[^,}\\s]+)`, 'gi');
 
-// Every secret name above contains one of these, in any case (the patterns match letters of ASCII
-// only): a text without any of them has no pair to mask, and most lines are such texts.
-const NAME_PARTS = ['token', 'sign', 'key', 'secret', 'password', 'receipt', 'orderinfo'];
-
-/** Whether `text` holds a part of a secret name, without which none of the patterns can match. */
-function mayHoldPair(text: string): boolean {
-  const lower = text.toLowerCase();
-  return NAME_PARTS.some((part) => lower.includes(part));
-}
+// Every secret name above contains one of these, in any case as the patterns take it: a text
+// without any of them has no pair to mask, and most lines are such texts.
+const NAME_PART = /token|sign|key|secret|password|receipt|orderinfo/i;
 
 // Longest first, so a secret that contains another is masked whole.
 let secrets: string[] = [];
@@ -67,33 +61,26 @@ export function redact(text: string): string {
   for (const secret of secrets) {
     if (out.includes(secret)) out = out.split(secret).join(MASK);
   }
-  if (!mayHoldPair(out)) return out;
-  // Each pattern runs only where its separator is in the text; one that cannot match changes nothing.
-  if (out.includes('=')) {
-    out = out.replace(QUERY_PAIR, (_m, lead: string, name: string, value: string) =>
+  // Most lines name no secret at all: they skip the patterns.
+  if (!NAME_PART.test(out)) return out;
+  return out
+    .replace(QUERY_PAIR, (_m, lead: string, name: string, value: string) =>
       value === '' ? `${lead}${name}=` : `${lead}${name}=${MASK}`,
-    );
-  }
-  if (out.includes('%')) {
-    out = out.replace(ENCODED_PAIR, (_m, lead: string, name: string, value: string) =>
+    )
+    .replace(ENCODED_PAIR, (_m, lead: string, name: string, value: string) =>
       value === '' ? `${lead}${name}%3D` : `${lead}${name}%3D${MASK}`,
+    )
+    .replace(JSON_PAIR, (_m, head: string, value: string) =>
+      value === 'null' || value === '""' ? `${head}${value}` : `${head}"${MASK}"`,
+    )
+    .replace(ESCAPED_JSON_PAIR, (_m, head: string, value: string) =>
+      value === 'null' || value === '\\"\\"' ? `${head}${value}` : `${head}\\"${MASK}\\"`,
+    )
+    .replace(COLON_PAIR, (_m, head: string, value: string) =>
+      value === 'null' || value === "''" || value === '""' || value === MASK || value === `"${MASK}"`
+        ? `${head}${value}`
+        : `${head}${MASK}`,
     );
-  }
-  if (!out.includes(':')) return out;
-  if (out.includes('"')) {
-    out = out
-      .replace(JSON_PAIR, (_m, head: string, value: string) =>
-        value === 'null' || value === '""' ? `${head}${value}` : `${head}"${MASK}"`,
-      )
-      .replace(ESCAPED_JSON_PAIR, (_m, head: string, value: string) =>
-        value === 'null' || value === '\\"\\"' ? `${head}${value}` : `${head}\\"${MASK}\\"`,
-      );
-  }
-  return out.replace(COLON_PAIR, (_m, head: string, value: string) =>
-    value === 'null' || value === "''" || value === '""' || value === MASK || value === `"${MASK}"`
-      ? `${head}${value}`
-      : `${head}${MASK}`,
-  );
 }
 
 function describe(value: unknown): string {

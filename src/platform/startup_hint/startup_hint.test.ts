@@ -4,11 +4,16 @@ import { addStartLinks, setReturningStartHint, STARTUP_HINT_KEY } from './index'
 
 type Link = { rel?: string; href?: string; attributes: Record<string, string> };
 
-/** A page recording the links added to its head (no downloads in a test). */
-function page(): Document & { added: Link[] } {
+/** A page recording the links added to its head (no downloads in a test); `load()` ends its loading. */
+function page(): Document & { added: Link[]; load(): void } {
   const added: Link[] = [];
+  const loaded: (() => void)[] = [];
   const doc = {
     added,
+    defaultView: {
+      addEventListener: (type: string, listener: () => void) => type === 'load' && loaded.push(listener),
+    },
+    load: () => loaded.splice(0).forEach((listener) => listener()),
     createElement: () => {
       const link: Link = { attributes: {} };
       return Object.assign(link, {
@@ -17,7 +22,7 @@ function page(): Document & { added: Link[] } {
     },
     head: { appendChild: (link: Link) => added.push(link) },
   };
-  return doc as unknown as Document & { added: Link[] };
+  return doc as unknown as Document & { added: Link[]; load(): void };
 }
 
 const links = (doc: { added: Link[] }) =>
@@ -87,7 +92,7 @@ describe("a start's downloads, added by the page before the entry has loaded", (
     ]);
   });
 
-  it('fetches the page after the splash at low priority, after the splash\'s own downloads', () => {
+  it("fetches the page after the splash at low priority once the page has loaded, after the splash's own downloads", () => {
     hint(true);
     const doc = page();
     add(doc, firstRun, [
@@ -98,10 +103,13 @@ describe("a start's downloads, added by the page before the entry has loaded", (
     ]);
     expect(links(doc)).toEqual([
       ['/assets/splash_screen_widget-1.js', 'modulepreload'],
-      ['/assets/index_page.css', 'stylesheet', 'low'],
-      ['/assets/index_page-1.js', 'modulepreload', 'low'],
       // A priority the lists never give is not passed on.
       ['/assets/odd-1.js', 'modulepreload'],
+    ]);
+    doc.load();
+    expect(links(doc).slice(2)).toEqual([
+      ['/assets/index_page.css', 'stylesheet', 'low'],
+      ['/assets/index_page-1.js', 'modulepreload', 'low'],
     ]);
   });
 

@@ -1,23 +1,26 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { assetUrl } from '@/components/asset_url';
 import { allowAppFont } from '@/platform/app_font';
 import { registry } from '@/registry/registry';
 import { setBackInterceptor } from '@/route/app_shell_hooks';
+import { lazyPage } from '@/route/lazy_page';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
 import { IndexLogic } from './index_logic';
 import styles from './index_page.module.css';
 
-const tab = (load: () => Promise<ComponentType>) => lazy(async () => ({ default: await load() }));
-// Each tab's code loads the first time the tab is shown.
+// Each tab's code loads the first time the tab is shown, but the first tab's comes with this page
+// (the route fetches the two together). A tab whose code is in is built at once: a lazy component
+// would suspend first, and React holds a revealed empty tab on screen for a while.
 const TAB_PAGES = [
-  tab(async () => (await import('./featured/featured_page')).FeaturedPage),
-  tab(async () => (await import('./square/square_page')).SquarePage),
-  tab(async () => (await import('./videos/videos_page')).VideosPage),
+  lazyPage('FeaturedPage', () => import('./featured/featured_page')),
+  lazyPage('SquarePage', () => import('./square/square_page')),
+  lazyPage('VideosPage', () => import('./videos/videos_page')),
 ];
+TAB_PAGES[0]!.preload();
 
 /** The home controller of this page, registered under the app core's key for as long as "/" lives. */
 function useIndexLogic(): IndexLogic {
@@ -129,6 +132,13 @@ function AfterTabDrawn() {
 const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
   const pager = logic.pageViewController;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([logic.currentIndex]));
+  // Each tab's element is made once, so that it keeps its component (and state) for good.
+  const tabs = useRef(new Map<number, ReactElement>());
+  const tab = (i: number) => {
+    let element = tabs.current.get(i);
+    if (!element) tabs.current.set(i, (element = TAB_PAGES[i]!()));
+    return element;
+  };
   const lo = Math.floor(pager.page);
   const hi = Math.ceil(pager.page);
   useEffect(() => {
@@ -166,11 +176,11 @@ const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
       }}
     >
       <div className={styles.track} style={{ transform: `translateX(${-pager.page * 100}%)` }}>
-        {TAB_PAGES.map((Page, i) => (
+        {TAB_PAGES.map((_, i) => (
           <div key={i} className={styles.tabPage} style={{ left: `${i * 100}%` }} data-testid={`tab-${i}`}>
             {built.has(i) && (
               <Suspense fallback={null}>
-                <Page />
+                {tab(i)}
                 <AfterTabDrawn />
               </Suspense>
             )}

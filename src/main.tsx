@@ -4,7 +4,7 @@ import { configLoading } from './app/feedback';
 import { initServices } from './app/init_services';
 import { preloadLoadingOverlay } from './app/loading_overlay';
 import { firstRoute, MyApp, startAppShell } from './app/my_app';
-import { afterStartUp, onStartUpOver } from './app/start_up';
+import { afterStartUp } from './app/start_up';
 import { Routes } from './pages/routes';
 import { navigator } from './route/navigator';
 import { bindRouteTable } from './route/route_table';
@@ -40,18 +40,16 @@ function runSelfApp(): void {
 const AFTER_START_UP_MS = 2000;
 
 /**
- * What no start-up page draws loads once start-up is over: the dialogs' openers at once (the first
- * page's pop-ups open through them), the spinner a while later, so it never slows the first page's
- * own code and data.
+ * What no start-up page draws loads once start-up is over and the first page after it is drawn:
+ * the dialogs' openers at once (the first page's pop-ups open through them), the spinner a while
+ * later, so it never slows the first page's own code and data. The app font too, unless the page
+ * is "/", which lets it in once its first tab is drawn (the first run's agreement as soon as the
+ * dialog is on screen).
  */
 function preloadAfterStartUp(): void {
-  onStartUpOver(() => {
+  void afterStartUp().then(() => {
     void Routes.preloadOverlays();
     setTimeout(preloadLoadingOverlay, AFTER_START_UP_MS);
-  });
-  // The app font waits for the first page after start-up to be drawn ("/" lets it in once its first
-  // tab is; the first run's agreement as soon as the dialog is on screen).
-  void afterStartUp().then(() => {
     if (navigator.currentRoute !== '/') allowAppFont();
   });
 }

@@ -3,7 +3,7 @@
  * A start fetches the entry and its static imports, what index.html preloads besides them (the
  * plug-ins' web parts every start needs; the first run's page and dialog, or a returning member's
  * splash with its services) and its first page's own chunks. A returning member's way to "/" adds
- * the home page's code (which index.html fetches at low priority once the page has loaded) and,
+ * the home page's code (which index.html fetches at low priority once the splash is drawn) and,
  * once "/" is drawn, the SQL engine with its wasm. Reads dist/ (builds it first when it is missing,
  * or with --build).
  */

@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { addStartLinks, STARTUP_HINT_KEY } from '../src/platform/startup_hint/index.ts';
+import {
+  addStartLinks,
+  FIRST_PAGE_DRAWN_EVENT,
+  STARTUP_HINT_KEY,
+} from '../src/platform/startup_hint/index.ts';
 
 // What a returning member's splash runs before "/ads": its page and services, the HTTP transport
 // and the plug-ins' web parts it calls (the app's own three among them: the host app's channel
@@ -17,8 +21,8 @@ const RETURNING_START = [
   /\/plugins\/paybox\/src\/web\.ts$/,
 ];
 // The page a returning member's splash opens, "/" with its first tab: fetched in the same start, at
-// low priority once the page has loaded, so that it never holds up the launch picture or the
-// splash's own code.
+// low priority once the splash is drawn, so that it never holds up the launch picture or the
+// splash's own code and drawing.
 const RETURNING_HOME = [
   /\/src\/pages\/index\/index_page\.tsx$/,
   /\/src\/pages\/index\/featured\/featured_page\.tsx$/,
@@ -158,7 +162,8 @@ export function startupHints(): Plugin {
         // [first run's, returning start's]: the benches read them back from the page.
         const lists = JSON.stringify([firstRunPreloads(bundle, base), returningStartPreloads(bundle, base)]);
         const storage = '(()=>{try{return localStorage}catch(e){return undefined}})()';
-        const script = `(${addStartLinks.toString()})(document,${storage},${JSON.stringify(STARTUP_HINT_KEY)},...${lists})`;
+        const keys = [STARTUP_HINT_KEY, FIRST_PAGE_DRAWN_EVENT].map((key) => JSON.stringify(key)).join(',');
+        const script = `(${addStartLinks.toString()})(document,${storage},${keys},...${lists})`;
         // The page's own text: by now the build has put placeholders in its style's addresses.
         const picture = launchPicturePreload(readFileSync(ctx.filename, 'utf8'));
         return [

@@ -21,7 +21,7 @@ export interface UnzipReport {
 export async function unzipInto(fs: FilesPort, dir: string, name: string): Promise<UnzipReport> {
   // The unzipper builds its tables as it loads: it comes in only when an archive is unpacked, not
   // with the start-up code that checks for one.
-  const [{ unzipSync }, archive] = await Promise.all([import('fflate'), fs.read(`${dir}/${name}`)]);
+  const [{ unzipSync }, archive] = await Promise.all([import('./inflate'), fs.read(`${dir}/${name}`)]);
   const skipped: string[] = [];
   // Object keys would put number-like names first; the filter sees the archive's own order.
   const order: string[] = [];

@@ -6,6 +6,14 @@
  */
 export const STARTUP_HINT_KEY = 'startup.returning';
 
+/** The event the app sends its page once the first page is drawn. */
+export const FIRST_PAGE_DRAWN_EVENT = 'app-first-page-drawn';
+
+/** Tells the page that the first page is drawn: the downloads for the page after it may start. */
+export function firstPageDrawn(doc: Document | undefined = globalThis.document): void {
+  doc?.dispatchEvent(new Event(FIRST_PAGE_DRAWN_EVENT));
+}
+
 export function setReturningStartHint(returning: boolean, storage: Storage | undefined = webStorage()): void {
   try {
     if (returning) storage?.setItem(STARTUP_HINT_KEY, '1');
@@ -19,7 +27,8 @@ export function setReturningStartHint(returning: boolean, storage: Storage | und
  * Adds the links of this start's downloads ([address, rel] pairs): the returning start's when the
  * hint under `hintKey` says this is one, else the first run's. A download marked
  * [address, rel, "low"] is for the page after the first: it is asked for at low priority once the
- * page has loaded, so it never holds up the first one's (nor the parser, which waits for this).
+ * first page is drawn (the app sends `laterEvent`), so it never holds up the first one's (nor the
+ * parser, which waits for this).
  * index.html runs it inlined, before anything else has loaded, so it uses nothing outside itself.
  * Answers whether this is a returning start; never throws.
  */
@@ -27,6 +36,7 @@ export function addStartLinks(
   doc: Document,
   storage: Pick<Storage, 'getItem'> | undefined,
   hintKey: string,
+  laterEvent: string,
   firstRun: unknown,
   returning: unknown,
 ): boolean {
@@ -56,8 +66,8 @@ export function addStartLinks(
       else add(href, item[1], false);
     }
     if (later.length > 0)
-      doc.defaultView?.addEventListener(
-        'load',
+      doc.addEventListener(
+        laterEvent,
         () => {
           try {
             for (const [href, rel] of later) add(href, rel, true);

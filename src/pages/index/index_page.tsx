@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
-import { assetUrl } from '@/components/asset_url';
+import { assetUrl, preloadPictures } from '@/components/asset_url';
 import { allowAppFont } from '@/platform/app_font';
 import { registry } from '@/registry/registry';
 import { setBackInterceptor } from '@/route/app_shell_hooks';
@@ -21,6 +21,11 @@ const TAB_PAGES = [
   lazyPage('VideosPage', () => import('./videos/videos_page')),
 ];
 TAB_PAGES[0]!.preload();
+
+const RED_PACKET = 'assets/svg/red_packet.svg';
+const FILTER_ICON = 'assets/svg/filter_icon.svg';
+// The overlay's icons are set up while the start still waits for the server.
+preloadPictures([RED_PACKET, FILTER_ICON]);
 
 /** The home controller of this page, registered under the app core's key for as long as "/" lives. */
 function useIndexLogic(): IndexLogic {
@@ -99,7 +104,7 @@ const Overlay = observer(function Overlay({ logic }: { logic: IndexLogic }) {
         aria-label="任务中心"
         onClick={() => logic.onRedPacketTap()}
       >
-        <img src={assetUrl('assets/svg/red_packet.svg')} alt="" />
+        <img src={assetUrl(RED_PACKET)} alt="" />
       </button>
       {logic.isFilterShown && (
         <button
@@ -109,7 +114,7 @@ const Overlay = observer(function Overlay({ logic }: { logic: IndexLogic }) {
           style={{ opacity: logic.filterOpacity }}
           onClick={() => void logic.onFilterTap()}
         >
-          <img src={assetUrl('assets/svg/filter_icon.svg')} alt="" />
+          <img src={assetUrl(FILTER_ICON)} alt="" />
         </button>
       )}
     </div>

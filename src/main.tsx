@@ -16,7 +16,6 @@ import { installDesignUnits } from './utils/design_units';
 import './app/theme.css';
 import './styles/global.css';
 import { allowAppFont } from '@/platform/app_font';
-import { firstPageDrawn } from '@/platform/startup_hint';
 import { logger } from '@/platform/logger';
 
 function runSelfApp(): void {
@@ -34,8 +33,6 @@ function runSelfApp(): void {
       <MyApp />
     </StrictMode>,
   );
-  // Once the first page is on screen, the page after it may come in.
-  requestAnimationFrame(() => requestAnimationFrame(() => firstPageDrawn()));
   preloadAfterStartUp();
 }
 

@@ -3,6 +3,7 @@ import { type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, useSta
 import { flushSync } from 'react-dom';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
 import { assetUrl, preloadPictures } from '@/components/asset_url';
+import { useAfterDrawn } from '@/components/use_after_drawn';
 import { allowAppFont } from '@/platform/app_font';
 import { registry } from '@/registry/registry';
 import { setBackInterceptor } from '@/route/app_shell_hooks';
@@ -126,10 +127,7 @@ const Overlay = observer(function Overlay({ logic }: { logic: IndexLogic }) {
  * returning member's first screen, which the font's download and relayout would hold up.
  */
 function AfterTabDrawn() {
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => allowAppFont())));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useAfterDrawn(() => allowAppFont());
   return null;
 }
 

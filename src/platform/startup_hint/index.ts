@@ -6,7 +6,7 @@
  */
 export const STARTUP_HINT_KEY = 'startup.returning';
 
-/** The event the app sends its page once the first page is drawn. */
+/** The event the app sends its page once the first page (a returning start's splash) is drawn. */
 export const FIRST_PAGE_DRAWN_EVENT = 'app-first-page-drawn';
 
 /** Tells the page that the first page is drawn: the downloads for the page after it may start. */

@@ -7,21 +7,15 @@ import { useAfterDrawn } from '@/components/use_after_drawn';
 import { allowAppFont } from '@/platform/app_font';
 import { registry } from '@/registry/registry';
 import { setBackInterceptor } from '@/route/app_shell_hooks';
-import { lazyPage } from '@/route/lazy_page';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
+import { HOME_TABS } from './home_tabs';
 import { IndexLogic } from './index_logic';
 import styles from './index_page.module.css';
 
 // Each tab's code loads the first time the tab is shown, but the first tab's comes with this page
-// (the route fetches the two together). A tab whose code is in is built at once: a lazy component
-// would suspend first, and React holds a revealed empty tab on screen for a while.
-const TAB_PAGES = [
-  lazyPage('FeaturedPage', () => import('./featured/featured_page')),
-  lazyPage('SquarePage', () => import('./square/square_page')),
-  lazyPage('VideosPage', () => import('./videos/videos_page')),
-];
-TAB_PAGES[0]!.preload();
+// (the route fetches the two together).
+HOME_TABS[0].preload();
 
 const RED_PACKET = 'assets/svg/red_packet.svg';
 const FILTER_ICON = 'assets/svg/filter_icon.svg';
@@ -139,7 +133,7 @@ const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
   const tabs = useRef(new Map<number, ReactElement>());
   const tab = (i: number) => {
     let element = tabs.current.get(i);
-    if (!element) tabs.current.set(i, (element = TAB_PAGES[i]!()));
+    if (!element) tabs.current.set(i, (element = HOME_TABS[i]!()));
     return element;
   };
   const lo = Math.floor(pager.page);
@@ -179,7 +173,7 @@ const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
       }}
     >
       <div className={styles.track} style={{ transform: `translateX(${-pager.page * 100}%)` }}>
-        {TAB_PAGES.map((_, i) => (
+        {HOME_TABS.map((_, i) => (
           <div key={i} className={styles.tabPage} style={{ left: `${i * 100}%` }} data-testid={`tab-${i}`}>
             {built.has(i) && (
               <Suspense fallback={null}>

@@ -46,18 +46,11 @@ describe('after what was drawn is shown', () => {
     expect(then).toHaveBeenCalledTimes(1);
   });
 
-  it('goes on after at most a second without a report', () => {
-    vi.stubGlobal('PerformanceObserver', FakeObserver);
-    const then = vi.fn();
-    afterShown(then);
-    vi.advanceTimersByTime(MAX_SHOWN_WAIT_MS - 1);
-    expect(then).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(2);
-    expect(then).toHaveBeenCalledTimes(1);
-  });
-
-  it('waits the longest where the browser makes no such report', () => {
-    vi.stubGlobal('PerformanceObserver', undefined);
+  it.each([
+    ['a browser that sends no report in time', FakeObserver],
+    ['a browser that makes no such reports', undefined],
+  ])('goes on after at most a second with %s', (_case, observer) => {
+    vi.stubGlobal('PerformanceObserver', observer);
     const then = vi.fn();
     afterShown(then);
     vi.advanceTimersByTime(MAX_SHOWN_WAIT_MS - 1);

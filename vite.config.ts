@@ -16,6 +16,15 @@ function isKnownVendorWarning(log: Rollup.RollupLog): boolean {
   return log.message.includes('"path" has been externalized') && log.message.includes('@rongcloud/engine');
 }
 
+/**
+ * The first-run page loads the SQL engine's loader by a dynamic import, so the first screen's code
+ * does not carry it; a browser-test page whose entry holds the login state (which imports it
+ * statically) has it in already, and the build says so.
+ */
+function isKnownOwnWarning(log: Rollup.RollupLog): boolean {
+  return log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/platform/sql/index.ts');
+}
+
 export default defineConfig({
   plugins: [appFont(), react(), startupHints()],
   resolve: {
@@ -47,7 +56,7 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       onLog(level, log, handler) {
-        if (level === 'warn' && isKnownVendorWarning(log)) return;
+        if (level === 'warn' && (isKnownVendorWarning(log) || isKnownOwnWarning(log))) return;
         handler(level, log);
       },
     },

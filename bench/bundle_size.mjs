@@ -2,9 +2,10 @@
  * Gzip size of the JavaScript each start fetches before its first screen, and of the whole build.
  * A start fetches the entry and its static imports, what index.html preloads besides them (the
  * plug-ins' web parts every start needs; the first run's page and dialog, or a returning member's
- * splash with its services) and its first page's own chunks. A
- * returning member's way to "/" adds the home page's code and, once "/" is drawn, the SQL engine
- * with its wasm. Reads dist/ (builds it first when it is missing, or with --build).
+ * splash with its services) and its first page's own chunks. A returning member's way to "/" adds
+ * the home page's code (which index.html fetches at low priority once the splash is drawn) and,
+ * once "/" is drawn, the SQL engine with its wasm. Reads dist/ (builds it first when it is missing,
+ * or with --build).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -47,7 +48,11 @@ const keyOf = (source) => {
 // What index.html fetches beyond the entry's own graph.
 const asFile = (href) => href.replace(/^\//, '');
 const linked = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => asFile(m[1]));
-const listIn = (list) => list.filter(([, rel]) => rel === 'modulepreload').map(([href]) => asFile(href));
+// A list's code: the start's own, or (`low`) what it fetches at low priority for the page after it.
+const listIn = (list, low = false) =>
+  list
+    .filter(([, rel, priority]) => rel === 'modulepreload' && (priority === 'low') === low)
+    .map(([href]) => asFile(href));
 const lists = /\.\.\.(\[.*\])\)<\/script>/s.exec(html)?.[1];
 if (!lists) throw new Error("index.html lacks the start-up hints' lists");
 const [firstRunList, returningList] = JSON.parse(lists);
@@ -85,7 +90,7 @@ const homeKeys = [
   keyOf('src/pages/index/index_page.tsx'),
   keyOf('src/pages/index/featured/featured_page.tsx'),
 ];
-const returningHome = new Set([...returningSplash, ...closure(homeKeys)]);
+const returningHome = new Set([...returningSplash, ...listIn(returningList, true), ...closure(homeKeys)]);
 const afterHome = new Set([...sqlChunks, ...sqlEngine, ...wasm].filter((f) => !returningHome.has(f)));
 
 const sum = (files) => [...files].reduce((total, f) => total + gz(f), 0);

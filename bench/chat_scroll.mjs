@@ -111,7 +111,7 @@ try {
   const loaded = await page.evaluate(
     () => document.querySelectorAll('section[data-route="/chat_page"] [data-item-index]').length,
   );
-  console.log(machineLine());
+  console.log(machineLine(server));
   console.log(`messages in the chat:        ${MESSAGES}`);
   console.log(`scrolled to the oldest in:   ${(scrollMs / 1000).toFixed(1)} s (pages of 20, 2 s apart)`);
   console.log(`rows mounted at the oldest:  ${mounted} (list items ${loaded})`);

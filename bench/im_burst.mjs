@@ -138,7 +138,7 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking'],
 });
 try {
-  console.log(machineLine());
+  console.log(machineLine(server));
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const phone = await registerMember(page, server.app);

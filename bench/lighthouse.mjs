@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath, root, startServer, stopServer } from './tools.mjs';
+import { chromiumPath, machineLine, root, startServer, stopServer } from './tools.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const RUNS = Math.max(1, Number(process.argv[2] ?? 3) || 3);
@@ -66,6 +66,7 @@ function lighthouse(url, work) {
 
 const server = await startServer('bench/startup_serve.ts');
 const work = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+console.log(machineLine(server));
 try {
   for (const [name, url] of [
     ['app, first screen', server.app],

@@ -178,7 +178,7 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'],
 });
 try {
-  console.log(machineLine());
+  console.log(machineLine(server));
   const jpegs = await makeJpegs(browser, 24);
   const runs = { frame: [], frameJpeg: [], wheel: [] };
   for (let i = 0; i < RUNS; i++) {

@@ -217,7 +217,7 @@ async function member(browser, url, storageState) {
   if (first === 'skip') await page.evaluate((sel) => document.querySelector(sel)?.click(), skipButton);
   const shown = await waitMark(page, 'home');
   await page.waitForTimeout(500);
-  const result = { splash, home: shown, js: jsBytes(), heap: await heapAfterGc(cdp) };
+  const result = { fcp: await fcp(page), splash, home: shown, js: jsBytes(), heap: await heapAfterGc(cdp) };
   // The user database opens a moment after "/" is drawn; the heap once it has.
   await page.waitForTimeout(3000);
   result.heapLater = await heapAfterGc(cdp);
@@ -253,7 +253,7 @@ try {
     stopServer(server);
     process.exit(0);
   }
-  console.log(machineLine());
+  console.log(machineLine(server));
   const scenarios = {
     network: { button: [], first: [], member: [] },
     device: { button: [], first: [], member: [] },
@@ -276,6 +276,7 @@ try {
     const rows = [
       ['first contentful paint', runs.first.map((r) => r.fcp), runs.button.map((r) => r.fcp), ms],
       ['agreement dialog visible', runs.first.map((r) => r.dialog), runs.button.map((r) => r.shown), ms],
+      ["member's first contentful paint", runs.member.map((r) => r.fcp), runs.button.map((r) => r.fcp), ms],
       ["member's splash visible", runs.member.map((r) => r.splash), runs.button.map((r) => r.shown), ms],
       ['member at "/" (ad skipped)', runs.member.map((r) => r.home), runs.button.map((r) => r.shown), ms],
       ['JS transferred, first screen', runs.first.map((r) => r.js), runs.button.map((r) => r.js), kb],

@@ -10,7 +10,8 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createGzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { build, loadEnv } from 'vite';
+import { build } from 'vite';
+import { setBuildEnv } from '../e2e/harness_server';
 import { startRunSandbox } from '../e2e/run_sandbox';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -64,7 +65,7 @@ process.env.SANDBOX_OFFER = 'off';
 const sandbox = await startRunSandbox();
 
 // A release build with the development keys and this run's sandbox hosts.
-for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_'))) process.env[key] ??= value;
+setBuildEnv('production');
 process.env.VITE_API_HOSTS = sandbox.apiOrigins.join(',');
 process.env.VITE_H5_HOST = sandbox.h5Origin;
 const appDir = join(work, 'app');
@@ -104,7 +105,9 @@ const app = await serve(appDir);
 const button = await serve(buttonDir);
 // The sandbox's origins, so that a scenario can slow down the server's calls alone.
 const servers = [...sandbox.apiOrigins, sandbox.h5Origin];
-process.stdout.write(`${JSON.stringify({ app: url(app), button: url(button), servers })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ app: url(app), button: url(button), servers, mode: 'production' })}\n`,
+);
 
 const stop = async () => {
   app.close();

@@ -55,10 +55,14 @@ export function stopServer(server) {
   process.kill(-server.child.pid, 'SIGTERM');
 }
 
-/** The machine the figures come from; it is shared, so its load is printed with them. */
-export function machineLine() {
+/**
+ * The machine the figures come from (it is shared, so its load is printed with them) and the mode
+ * the bench server built the app in.
+ */
+export function machineLine(server) {
   const [one, five, fifteen] = loadavg().map((v) => v.toFixed(2));
-  return `machine: ${cpus().length} cores, load average ${one} / ${five} / ${fifteen} (1 / 5 / 15 min)`;
+  const machine = `machine: ${cpus().length} cores, load average ${one} / ${five} / ${fifteen} (1 / 5 / 15 min)`;
+  return `${machine}\nbuild: ${server.mode ?? 'not reported'} mode`;
 }
 
 /** How many runs the command line asks for (a bare number), else `fallback`. */

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { APP_FONT_EVENT } from '../src/platform/app_font';
 import { APP_FONT_FAMILY, fontFaceCss, fontLoader, readFontFaces } from './app_font';
 
 const dir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/400.css'));
@@ -39,17 +40,27 @@ describe('the app font', () => {
     expect(() => readFontFaces(css)).toThrow('no font face');
   });
 
-  it('links the stylesheet only once the page has loaded', () => {
+  it.each([
+    ['the page has loaded, then the first screen is drawn', ['load', APP_FONT_EVENT]],
+    ['the first screen is drawn, then the page has loaded', [APP_FONT_EVENT, 'load']],
+  ])('links the stylesheet once, when %s', (_case, order) => {
     const { children } = fontLoader('/assets/app_font-x.css');
-    const listeners: (() => void)[] = [];
+    const listeners = new Map<string, () => void>();
+    const on = (type: string, listener: () => void, options: { once?: boolean }) => {
+      expect(options.once).toBe(true);
+      listeners.set(type, listener);
+    };
     const head: { rel: string; href: string }[] = [];
     const link = { rel: '', href: '' };
-    new Function('addEventListener', 'document', children)(
-      (type: string, listener: () => void) => type === 'load' && listeners.push(listener),
-      { createElement: () => link, head: { appendChild: (l: typeof link) => head.push(l) } },
-    );
+    new Function('addEventListener', 'document', children)(on, {
+      addEventListener: on,
+      createElement: () => link,
+      head: { appendChild: (l: typeof link) => head.push(l) },
+    });
+    expect([...listeners.keys()].sort()).toEqual([APP_FONT_EVENT, 'load'].sort());
+    listeners.get(order[0]!)!();
     expect(head).toEqual([]);
-    listeners.forEach((listener) => listener());
+    listeners.get(order[1]!)!();
     expect(head).toEqual([{ rel: 'stylesheet', href: '/assets/app_font-x.css' }]);
   });
 });

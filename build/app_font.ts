@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { APP_FONT_EVENT } from '../src/platform/app_font/index.ts';
 
 /** The family name the app's styles give its font. */
 export const APP_FONT_FAMILY = 'SourceHanSansCN-Regular';
@@ -48,13 +49,16 @@ export function fontFaceCss(faces: readonly FontFace[], urlOf: (file: string) =>
 }
 
 /**
- * Links the stylesheet once the page has loaded, so that neither it nor the font files share the
- * start's bandwidth with its code; the text shows in a stand-in font until then and swaps in.
+ * Links the stylesheet once the page has loaded and the app has drawn its first screen (it sends
+ * `APP_FONT_EVENT`), so that neither the stylesheet nor the font files share the start's bandwidth
+ * with its code, nor the first screen's paint; the text shows in a stand-in font until then and
+ * swaps in.
  */
 export function fontLoader(href: string) {
   const script =
-    `addEventListener("load",()=>{const l=document.createElement("link");l.rel="stylesheet";` +
-    `l.href=${JSON.stringify(href)};document.head.appendChild(l)},{once:true})`;
+    `(()=>{let w=2;const l=()=>{if(--w)return;const e=document.createElement("link");e.rel="stylesheet";` +
+    `e.href=${JSON.stringify(href)};document.head.appendChild(e)};addEventListener("load",l,{once:true});` +
+    `document.addEventListener(${JSON.stringify(APP_FONT_EVENT)},l,{once:true})})()`;
   return { tag: 'script', children: script, injectTo: 'head' as const };
 }
 

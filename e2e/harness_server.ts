@@ -1,7 +1,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, loadEnv, preview, type PreviewServer } from 'vite';
 import { e2ePorts, origin } from './env';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,48 +21,56 @@ export const HARNESS_ENTRIES = [
  */
 export const SHARED_BUILD_KEY = 'E2E_SHARED_BUILD';
 
+/**
+ * How a page is built: "development" keeps the libraries' development checks (the browser tests,
+ * whose console check reads what they print); "production" is the build that ships (the benches).
+ */
+export type BuildMode = 'development' | 'production';
+
 /** A built HTML entry of its own, served on a free port and pointed at this run's sandbox. */
 export interface HarnessServer {
   /** The address of the entry's page. */
   url: string;
+  /** The mode it was built in. */
+  mode: BuildMode;
   close(): Promise<void>;
 }
 
-export interface HarnessOptions {
-  /** React and the libraries without their development checks, as the app ships (the benches). */
-  production?: boolean;
+/**
+ * The environment of a build in `mode`. A production build is the release build with the
+ * development keys (release keys are never here); settings already in the environment win.
+ */
+export function setBuildEnv(mode: BuildMode): void {
+  process.env.NODE_ENV = mode;
+  if (mode === 'production')
+    for (const [key, value] of Object.entries(loadEnv('development', root, 'VITE_')))
+      process.env[key] ??= value;
 }
 
-/**
- * Builds `input` pointed at these hosts and serves the build. The libraries' development checks
- * (MobX's strict mode, React's warnings) stay in, so what they print reaches each test's console
- * check, unless the build is to be measured; the development settings (sandbox keys) are read
- * either way.
- */
-export async function buildAndPreview(
-  options: {
-    input: string | Record<string, string>;
-    outDir: string;
-    apiHosts: string;
-    h5Host: string;
-    port: number;
-    strictPort?: boolean;
-  } & HarnessOptions,
-): Promise<PreviewServer> {
-  const { input, outDir, port, strictPort, production = false } = options;
+/** Builds `input` in `mode` (development unless told) pointed at these hosts and serves the build. */
+export async function buildAndPreview(options: {
+  input: string | Record<string, string>;
+  outDir: string;
+  apiHosts: string;
+  h5Host: string;
+  port: number;
+  strictPort?: boolean;
+  mode?: BuildMode;
+}): Promise<PreviewServer> {
+  const { input, outDir, port, strictPort, mode = 'development' } = options;
   // Settings already in the environment win over .env files, so the build embeds these hosts.
   process.env.VITE_API_HOSTS = options.apiHosts;
   process.env.VITE_H5_HOST = options.h5Host;
-  process.env.NODE_ENV = production ? 'production' : 'development';
+  setBuildEnv(mode);
   await build({
     root,
-    mode: 'development',
+    mode,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input } },
   });
   return preview({
     root,
-    mode: 'development',
+    mode,
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port, strictPort },
@@ -72,12 +80,12 @@ export async function buildAndPreview(
 export async function serveHarness(
   input: string,
   name: string,
-  { production = false }: HarnessOptions = {},
+  mode: BuildMode = 'development',
 ): Promise<HarnessServer> {
   const ports = e2ePorts();
-  if (process.env[SHARED_BUILD_KEY] === '1') {
+  if (mode === 'development' && process.env[SHARED_BUILD_KEY] === '1') {
     if (!HARNESS_ENTRIES.includes(input)) throw new Error(`${input} is missing from HARNESS_ENTRIES`);
-    return { url: `${origin(ports.app)}/${input}`, close: () => Promise.resolve() };
+    return { url: `${origin(ports.app)}/${input}`, mode, close: () => Promise.resolve() };
   }
   const outDir = fileURLToPath(new URL(`./.dist/${name}-${process.pid}`, import.meta.url));
   const server = await buildAndPreview({
@@ -86,11 +94,12 @@ export async function serveHarness(
     apiHosts: ports.api.map(origin).join(','),
     h5Host: origin(ports.h5),
     port: 0,
-    production,
+    mode,
   });
   const port = (server.httpServer.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}/${input}`,
+    mode,
     async close() {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       rmSync(outDir, { recursive: true, force: true });

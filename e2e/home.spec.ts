@@ -205,3 +205,30 @@ test.describe('a browser that refuses the location prompt', () => {
     expect(states).toEqual(['prompt', 'denied']);
   });
 });
+
+test('the indicator sits centred under the chosen title on every tab', async ({ page }) => {
+  test.setTimeout(60_000);
+  const member = 10034 + test.info().repeatEachIndex * 100;
+  await loginSeededMember(page, '/', member);
+  const home = route(page, '/');
+  const bar = home.getByTestId('tab-indicator');
+  // The bar's centre beside its title's, once the pager and the titles have settled.
+  const offset = async (title: string) => {
+    const [t, b] = await Promise.all([
+      home.getByRole('tab', { name: title }).boundingBox(),
+      bar.boundingBox(),
+    ]);
+    return t && b && b.width > 0 ? Math.abs(t.x + t.width / 2 - (b.x + b.width / 2)) : Infinity;
+  };
+  await expect.poll(() => offset('推荐')).toBeLessThan(1.5);
+  await shot(page, '08_indicator_recommend');
+  // A neighbouring tab slides in, a farther one is jumped to.
+  for (const title of ['广场', '视频', '推荐']) {
+    await home.getByRole('tab', { name: title }).click();
+    await expect(home.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => offset(title)).toBeLessThan(1.5);
+  }
+  await home.getByRole('tab', { name: '视频' }).click();
+  await expect.poll(() => offset('视频')).toBeLessThan(1.5);
+  await shot(page, '09_indicator_videos');
+});

@@ -96,11 +96,11 @@ test('the browser build shows its icon and picks the launch picture for the scre
           (l) => l.href,
         ),
       );
-      expect(icons.map((href) => new URL(href).pathname)).toEqual([
-        '/favicon.svg',
-        '/icons/icon-192.png',
-        '/icons/icon-180.png',
-      ]);
+      // The SVG icon under its content's hash: asked for once, then kept (the browser asks for it
+      // again after every route change).
+      const paths = icons.map((href) => new URL(href).pathname);
+      expect(paths[0]).toMatch(/^\/assets\/favicon-[\w-]+\.svg$/);
+      expect(paths.slice(1)).toEqual(['/icons/icon-192.png', '/icons/icon-180.png']);
       for (const href of icons) {
         const res = await page.request.get(href);
         expect(res.status()).toBe(200);

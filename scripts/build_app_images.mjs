@@ -1,5 +1,6 @@
 // Draws the browser build's pictures from SVG sources written here:
-// - public/favicon.svg: the app's icon (the browser tab and bookmarks);
+// - favicon.svg (beside index.html, so the build gives it a content-hashed address a browser keeps
+//   instead of asking again after every route change): the app's icon (the browser tab and bookmarks);
 // - public/icons/icon-{180,192}.png: the same icon for home screens (apple-touch-icon) and PNG-only browsers;
 // - public/assets/img/launch_screen.png with @2x and @3x variants, so the launch picture is sharp on
 //   2× and 3× screens (the splash style picks one by the screen's density), and a WebP copy of
@@ -73,7 +74,7 @@ async function draw(browser, svg, width, height, scale, file) {
   await page.close();
 }
 
-writeFileSync(out('public/favicon.svg'), ICON_SVG);
+writeFileSync(out('favicon.svg'), ICON_SVG);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (const size of [180, 192])

@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { configLoading } from './app/feedback';
 import { initServices } from './app/init_services';
 import { preloadLoadingOverlay } from './app/loading_overlay';
-import { FIRST_RUN_ROUTE, firstRoute, MyApp, startAppShell } from './app/my_app';
-import { SPLASH_ROUTE } from './route/route_names';
+import { firstRoute, MyApp, startAppShell } from './app/my_app';
+import { afterStartUp } from './app/start_up';
 import { Routes } from './pages/routes';
 import { navigator } from './route/navigator';
 import { bindRouteTable } from './route/route_table';
@@ -16,6 +16,7 @@ import { ownAppStorage } from './platform/storage_lock';
 import { installDesignUnits } from './utils/design_units';
 import './app/theme.css';
 import './styles/global.css';
+import { allowAppFont } from '@/platform/app_font';
 import { logger } from '@/platform/logger';
 
 function runSelfApp(): void {
@@ -39,16 +40,17 @@ function runSelfApp(): void {
 const AFTER_START_UP_MS = 2000;
 
 /**
- * What no start-up page draws loads once start-up is over: the dialogs' openers at once (the first
- * page's pop-ups open through them), the spinner a while later, so it never slows the first page's
- * own code and data.
+ * What no start-up page draws loads once start-up is over and the first page after it is drawn:
+ * the dialogs' openers at once (the first page's pop-ups open through them), the spinner a while
+ * later, so it never slows the first page's own code and data. The app font too, unless the page
+ * is "/", which lets it in once its first tab is drawn (the first run's agreement as soon as the
+ * dialog is on screen).
  */
 function preloadAfterStartUp(): void {
-  const stop = navigator.onRouting(({ current }) => {
-    if (current === FIRST_RUN_ROUTE || current === SPLASH_ROUTE) return;
-    stop();
+  void afterStartUp().then(() => {
     void Routes.preloadOverlays();
     setTimeout(preloadLoadingOverlay, AFTER_START_UP_MS);
+    if (navigator.currentRoute !== '/') allowAppFont();
   });
 }
 

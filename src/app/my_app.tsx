@@ -4,7 +4,7 @@ import { navigator as appNavigator, type Navigator } from '@/route/navigator';
 import { NavigatorView } from '@/route/navigator_view';
 import { AppErrorBoundary } from '@/route/route_error_boundary';
 import { routeTable } from '@/route/route_table';
-import { SPLASH_ROUTE } from '@/route/route_names';
+import { FIRST_RUN_ROUTE, SPLASH_ROUTE } from '@/route/route_names';
 import { taskCenterRouting } from '@/route/task_center_routing';
 import type { AppLifecyclePort } from '@/platform/app_lifecycle/app_lifecycle';
 import { ConfigLogic } from './config_logic';
@@ -12,7 +12,7 @@ import { LoadingOverlay } from './loading_overlay';
 import { SnackBarView } from './snack_bar_view';
 import styles from './my_app.module.css';
 
-export const FIRST_RUN_ROUTE = '/splash_init_screen';
+export { FIRST_RUN_ROUTE };
 
 /** The first page: the agreement on the first run, else the splash page. */
 export function firstRoute(isFirst: boolean = ConfigLogic.isFirst): string {

@@ -12,5 +12,19 @@ export const LOADING_SVGA = 'assets/svg/svga/loding.svga';
 /** Shown instead of the animation where no canvas can play it. */
 export const LOADING_STILL = 'assets/svg/svga/loding.svg';
 
+/**
+ * Sets up app pictures ahead of the page that draws them, while the start waits for the server:
+ * the browser keeps them, and the page's first frame does not wait for each one (a picture in SVG
+ * takes a document of its own to set up).
+ */
+export function preloadPictures(paths: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const path of paths) {
+    const picture = new Image();
+    picture.decoding = 'async';
+    picture.src = assetUrl(path);
+  }
+}
+
 /** The error picture's grey backdrop. */
 export const ERROR_BACKGROUND = '#EEEEEE';

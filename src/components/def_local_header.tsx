@@ -13,9 +13,12 @@ export interface DefLocalHeaderProps {
   backgroundColor?: string;
 }
 
+/** The default head picture of `sex` (2 is a woman; anything else, or nothing, a man). */
+export const localHeaderIcon = (sex?: number | null) => (sex === 2 ? DEF_WOMAN_ICON : DEF_MAN_ICON);
+
 /** The default head picture by sex, for users without an avatar. */
 export function DefLocalHeader({ width, height, radius, sex, backgroundColor }: DefLocalHeaderProps) {
-  const icon = sex === 2 ? DEF_WOMAN_ICON : DEF_MAN_ICON;
+  const icon = localHeaderIcon(sex);
   return (
     <div
       className={styles.box}

@@ -1,4 +1,5 @@
 import { registry } from '@/registry/registry';
+import { FeaturedPage, SquarePage, VideosPage } from '@/pages/index/home_tabs';
 import { loadAgreementDialog, SplashInitLogic } from '@/pages/splash/splash_init_logic';
 import type { GetPage } from '@/route/get_page';
 import type { PageObject } from '@/route/route_middleware';
@@ -15,10 +16,7 @@ const A = () => new AnalyticsMiddleware();
 const Q = () => new QuickLoginMiddleware();
 
 const IndexPage = lazyPage('IndexPage', () => import('@/pages/index/index_page'));
-const SquarePage = lazyPage('SquarePage', () => import('@/pages/index/square/square_page'));
 const EditPostPage = lazyPage('EditPostPage', () => import('@/pages/index/square/edit_post_page'));
-const FeaturedPage = lazyPage('FeaturedPage', () => import('@/pages/index/featured/featured_page'));
-const VideosPage = lazyPage('VideosPage', () => import('@/pages/index/videos/videos_page'));
 const LoginPage = lazyPage('LoginPage', () => import('@/pages/login/login_page'));
 const QuickLoginPage = lazyPage('QuickLoginPage', () => import('@/pages/login/quick_login_page'));
 const RegisterPage = lazyPage('RegisterPage', () => import('@/pages/login/register_page'));

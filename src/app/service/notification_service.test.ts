@@ -6,12 +6,12 @@ import {
 } from '@/platform/local_notifications/local_notifications';
 import { IM_BELL_ASSET, NotificationService, NotSetError } from './notification_service';
 
-function setUp(withBell = true) {
+function setUp(withBell = true, bellAfter = () => Promise.resolve()) {
   const audio = new FakeAudio();
   if (withBell) audio.assets.set(IM_BELL_ASSET, 'bell');
   const notifications = new FakeLocalNotifications();
   NotificationService.setNotificationsPluginFactory(() => notifications);
-  return { audio, notifications, service: new NotificationService(audio) };
+  return { audio, notifications, service: new NotificationService(audio, bellAfter) };
 }
 
 afterEach(() => {
@@ -46,6 +46,19 @@ describe('NotificationService', () => {
     const pool = audio.pools[0]!.pool;
     await vi.waitFor(() => expect(service.imBell()).resolves.toBeUndefined());
     expect(pool.started).toEqual(['bell#1']);
+  });
+
+  it("starts the bell's download in init, to be made once start-up is over", async () => {
+    let startUpOver = () => {};
+    const { audio, service } = setUp(true, () => new Promise<void>((resolve) => (startUpOver = resolve)));
+    const read = vi.spyOn(audio, 'readAsset');
+    await expect(service.init()).resolves.toBe(service);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).not.toHaveBeenCalled();
+    await expect(service.imBell()).rejects.toThrow(NotSetError);
+    startUpOver();
+    await vi.waitFor(() => expect(service.imBell()).resolves.toBeUndefined());
+    expect(read.mock.calls).toEqual([[IM_BELL_ASSET]]);
   });
 
   it('never sounds two bells together', async () => {

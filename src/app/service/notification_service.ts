@@ -5,6 +5,7 @@ import {
   type NotificationSettings,
 } from '@/platform/local_notifications/local_notifications';
 import { logger } from '@/platform/logger';
+import { afterStartUp } from '@/app/start_up';
 
 export const IM_BELL_ASSET = 'assets/sounds/im_bell.m4a';
 
@@ -36,7 +37,14 @@ export class NotificationService {
   private _poolValue: SoundPool | null = null;
   private _imBellValue: number | null = null;
 
-  constructor(private readonly _audio: AudioPort = new WebAudio()) {}
+  /**
+   * `bellAfter` settles when the bell may be downloaded: once start-up is over and its page drawn,
+   * since a sound is never what the first screens wait for.
+   */
+  constructor(
+    private readonly _audio: AudioPort = new WebAudio(),
+    private readonly _bellAfter: () => Promise<void> = afterStartUp,
+  ) {}
 
   /** The app's one client of the local-notification facility, made on first use. */
   static get notificationsPlugin(): LocalNotificationsPort {
@@ -64,8 +72,8 @@ export class NotificationService {
     // One stream: a bell rung while another plays never sounds together with it.
     const pool = this._audio.createPool({ streamType: 'notification', maxStreams: 1 });
     this._poolValue = pool;
-    void this._audio
-      .readAsset(IM_BELL_ASSET)
+    void this._bellAfter()
+      .then(() => this._audio.readAsset(IM_BELL_ASSET))
       .then((bytes) => pool.load(bytes))
       .then((id) => {
         this._imBellValue = id;

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { allowAppFont } from '@/platform/app_font';
 import { installAntdRenderer } from '@/app/antd_render';
 import '@/app/theme.css';
 import '@/styles/global.css';
@@ -166,3 +167,5 @@ createRoot(document.getElementById('root')!).render(
     <NavigatorView navigator={navigator} />
   </div>,
 );
+// The widgets in the app font, as the app's pages have it once start-up is over.
+allowAppFont();

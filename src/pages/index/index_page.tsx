@@ -1,21 +1,26 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { OfferHost as IndexLogicPeer } from '@/app/service/role_keys';
-import { assetUrl } from '@/components/asset_url';
+import { assetUrl, preloadPictures } from '@/components/asset_url';
+import { useAfterDrawn } from '@/components/use_after_drawn';
+import { allowAppFont } from '@/platform/app_font';
 import { registry } from '@/registry/registry';
 import { setBackInterceptor } from '@/route/app_shell_hooks';
 import { navigator } from '@/route/navigator';
 import { useRouteEntry } from '@/route/route_context';
+import { HOME_TABS } from './home_tabs';
 import { IndexLogic } from './index_logic';
 import styles from './index_page.module.css';
 
-const tab = (load: () => Promise<ComponentType>) => lazy(async () => ({ default: await load() }));
-// Each tab's code loads the first time the tab is shown.
-const TAB_PAGES = [
-  tab(async () => (await import('./featured/featured_page')).FeaturedPage),
-  tab(async () => (await import('./square/square_page')).SquarePage),
-  tab(async () => (await import('./videos/videos_page')).VideosPage),
-];
+// Each tab's code loads the first time the tab is shown, but the first tab's comes with this page
+// (the route fetches the two together).
+HOME_TABS[0].preload();
+
+const RED_PACKET = 'assets/svg/red_packet.svg';
+const FILTER_ICON = 'assets/svg/filter_icon.svg';
+// The overlay's icons are set up while the start still waits for the server.
+preloadPictures([RED_PACKET, FILTER_ICON]);
 
 /** The home controller of this page, registered under the app core's key for as long as "/" lives. */
 function useIndexLogic(): IndexLogic {
@@ -34,16 +39,28 @@ function useIndexLogic(): IndexLogic {
   return logic;
 }
 
+/** A title's width with its side margins, read when the observer reports it: laid out already. */
+function titleWidth(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  return el.offsetWidth + Number.parseFloat(style.marginLeft) + Number.parseFloat(style.marginRight);
+}
+
 const Titles = observer(function Titles({ logic }: { logic: IndexLogic }) {
   const refs = useRef<(HTMLButtonElement | null)[]>([]);
   useLayoutEffect(() => {
-    const widths = refs.current.map((el) => {
-      if (!el) return 0;
-      const style = getComputedStyle(el);
-      return el.offsetWidth + Number.parseFloat(style.marginLeft) + Number.parseFloat(style.marginRight);
+    const titles = refs.current.filter((el): el is HTMLButtonElement => el !== null);
+    const widths = new Map<Element, number>();
+    // The widths come once the titles are laid out and whenever they change (the chosen title
+    // grows), so measuring never forces a layout of its own while "/" is being built; the
+    // indicator follows in the same frame.
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) widths.set(entry.target, titleWidth(entry.target as HTMLElement));
+      if (widths.size < titles.length) return;
+      flushSync(() => logic.measureTitles(titles.map((el) => widths.get(el) ?? 0)));
     });
-    logic.measureTitles(widths);
-  }, [logic, logic.currentIndex]);
+    for (const el of titles) observer.observe(el);
+    return () => observer.disconnect();
+  }, [logic]);
   return (
     <div className={styles.titleArea}>
       <div className={styles.titleRow}>
@@ -67,7 +84,7 @@ const Titles = observer(function Titles({ logic }: { logic: IndexLogic }) {
         className={styles.indicator}
         style={{ transform: `translateX(${logic.indicatorLeft}px)`, width: logic.indicatorWidth }}
       >
-        <span className={styles.bar} style={{ width: logic.maxTitleWidth / 3 }} />
+        <span className={styles.bar} style={{ width: logic.maxTitleWidth / 3 }} data-testid="tab-indicator" />
       </div>
     </div>
   );
@@ -82,7 +99,7 @@ const Overlay = observer(function Overlay({ logic }: { logic: IndexLogic }) {
         aria-label="任务中心"
         onClick={() => logic.onRedPacketTap()}
       >
-        <img src={assetUrl('assets/svg/red_packet.svg')} alt="" />
+        <img src={assetUrl(RED_PACKET)} alt="" />
       </button>
       {logic.isFilterShown && (
         <button
@@ -92,17 +109,33 @@ const Overlay = observer(function Overlay({ logic }: { logic: IndexLogic }) {
           style={{ opacity: logic.filterOpacity }}
           onClick={() => void logic.onFilterTap()}
         >
-          <img src={assetUrl('assets/svg/filter_icon.svg')} alt="" />
+          <img src={assetUrl(FILTER_ICON)} alt="" />
         </button>
       )}
     </div>
   );
 });
 
+/**
+ * Lets the app font in two frames after the tab it stands in is drawn: the first tab shown is a
+ * returning member's first screen, which the font's download and relayout would hold up.
+ */
+function AfterTabDrawn() {
+  useAfterDrawn(() => allowAppFont());
+  return null;
+}
+
 /** The pager: the finger drags it, the controller settles it; a tab is built the first time it shows. */
 const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
   const pager = logic.pageViewController;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([logic.currentIndex]));
+  // Each tab's element is made once, so that it keeps its component (and state) for good.
+  const tabs = useRef(new Map<number, ReactElement>());
+  const tab = (i: number) => {
+    let element = tabs.current.get(i);
+    if (!element) tabs.current.set(i, (element = HOME_TABS[i]!()));
+    return element;
+  };
   const lo = Math.floor(pager.page);
   const hi = Math.ceil(pager.page);
   useEffect(() => {
@@ -140,11 +173,12 @@ const Pager = observer(function Pager({ logic }: { logic: IndexLogic }) {
       }}
     >
       <div className={styles.track} style={{ transform: `translateX(${-pager.page * 100}%)` }}>
-        {TAB_PAGES.map((Page, i) => (
+        {HOME_TABS.map((_, i) => (
           <div key={i} className={styles.tabPage} style={{ left: `${i * 100}%` }} data-testid={`tab-${i}`}>
             {built.has(i) && (
               <Suspense fallback={null}>
-                <Page />
+                {tab(i)}
+                <AfterTabDrawn />
               </Suspense>
             )}
           </div>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigLogic } from '@/app/config_logic';
+import { APP_FONT_EVENT } from '@/platform/app_font';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
@@ -76,19 +77,26 @@ describe('the first-run agreement', () => {
 });
 
 describe('while the agreement is read', () => {
-  it("fetches the splash's code and the SQL engine once the dialog is on screen, and only once", async () => {
+  it("lets the app font and the splash's code and the SQL engine in once the dialog is on screen, and only once", async () => {
     const preload = vi.spyOn(navigator, 'preload');
+    const fontAllowed = vi.fn();
+    document.addEventListener(APP_FONT_EVENT, fontAllowed);
     try {
       const { logic } = await firstRun();
       expect(preload).not.toHaveBeenCalledWith('/splash_screen');
+      expect(fontAllowed).not.toHaveBeenCalled();
       logic.dialogPainted();
       logic.dialogPainted();
+      expect(fontAllowed).toHaveBeenCalledTimes(1);
       expect(preload.mock.calls.filter(([name]) => name === '/splash_screen')).toHaveLength(1);
-      expect(fetchWasm.mock.calls.map(([url]) => String(url))).toEqual([
-        expect.stringMatching(/sql-wasm.*\.wasm$/),
-      ]);
+      await vi.waitFor(() =>
+        expect(fetchWasm.mock.calls.map(([url]) => String(url))).toEqual([
+          expect.stringMatching(/sql-wasm.*\.wasm$/),
+        ]),
+      );
     } finally {
       preload.mockRestore();
+      document.removeEventListener(APP_FONT_EVENT, fontAllowed);
     }
   });
 });

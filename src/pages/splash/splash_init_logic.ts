@@ -4,8 +4,8 @@ import { ConfigLogic } from '@/app/config_logic';
 import { showToast } from '@/app/feedback';
 import { NetConfig } from '@/network/net_config';
 import { type AppLifecyclePort, defaultAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { allowAppFont } from '@/platform/app_font';
 import { preloadFilesWeb } from '@/platform/files/files_web_preload';
-import { preloadSqlEngine } from '@/platform/sql';
 import { registry } from '@/registry/registry';
 import { navigator } from '@/route/navigator';
 import { WebViewPageArgument } from '@/app/web_view_page_argument';
@@ -65,16 +65,18 @@ export class SplashInitLogic {
   }
 
   /**
-   * The dialog is on screen: while the agreement is read, the next step's code (the splash, its
-   * services, the filesystem plug-in's web part, the SQL engine) comes in. Not sooner: it would
-   * slow the dialog down.
+   * The dialog is on screen: while the agreement is read, the app font and the next step's code
+   * (the splash, its services, the filesystem plug-in's web part, the SQL engine) come in. Not
+   * sooner: they would slow the dialog down.
    */
   dialogPainted(): void {
     if (this._preloaded) return;
     this._preloaded = true;
+    allowAppFont();
     navigator.preload(SPLASH_ROUTE);
     preloadFilesWeb();
-    preloadSqlEngine();
+    // The engine's loader comes with it, not with the first screen's code.
+    void import('@/platform/sql').then((sql) => sql.preloadSqlEngine());
   }
 
   setAgreed(value: boolean): void {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useClose } from '@/components/dialog/use_close';
+import { afterShown } from './after_shown';
 import styles from './splash.module.css';
 
 /** What the dialog needs of the first-run page's controller. */
@@ -22,15 +23,8 @@ export const UserAgreementDialog = observer(function UserAgreementDialog({
   logic: AgreementDialogLogic;
 }) {
   const close = useClose();
-  // Once the dialog is on screen (a frame after it was drawn), the next step's code may come in.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => logic.dialogPainted())));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [logic]);
+  // Once the dialog is on screen, the next step's downloads may start.
+  useEffect(() => afterShown(() => logic.dialogPainted()), [logic]);
   return (
     <div className={styles.mask}>
       <div className={styles.card} data-testid="user-agreement-dialog">

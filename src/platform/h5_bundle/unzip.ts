@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate';
 import type { FilesPort } from '@/platform/files/files';
 
 /**
@@ -20,7 +19,9 @@ export interface UnzipReport {
  * name would lead outside `dir` are skipped (and never decompressed). Any failure rejects.
  */
 export async function unzipInto(fs: FilesPort, dir: string, name: string): Promise<UnzipReport> {
-  const archive = await fs.read(`${dir}/${name}`);
+  // The unzipper builds its tables as it loads: it comes in only when an archive is unpacked, not
+  // with the start-up code that checks for one.
+  const [{ unzipSync }, archive] = await Promise.all([import('./inflate'), fs.read(`${dir}/${name}`)]);
   const skipped: string[] = [];
   // Object keys would put number-like names first; the filter sees the archive's own order.
   const order: string[] = [];

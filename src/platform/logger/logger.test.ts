@@ -60,6 +60,25 @@ describe('redact', () => {
     expect(redact(text)).toBe(expected);
   });
 
+  // Every secret name, in any case, in each form a pair is written in.
+  const NAMES = [
+    ...['token', 'sign', 'app_key', 'appKey', 'signKey', 'sign_key', 'wx_api_key', 'apiKey', 'api_key'],
+    ...['key', 'secret', 'appSecret', 'password', 'receipt', 'imToken', 'im_token', 'paySign', 'orderInfo'],
+    ...['access_token', 'refreshToken', 'push_key', 'clientSecret'],
+  ];
+  const FORMS: [string, (name: string) => string][] = [
+    ['query', (name) => `/x?os=web&${name}=${TOKEN}`],
+    ['encoded address', (name) => `web?url=h%3Fa%3D1%26${name}%3D${TOKEN}`],
+    ['JSON', (name) => `{"${name}":"${TOKEN}"}`],
+    ['JSON inside JSON', (name) => `{"body":"{\\"${name}\\":\\"${TOKEN}\\"}"}`],
+    ['colon', (name) => `headers { ${name}: ${TOKEN} }`],
+  ];
+  it.each(FORMS)('masks every secret name in any case, written as %s', (_form, write) => {
+    for (const name of NAMES)
+      for (const cased of [name, name.toUpperCase(), name[0]!.toUpperCase() + name.slice(1)])
+        expect(redact(write(cased)), cased).not.toContain(TOKEN);
+  });
+
   it('masks a registered secret wherever it appears, and ignores short or empty values', () => {
     logger.addSecret(TOKEN);
     logger.addSecret('abc');

@@ -48,6 +48,10 @@ const ESCAPED_JSON_PAIR = new RegExp(
 // name: value in a header-like or object-printed text.
 const COLON_PAIR = new RegExp(`(\\b${NAME_GROUP}\\b\\s*:\\s*)('[^']*'|"[^"]*"|[^,}\\s]+)`, 'gi');
 
+// Every secret name above contains one of these, in any case as the patterns take it: a text
+// without any of them has no pair to mask, and most lines are such texts.
+const NAME_PART = /token|sign|key|secret|password|receipt|orderinfo/i;
+
 // Longest first, so a secret that contains another is masked whole.
 let secrets: string[] = [];
 
@@ -57,6 +61,8 @@ export function redact(text: string): string {
   for (const secret of secrets) {
     if (out.includes(secret)) out = out.split(secret).join(MASK);
   }
+  // Most lines name no secret at all: they skip the patterns.
+  if (!NAME_PART.test(out)) return out;
   return out
     .replace(QUERY_PAIR, (_m, lead: string, name: string, value: string) =>
       value === '' ? `${lead}${name}=` : `${lead}${name}=${MASK}`,

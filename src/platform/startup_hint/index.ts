@@ -6,6 +6,14 @@
  */
 export const STARTUP_HINT_KEY = 'startup.returning';
 
+/** The event the app sends its page once the first page (a returning start's splash) is drawn. */
+export const FIRST_PAGE_DRAWN_EVENT = 'app-first-page-drawn';
+
+/** Tells the page that the first page is drawn: the downloads for the page after it may start. */
+export function firstPageDrawn(doc: Document | undefined = globalThis.document): void {
+  doc?.dispatchEvent(new Event(FIRST_PAGE_DRAWN_EVENT));
+}
+
 export function setReturningStartHint(returning: boolean, storage: Storage | undefined = webStorage()): void {
   try {
     if (returning) storage?.setItem(STARTUP_HINT_KEY, '1');
@@ -17,14 +25,18 @@ export function setReturningStartHint(returning: boolean, storage: Storage | und
 
 /**
  * Adds the links of this start's downloads ([address, rel] pairs): the returning start's when the
- * hint under `hintKey` says this is one, else the first run's. index.html runs it inlined, before
- * anything else has loaded, so it uses nothing outside itself. Answers whether this is a returning
- * start; never throws.
+ * hint under `hintKey` says this is one, else the first run's. A download marked
+ * [address, rel, "low"] is for the page after the first: it is asked for at low priority once the
+ * first page is drawn (the app sends `laterEvent`), so it never holds up the first one's (nor the
+ * parser, which waits for this).
+ * index.html runs it inlined, before anything else has loaded, so it uses nothing outside itself.
+ * Answers whether this is a returning start; never throws.
  */
 export function addStartLinks(
   doc: Document,
   storage: Pick<Storage, 'getItem'> | undefined,
   hintKey: string,
+  laterEvent: string,
   firstRun: unknown,
   returning: unknown,
 ): boolean {
@@ -37,16 +49,34 @@ export function addStartLinks(
   try {
     const list = isReturning ? returning : firstRun;
     if (!Array.isArray(list)) return isReturning;
+    const later: [string, string][] = [];
+    const add = (href: string, rel: string, low: boolean) => {
+      const link = doc.createElement('link');
+      link.rel = rel;
+      if (low) link.setAttribute('fetchpriority', 'low');
+      link.href = href;
+      doc.head.appendChild(link);
+    };
     for (const item of list) {
       if (!Array.isArray(item) || typeof item[0] !== 'string' || typeof item[1] !== 'string') continue;
       const href = item[0];
       // Only the app's own files: the lists are the build's, but a page address is never taken from them.
       if (!href.startsWith('/') || href.startsWith('//')) continue;
-      const link = doc.createElement('link');
-      link.rel = item[1];
-      link.href = href;
-      doc.head.appendChild(link);
+      if (item[2] === 'low') later.push([href, item[1]]);
+      else add(href, item[1], false);
     }
+    if (later.length > 0)
+      doc.addEventListener(
+        laterEvent,
+        () => {
+          try {
+            for (const [href, rel] of later) add(href, rel, true);
+          } catch {
+            // Without them the page after the first fetches its code when it opens.
+          }
+        },
+        { once: true },
+      );
   } catch {
     // A page that cannot take the links starts without the head start.
   }

@@ -1,21 +1,34 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { addStartLinks, setReturningStartHint, STARTUP_HINT_KEY } from './index';
+import { addStartLinks, FIRST_PAGE_DRAWN_EVENT, setReturningStartHint, STARTUP_HINT_KEY } from './index';
 
-type Link = { rel?: string; href?: string };
+type Link = { rel?: string; href?: string; attributes: Record<string, string> };
 
-/** A page recording the links added to its head (no downloads in a test). */
-function page(): Document & { added: Link[] } {
+/** A page recording the links added to its head (no downloads in a test); `drawn()` sends the event. */
+function page(): Document & { added: Link[]; drawn(): void } {
   const added: Link[] = [];
+  const waiting: (() => void)[] = [];
   const doc = {
     added,
-    createElement: () => ({}),
+    addEventListener: (type: string, listener: () => void, options: { once?: boolean }) =>
+      type === FIRST_PAGE_DRAWN_EVENT && options.once && waiting.push(listener),
+    drawn: () => waiting.splice(0).forEach((listener) => listener()),
+    createElement: () => {
+      const link: Link = { attributes: {} };
+      return Object.assign(link, {
+        setAttribute: (name: string, value: string) => (link.attributes[name] = value),
+      });
+    },
     head: { appendChild: (link: Link) => added.push(link) },
   };
-  return doc as unknown as Document & { added: Link[] };
+  return doc as unknown as Document & { added: Link[]; drawn(): void };
 }
 
-const links = (doc: { added: Link[] }) => doc.added.map((l) => [l.href, l.rel]);
+const links = (doc: { added: Link[] }) =>
+  doc.added.map((l) => {
+    const priority = l.attributes.fetchpriority;
+    return priority ? [l.href, l.rel, priority] : [l.href, l.rel];
+  });
 
 /** Web storage for Node. */
 class MemoryStorage {
@@ -63,7 +76,7 @@ describe("a start's downloads, added by the page before the entry has loaded", (
     ['/assets/splash_screen_widget-1.js', 'modulepreload'],
   ];
   const add = (doc: Document, first: unknown = firstRun, back: unknown = returning) =>
-    addStartLinks(doc, localStorage, STARTUP_HINT_KEY, first, back);
+    addStartLinks(doc, localStorage, STARTUP_HINT_KEY, FIRST_PAGE_DRAWN_EVENT, first, back);
 
   it("are the returning start's when the hint says so, else the first run's", () => {
     const first = page();
@@ -78,13 +91,36 @@ describe("a start's downloads, added by the page before the entry has loaded", (
     ]);
   });
 
+  it("fetches the page after the splash at low priority once the first page is drawn, after the splash's own downloads", () => {
+    hint(true);
+    const doc = page();
+    add(doc, firstRun, [
+      ['/assets/splash_screen_widget-1.js', 'modulepreload'],
+      ['/assets/index_page.css', 'stylesheet', 'low'],
+      ['/assets/index_page-1.js', 'modulepreload', 'low'],
+      ['/assets/odd-1.js', 'modulepreload', 'highest'],
+    ]);
+    expect(links(doc)).toEqual([
+      ['/assets/splash_screen_widget-1.js', 'modulepreload'],
+      // A priority the lists never give is not passed on.
+      ['/assets/odd-1.js', 'modulepreload'],
+    ]);
+    doc.drawn();
+    expect(links(doc).slice(2)).toEqual([
+      ['/assets/index_page.css', 'stylesheet', 'low'],
+      ['/assets/index_page-1.js', 'modulepreload', 'low'],
+    ]);
+  });
+
   it.each([
     ['no list', undefined],
     ['a list that is not a list', { a: 1 }],
   ])('%s adds nothing and throws nothing', (_name, list) => {
     hint(true);
     const doc = page();
-    expect(addStartLinks(doc, localStorage, STARTUP_HINT_KEY, firstRun, list)).toBe(true);
+    expect(addStartLinks(doc, localStorage, STARTUP_HINT_KEY, FIRST_PAGE_DRAWN_EVENT, firstRun, list)).toBe(
+      true,
+    );
     expect(links(doc)).toEqual([]);
   });
 
@@ -108,7 +144,9 @@ describe("a start's downloads, added by the page before the entry has loaded", (
       },
     };
     const doc = page();
-    expect(addStartLinks(doc, unreadable, STARTUP_HINT_KEY, firstRun, returning)).toBe(false);
+    expect(
+      addStartLinks(doc, unreadable, STARTUP_HINT_KEY, FIRST_PAGE_DRAWN_EVENT, firstRun, returning),
+    ).toBe(false);
     expect(links(doc)).toEqual([['/assets/splash_init_page-1.js', 'modulepreload']]);
     const refusing = {
       createElement: () => ({}),
@@ -125,7 +163,9 @@ describe("a start's downloads, added by the page before the entry has loaded", (
     const inlined = new Function(`return (${addStartLinks.toString()})`)() as typeof addStartLinks;
     hint(true);
     const doc = page();
-    expect(inlined(doc, localStorage, STARTUP_HINT_KEY, firstRun, returning)).toBe(true);
+    expect(inlined(doc, localStorage, STARTUP_HINT_KEY, FIRST_PAGE_DRAWN_EVENT, firstRun, returning)).toBe(
+      true,
+    );
     expect(links(doc)).toHaveLength(2);
   });
 });

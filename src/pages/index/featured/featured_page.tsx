@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { AppLogic } from '@/app/app_logic';
 import { isLoggedIn } from '@/app/service/auth_service';
 import { ImService } from '@/app/service/im_service';
-import { assetUrl } from '@/components/asset_url';
+import { assetUrl, ERR_IMG, preloadPictures } from '@/components/asset_url';
+import { localHeaderIcon } from '@/components/def_local_header';
 import { LoadingAnimation } from '@/components/svga_simple_image';
 import { PushMessageEntity } from '@/network/model/push_message_entity';
 import { emptyUser } from '@/network/model/user_info_entity';
@@ -12,12 +13,18 @@ import { usePageController } from '@/route/use_page_controller';
 import { IndexLogic } from '@/pages/index/index_logic';
 import { FeaturedLogic } from './featured_logic';
 import styles from './featured_page.module.css';
-import { MessageScrollerWidget } from './message_scroller_widget';
+import { MessageScrollerWidget, NOTICE_ICON } from './message_scroller_widget';
 import { RecommendUserInfoCardWidget } from './recommend_user_info_card_widget';
 
 export const LOADING_ANIMATION = 'assets/svg/svga/loading.svga';
 export const BANNER_TEXT = '登录暖柚，陪你一起嗨聊';
 export const BANNER_BUTTON = '立即登陆';
+const CHAT_ICON = 'assets/svg/chat_icon.svg';
+const USER_ICON = 'assets/svg/user_icon.svg';
+
+// What the tab draws at once (the empty cards show the error picture until the members come in),
+// set up while the start still waits for the server.
+preloadPictures([NOTICE_ICON, USER_ICON, CHAT_ICON, ERR_IMG, localHeaderIcon(AppLogic.userData.sex?.key)]);
 
 const EMPTY_MESSAGE = new PushMessageEntity();
 
@@ -58,7 +65,7 @@ const ChatShortcut = observer(function ChatShortcut() {
   };
   return (
     <button type="button" className={styles.roundButton} aria-label="消息" onClick={open}>
-      <img src={assetUrl('assets/svg/chat_icon.svg')} alt="" />
+      <img src={assetUrl(CHAT_ICON)} alt="" />
       {badge !== null && (
         <span className={styles.badge} data-testid="unread-badge">
           {badge}
@@ -129,7 +136,7 @@ export const FeaturedPage = observer(function FeaturedPage() {
             aria-label="我的"
             onClick={() => void navigator.toNamed('/user_data', { arguments: '' })}
           >
-            <img src={assetUrl('assets/svg/user_icon.svg')} alt="" />
+            <img src={assetUrl(USER_ICON)} alt="" />
           </button>
           <button type="button" className={styles.changeButton} onClick={() => void logic.refresh()}>
             换一换

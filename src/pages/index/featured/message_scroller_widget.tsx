@@ -12,6 +12,8 @@ import { navigator } from '@/route/navigator';
 import { openWebAddress } from '@/app/flows/route_utils';
 import styles from './featured_page.module.css';
 
+export const NOTICE_ICON = 'assets/svg/notice_icon.svg';
+
 export const WELCOME_TEXT = '欢迎：小主回来';
 /** Texts shorter than this (UTF-16 code units) slide in; longer ones scroll. */
 export const MARQUEE_FROM = 15;
@@ -110,7 +112,7 @@ export const MessageScrollerWidget = observer(function MessageScrollerWidget({
       data-testid="broadcast"
       onClick={() => openBroadcastLink(data)}
     >
-      <img className={styles.noticeIcon} src={assetUrl('assets/svg/notice_icon.svg')} alt="" />
+      <img className={styles.noticeIcon} src={assetUrl(NOTICE_ICON)} alt="" />
       {marquee ? (
         <span className={styles.messageRow}>
           {avatar}

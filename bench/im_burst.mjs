@@ -39,6 +39,22 @@ async function until(page, t0, check, arg) {
   return Date.now() - t0;
 }
 
+/**
+ * Goes back until `section` is gone. The app's pop-ups (the daily sign-in, once the polls have run
+ * a minute) may open over the page; each takes one back of its own.
+ */
+async function leave(page, section) {
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(() => window.history.back());
+    const gone = await section
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (gone) return;
+  }
+  await section.waitFor({ state: 'detached' });
+}
+
 async function settledUnread(page, expected) {
   for (let i = 0; i < 50; i++) {
     const { unread } = await imState(page);
@@ -70,8 +86,7 @@ async function chatBurst(page, admin, me, run) {
   // The chat reads what arrives: the conversation counts nothing unread, the total is as before.
   const unread = await settledUnread(page, before);
   const listed = (await imState(page)).conversations.find(([id]) => id === String(CHAT_PARTNER));
-  await page.evaluate(() => window.history.back());
-  await page.locator('section[data-route="/chat_page"]').waitFor({ state: 'detached' });
+  await leave(page, chat);
   return { first, last, unread, expected: before, conversationUnread: listed?.[1] };
 }
 
@@ -127,8 +142,7 @@ async function listBurst(page, admin, me, run) {
   const wrong = LIST_PARTNERS.filter((id) => after.get(String(id)) !== exact).map(
     (id) => `${id}: ${after.get(String(id))} (exact ${exact})`,
   );
-  await page.evaluate(() => window.history.back());
-  await list.waitFor({ state: 'detached' });
+  await leave(page, list);
   return { last, unread, expected, wrong };
 }
 

@@ -37,9 +37,6 @@ export function isConversation(v: unknown): v is ImConversation {
  * closing. Each chat says which received value it watches and adds its own steps.
  */
 export abstract class BaseChatController extends ChatInputController {
-  /** Open chats that took the send-result slot, in the order they took it; the last one holds it. */
-  private static readonly _sendListeners: BaseChatController[] = [];
-
   readonly imService: ImService | null = registry.isRegistered(ImService) ? registry.find(ImService) : null;
   targetId = '';
   readonly messages = observable.array<ImMessage>([], { deep: false });
@@ -51,9 +48,6 @@ export abstract class BaseChatController extends ChatInputController {
   protected _closed = false;
   protected readonly _history = new ChatHistoryPager(this);
   protected readonly _stops: (() => void)[] = [];
-  private readonly _sendHandler = (messageId: number, status: number, code: number) =>
-    this.onSendResult(messageId, status, code);
-  private _releaseSendSlot: (() => void) | null = null;
 
   constructor() {
     super();
@@ -74,7 +68,6 @@ export abstract class BaseChatController extends ChatInputController {
     this._closed = true;
     this._history.dispose();
     for (const stop of this._stops.splice(0)) stop();
-    this._leaveSendSlot();
     this.chatClosed();
     super.onClose();
   }
@@ -119,34 +112,17 @@ export abstract class BaseChatController extends ChatInputController {
 
   // Send results.
 
-  /** Puts this chat's handler into the IM client's one send-result slot until the chat closes. */
+  /**
+   * Puts this chat's handler into the IM client's one send-result slot until the chat closes; a
+   * chat opened over it takes the slot and gives it back when it closes.
+   */
   onMessageSendListener(): void {
     if (this._closed) return;
-    const listeners = BaseChatController._sendListeners;
-    const i = listeners.indexOf(this);
-    if (i >= 0) listeners.splice(i, 1);
-    listeners.push(this);
-    this._takeSendSlot();
-  }
-
-  private _takeSendSlot(): void {
-    this._releaseSendSlot?.();
-    this._releaseSendSlot = imClient().setSendResultHandler(this._sendHandler);
-  }
-
-  /**
-   * A closing chat that holds the slot hands it to the chat below it that is still open, whose
-   * sends would otherwise never show until it is opened again; with none open the slot is empty.
-   */
-  private _leaveSendSlot(): void {
-    const listeners = BaseChatController._sendListeners;
-    const i = listeners.indexOf(this);
-    if (i < 0) return;
-    const held = i === listeners.length - 1;
-    listeners.splice(i, 1);
-    this._releaseSendSlot?.();
-    this._releaseSendSlot = null;
-    if (held) listeners.at(-1)?._takeSendSlot();
+    this._stops.push(
+      imClient().setSendResultHandler((messageId, status, code) =>
+        this.onSendResult(messageId, status, code),
+      ),
+    );
   }
 
   /** Runs after an own message of this chat, sent or failed, entered the list. */

@@ -78,13 +78,14 @@ export type ReceivedMessageHandler = (
 export type SendResultHandler = (messageId: number, status: number, code: number) => void;
 export type ConnectionStatusHandler = (status: number) => void;
 
-/** Removes a handler, but only while it is still the one installed. */
+/** Removes the handler it was answered for, where that is still installed. */
 export type Unsubscribe = () => void;
 
 /**
  * The IM client: one connection, a local message store and the service's
  * conversations. Handler slots hold one handler each; installing one replaces
- * the previous handler.
+ * the previous handler. Removing the send-result handler gives the slot back to
+ * the one installed before it, if that is still installed.
  */
 export interface ImClientPort {
   init(appKey: string): Promise<void>;
